@@ -1,0 +1,40 @@
+/**
+ * Settings that belong to a build: fixed when the bundle is made, never stored or shown.
+ * Every one can be set from the environment of `vite build` (VEK_<NAME>); the defaults make
+ * the demo build, which talks to the emulator on this machine.
+ */
+export interface BuildSettings {
+  DEFAULT_API_HOST: string;
+  WEBSITE_HOST: string;
+  ML_SERVER: string;
+  VEK_FORK: string | null;
+  FORK: string | null;
+  NEXMO_FROM_NUMBER: string;
+  FACEBOOK_APPID: string;
+  FACEBOOK_PAGE_ID: string;
+  FACEBOOK_PIXEL_ID: string;
+  RECAPTCHA_SITE_KEY: string;
+  /** The device servers' WebSocket port when nothing is stored (the platform's own is 9001). */
+  DEFAULT_CLIENT_SERVER_PORT: string;
+  /** Whether the scriptable stand-in for the phone's bridge may be chosen (demo and test builds). */
+  ALLOW_FAKE_BRIDGE: boolean;
+}
+
+export function build_settings_from_env(env: Record<string, string | undefined>): BuildSettings {
+  const api = env.VEK_DEFAULT_API_HOST || "localhost:8443";
+  const orNull = (v: string | undefined) => (v ? v : null);
+  return {
+    DEFAULT_API_HOST: api,
+    WEBSITE_HOST: env.VEK_WEBSITE_HOST || api.replace(/^api\./, ""),
+    ML_SERVER: env.VEK_ML_SERVER || `https://${api}/ml`,
+    VEK_FORK: orNull(env.VEK_VEK_FORK),
+    FORK: orNull(env.VEK_FORK),
+    NEXMO_FROM_NUMBER: env.VEK_NEXMO_FROM_NUMBER || "+15550100000",
+    FACEBOOK_APPID: env.VEK_FACEBOOK_APPID || "000000000000000",
+    FACEBOOK_PAGE_ID: env.VEK_FACEBOOK_PAGE_ID || "000000000000000",
+    FACEBOOK_PIXEL_ID: env.VEK_FACEBOOK_PIXEL_ID || "000000000000000",
+    RECAPTCHA_SITE_KEY: env.VEK_RECAPTCHA_SITE_KEY || "6Lc-demo-site-key-0000000000000000000000",
+    DEFAULT_CLIENT_SERVER_PORT: env.VEK_DEFAULT_CLIENT_SERVER_PORT || "9001",
+    ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE !== "false",
+  };
+}

@@ -1,0 +1,2 @@
+/** Every API module of the emulator, imported for its registrations. */
+import "./ping";

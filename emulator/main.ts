@@ -1,0 +1,37 @@
+/**
+ * Starts the emulator from the command line:
+ *   tsx emulator/main.ts [--port 8443] [--ws-port 9001] [--dist dist] [--test] [--extra-port N]
+ */
+import { start_emulator } from "./server";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const port = Number(arg("--port") ?? process.env.VEK_PORT ?? 8443);
+const ws_port = Number(arg("--ws-port") ?? process.env.VEK_WS_PORT ?? 9001);
+const dist = arg("--dist") ?? "dist";
+const test_mode = process.argv.includes("--test");
+const extra = arg("--extra-port");
+
+const emu = await start_emulator({
+  port,
+  ws_port,
+  dist,
+  test_mode,
+  extra_ports: extra ? [Number(extra)] : [],
+  quiet: test_mode,
+});
+
+console.log(`VEK emulator listening on loopback (API and app on ${port}, device servers on ${ws_port}).`);
+console.log(`Open ${emu.url} (accept the locally made certificate once).`);
+console.log(`Demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
+if (test_mode) console.log("Control interface enabled (tests).");
+
+const stop = () => {
+  void emu.close().then(() => process.exit(0));
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,93 @@
+/**
+ * The emulator's memory: fixtures loaded from small JSON files, what the API calls changed,
+ * the request log, and the faults a test has asked for. `reset` starts over from the fixtures.
+ */
+import { readFileSync, readdirSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { WebSocket } from "ws";
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
+
+export interface LoggedRequest {
+  time: number;
+  method: string;
+  path: string;
+  fields: Record<string, unknown>;
+}
+
+export interface Fault {
+  /** Reply after this many milliseconds. */
+  delay_ms?: number;
+  /** Reply with this status and raw body instead of the handler's answer. */
+  status?: number;
+  body?: string;
+  /** How many requests the fault applies to; none means until cleared. */
+  times?: number;
+}
+
+/** Fields that are never kept in the request log as they were sent. */
+const SECRET_FIELDS = new Set(["password", "password2", "new_password", "old_password", "wifi_password"]);
+
+export function load_fixtures(): Record<string, any> {
+  const out: Record<string, any> = {};
+  for (const f of readdirSync(FIXTURES)) {
+    if (f.endsWith(".json")) out[f.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES, f), "utf8"));
+  }
+  return out;
+}
+
+export class EmulatorState {
+  readonly test_mode: boolean;
+  fixtures: Record<string, any> = {};
+  /** Per-feature memory that API modules keep (accounts, tokens, devices, ...). */
+  data: Record<string, any> = {};
+  requests: LoggedRequest[] = [];
+  faults = new Map<string, Fault>();
+  sockets = new Set<WebSocket>();
+  ws_refuse = false;
+  private reset_hooks: Array<(s: EmulatorState) => void> = [];
+
+  constructor(opts: { test_mode: boolean }) {
+    this.test_mode = opts.test_mode;
+    this.reset();
+  }
+
+  /** API modules register how they build their memory from the fixtures. */
+  on_reset(fn: (s: EmulatorState) => void): void {
+    this.reset_hooks.push(fn);
+    fn(this);
+  }
+
+  reset(): void {
+    this.fixtures = load_fixtures();
+    this.data = {};
+    this.requests = [];
+    this.faults.clear();
+    this.ws_refuse = false;
+    for (const s of this.sockets) s.terminate();
+    this.sockets.clear();
+    for (const fn of this.reset_hooks ?? []) fn(this);
+  }
+
+  log_request(method: string, p: string, fields: Record<string, unknown>): void {
+    const kept: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(fields)) {
+      if (SECRET_FIELDS.has(k)) kept[k] = "(hidden)";
+      else if (v && typeof v === "object" && "data" in (v as any)) kept[k] = { file: (v as any).name };
+      else kept[k] = v;
+    }
+    this.requests.push({ time: Date.now(), method, path: p, fields: kept });
+    if (this.requests.length > 5000) this.requests.splice(0, this.requests.length - 5000);
+  }
+
+  take_fault(p: string): Fault | undefined {
+    const f = this.faults.get(p) ?? this.faults.get("*");
+    if (!f) return undefined;
+    if (f.times !== undefined) {
+      f.times -= 1;
+      if (f.times <= 0) this.faults.delete(this.faults.get(p) ? p : "*");
+    }
+    return f;
+  }
+}

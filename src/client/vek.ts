@@ -1,0 +1,29 @@
+/**
+ * The live device client. This is the least the shell needs of it so far: one instance at a
+ * time, created by the screens that show devices and replaced at every password sign-in.
+ */
+export class VEK {
+  dashboard_container: HTMLElement | null = null;
+  expanded_dashboard: boolean | undefined = undefined;
+  get_user_devices_response: unknown = undefined;
+  readings_graph: unknown = false;
+  disaggregation_piechart_graph: unknown = false;
+  disaggregation_barchart_graph: unknown = false;
+
+  /** Whether at least one device-server connection is open. */
+  is_open(): boolean {
+    return false;
+  }
+
+  subscribe_visible(): void {}
+
+  subscribe(_serials: string[], cb?: () => void): void {
+    cb?.();
+  }
+}
+
+export let vek: VEK | false = false;
+
+export function set_vek(v: VEK | false): void {
+  vek = v;
+}

@@ -1,0 +1,7 @@
+import type { BuildSettings } from "../config/build-settings";
+
+declare global {
+  /** Replaced at build time with the build's settings; absent when Node loads the tables. */
+  const __VEK_BUILD__: BuildSettings | undefined;
+}
+export {};

@@ -1,0 +1,23 @@
+/**
+ * The load phase. The dictionaries, storage and the translation runtime come first; when no
+ * language is stored the choice is armed and start-up goes no further (the app reloads with
+ * the chosen language). Otherwise the rest of the app is loaded, in the fixed order of
+ * app.ts, and the ready handlers run once the document is ready.
+ */
+import "./styles/app.css";
+import "./i18n/translation_maps";
+import "./shell/storage";
+import { choose_language } from "./shell/i18n";
+import { run_ready_handlers, when_document_ready } from "./shell/startup";
+
+async function load(): Promise<void> {
+  if (!choose_language()) {
+    when_document_ready(run_ready_handlers);
+    return;
+  }
+  const app = await import("./app");
+  app.load_app();
+  when_document_ready(run_ready_handlers);
+}
+
+void load();

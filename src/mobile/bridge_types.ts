@@ -1,0 +1,118 @@
+/**
+ * What the app expects of the phone's native side. Every service is optional: a plain browser
+ * has none, and a caller tests for a service before it uses it.
+ */
+export type Callback<T = void> = (value: T) => void;
+export type ErrorCallback = (error: string | null) => void;
+
+export type AppEvent = "backbutton" | "deeplink" | "statechange";
+export interface DeepLink {
+  url: string;
+  /** Path of the link without its leading "/" ("device/1:23"). */
+  path: string;
+  host: string;
+  scheme: string;
+}
+export interface AppStateChange {
+  foreground: boolean;
+}
+
+export interface PushNotificationTap {
+  /** The data the server sent with the notification. */
+  data: Record<string, unknown>;
+}
+export interface PushChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance?: number;
+}
+
+export interface WifiNetwork {
+  SSID: string;
+  BSSID?: string;
+  level?: number;
+  capabilities?: string;
+}
+
+export interface SocialSignInResult {
+  error: string | null;
+  /** Apple: identity token and user; Facebook: access token. */
+  identity_token?: string;
+  authorization_code?: string;
+  access_token?: string;
+  user?: string;
+  email?: string;
+  full_name?: string;
+}
+
+export interface Geofence {
+  id: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
+  transitionType: number;
+  notification?: Record<string, unknown>;
+}
+
+export interface BridgeServices {
+  /** "android" or "ios". */
+  platform?: { name: string };
+  language?: { get_preferred_language(cb: Callback<string>, fail?: ErrorCallback): void };
+  splash?: { hide(): void };
+  in_app_browser?: {
+    open(url: string, target: string, options: string): { close(): void } | void;
+  };
+  app?: {
+    on(event: AppEvent, handler: (payload: any) => void): void;
+    exit(): void;
+  };
+  push?: {
+    create_channel(channel: PushChannel, cb?: ErrorCallback): void;
+    has_permission(cb: Callback<boolean>): void;
+    grant_permission(cb: Callback<boolean>): void;
+    get_token(cb: Callback<string | null>): void;
+    on_token_refresh(handler: Callback<string>): void;
+    on_notification_tap(handler: Callback<PushNotificationTap>): void;
+    unregister(cb?: ErrorCallback): void;
+    set_badge(count: number): void;
+  };
+  rating?: {
+    prompt(options: Record<string, unknown>, cb?: Callback<string>): void;
+  };
+  analytics?: {
+    log_event(name: string, params: Record<string, unknown>): void;
+    set_screen(name: string): void;
+    set_user_id(id: string): void;
+  };
+  files?: {
+    write_file(name: string, data: Blob, cb: (error: string | null, path?: string) => void): void;
+    open_file(path: string, mime: string, cb?: ErrorCallback): void;
+  };
+  wifi?: {
+    get_current_ssid(cb: Callback<string>, fail?: ErrorCallback): void;
+    scan(cb: Callback<WifiNetwork[]>, fail?: ErrorCallback): void;
+    open_settings?(): void;
+  };
+  provisioning?: {
+    start(ssid: string, password: string, cb: ErrorCallback): void;
+    stop(cb?: ErrorCallback): void;
+  };
+  geofencing?: {
+    initialize(cb?: ErrorCallback): void;
+    add_or_update(fences: Geofence[], cb?: ErrorCallback): void;
+    remove_all(cb?: ErrorCallback): void;
+  };
+  settings_pages?: { open(page: "wifi" | "application_details"): void };
+  apple_sign_in?: { sign_in(options: Record<string, unknown>, cb: Callback<SocialSignInResult>): void };
+  facebook?: {
+    login(permissions: string[], cb: Callback<SocialSignInResult>): void;
+    logout(cb?: ErrorCallback): void;
+    get_access_token(cb: Callback<string | null>): void;
+  };
+}
+
+export interface Bridge {
+  kind: "absent" | "fake";
+  services: BridgeServices;
+}
