@@ -2,7 +2,7 @@
  * The emulator's memory: fixtures loaded from small JSON files, what the API calls changed,
  * the request log, and the faults a test has asked for. `reset` starts over from the fixtures.
  */
-import { readFileSync, readdirSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { WebSocket } from "ws";
@@ -31,6 +31,7 @@ const SECRET_FIELDS = new Set(["password", "password2", "new_password", "old_pas
 
 export function load_fixtures(): Record<string, any> {
   const out: Record<string, any> = {};
+  if (!existsSync(FIXTURES)) return out;
   for (const f of readdirSync(FIXTURES)) {
     if (f.endsWith(".json")) out[f.slice(0, -5)] = JSON.parse(readFileSync(path.join(FIXTURES, f), "utf8"));
   }
