@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { build_settings_from_env } from "./config/build-settings";
+import { build_settings_from_env } from "./config/build-settings.ts";
 
 export default defineConfig({
   base: "./",
