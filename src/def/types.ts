@@ -1,0 +1,289 @@
+/**
+ * Record types of the device catalogue: families, outputs, events, readings, and the kinds of
+ * outputs and settings that the family records name. Every field is optional where readers
+ * must test for it; a missing boolean counts as false.
+ */
+import type { Markup } from "../shell/markup";
+
+/** A device's `device_settings` record (settings stored on the server and read from the device). */
+export type DeviceSettings = Record<string, unknown>;
+/** The signed-in user's `settings` record. */
+export type UserSettings = Record<string, unknown>;
+/** The readings of a device state's "R": reading key to raw value (or a calculator's result). */
+export type Readings = Record<string, unknown>;
+/** A device state record as the card renders it ("R" readings, "S" device-side settings, ...). */
+export type DeviceState = Record<string, unknown> & { R?: Readings; S?: Record<string, unknown> };
+/** Reference readings: tier ("d", "w", "m", "u", "b", "7d") to raw readings and their `timestamp`. */
+export type ReferenceReadings = Record<string, Record<string, unknown> | undefined>;
+
+/** Text of the catalogue: plain text (escaped wherever it is placed in markup) or trusted markup. */
+export type Label = string | Markup;
+
+// ---------------------------------------------------------------------------------------------
+// Families
+
+/** (readings, signed-in user record, device settings, reference readings) → raw value or "---". */
+export type Calculator = (
+  readings: Readings,
+  user?: unknown,
+  device_settings?: DeviceSettings,
+  previous?: ReferenceReadings,
+) => unknown;
+
+export interface SanityWarning {
+  message: string;
+  level?: string;
+  link?: string;
+}
+export type SanityCheck = (
+  readings: Readings,
+  user?: unknown,
+  device_settings?: DeviceSettings,
+  previous?: ReferenceReadings,
+) => SanityWarning[];
+
+export interface extra_reading {
+  key: string;
+  value: Calculator;
+}
+
+export interface output_info {
+  name: string;
+  type: output_type;
+  key?: string;
+  presetable?: boolean;
+}
+
+export interface event_info {
+  label: string;
+  id: string;
+  /** The rule condition's hidden comparison inputs. */
+  this_comparison: () => { comparison: string; value: number };
+}
+
+export interface output_order {
+  top?: number[];
+  bottom?: number[];
+}
+
+/** Setting id → setting type instance, in rendering order. */
+export type settings_group = Record<string, setting_type>;
+
+export interface family_settings {
+  standard?: settings_group;
+  server_side?: settings_group;
+  advanced?: settings_group;
+  server_side_advanced?: settings_group;
+  local?: settings_group;
+  local_advanced?: settings_group;
+}
+
+export type section_name = "reports" | "rules" | "access" | "settings" | "ai";
+
+/** A flag, or a rule evaluated with the device's settings. */
+export type alarm_output_rule = boolean | ((device_settings?: DeviceSettings) => boolean);
+
+export interface family_info {
+  icon: string;
+  name: string;
+  readings: string[];
+  hidden_readings?: string[];
+  simple_readings?: string[];
+  summary_include_default?: boolean;
+  extra_readings?: extra_reading[];
+  outputs?: output_info[];
+  output_order?: output_order;
+  events?: event_info[];
+  settings?: family_settings;
+  ping_period?: number;
+  manufacturer?: string;
+  timed_count?: number;
+  accumulator_limit_count?: number;
+  local_rules_count?: number;
+  alternate_accumulator_count?: number;
+  buy_url?: string;
+  section_order?: section_name[];
+  has_alarm_output?: alarm_output_rule;
+  sanity_checks?: SanityCheck[];
+  preset_slots?: number;
+  user_defined_readings?: number;
+  virtual?: boolean;
+  alien_service?: string;
+
+  // Set at load.
+  output_names?: string[];
+  has_counter_output?: boolean;
+  has_geolocation?: boolean;
+  has_accumulator?: boolean;
+
+  // Read only by the platform's server; carried unchanged.
+  version?: string;
+  voice_default_name?: string;
+  alexa_capabilities?: unknown[];
+  alexa_display_categories?: string[];
+  google_home_type?: string | ((device: unknown) => string);
+  google_home_traits?: string[] | ((device: unknown) => string[]);
+  google_home_attributes?: Record<string, unknown> | ((device: unknown) => Record<string, unknown>);
+  google_home_supported_commands?: Record<string, number>;
+  smart_home_outputs?: number[];
+  group_write?: boolean;
+  marks?: Record<string, number>;
+  calibration_options?: string[];
+  datalog_filter?: (state: unknown, previous_state: unknown) => boolean;
+  pinned_firmware_version?: string;
+  pwm_program_output_index?: number;
+  ir_device?: boolean;
+  parse_data?: (...args: unknown[]) => unknown;
+  parse_data_exclude?: string[];
+  has_imei?: boolean;
+}
+
+export type family_info_map_type = Record<string, family_info>;
+
+// ---------------------------------------------------------------------------------------------
+// Readings
+
+export type TransformFn = (value: unknown, device_settings?: DeviceSettings) => unknown;
+export type LabelFn = (
+  device_settings?: DeviceSettings,
+  user_settings?: UserSettings,
+  family_info?: Partial<family_info>,
+) => Label;
+export type EquivalentFn = (
+  device_settings?: DeviceSettings,
+  user_settings?: UserSettings,
+  family_info?: Partial<family_info>,
+) => string;
+/** Display text: plain text is escaped where it is placed in markup; `Markup` is the catalogue's own. */
+export type DisplayFn = (
+  value: unknown,
+  device_settings?: DeviceSettings,
+  user_settings?: UserSettings,
+  family_info?: Partial<family_info>,
+) => Label;
+export type ShowFn = (
+  state: DeviceState | undefined,
+  device_settings?: DeviceSettings,
+  user_settings?: UserSettings,
+  family_info?: Partial<family_info>,
+) => unknown;
+export type AutoscaleFn = (value: unknown, unit: unknown, length?: number) => [string, string];
+export type AggregationFn = (timestamps: unknown[], values: unknown[]) => unknown;
+export type SummaryFn = (values: unknown[]) => unknown;
+/** Per-reading settings form: markup of named inputs, saved in the device's `reading_settings` under the key. */
+export type ReadingSettingsFn = (key: string, device_settings?: DeviceSettings) => Markup;
+
+export interface discrete_value {
+  label: string;
+  value: number | string;
+}
+
+export interface reading_info {
+  unit?: string;
+  label?: Label | LabelFn;
+  transform?: TransformFn;
+  inverse_transform?: TransformFn;
+  temperature_map_normal?: number;
+  temperature_map_min?: number;
+  temperature_map_max?: number;
+  temperature_color_map?: [number, string][];
+  min_axis?: number;
+  max_axis?: number;
+  tick_count?: number | "unique";
+  min?: number;
+  max?: number;
+  label_decimal_places?: number;
+  default_visible?: boolean;
+  use_bars?: boolean;
+  datalog?: (value: unknown) => unknown;
+  aggregation?: AggregationFn;
+  summary?: SummaryFn;
+  user_definable_type?: boolean;
+  accumulated?: boolean;
+  no_accumulated_sections?: boolean;
+  skip?: boolean;
+  type?: "number" | "text" | "geo";
+  discrete_values?: discrete_value[];
+  rule_comparisons?: string[];
+  is_duration_relative_to_now_value?: boolean;
+  autoscale?: AutoscaleFn;
+  display?: DisplayFn;
+  conditional_show?: ShowFn;
+  equivalent?: string | EquivalentFn;
+  settings?: ReadingSettingsFn;
+  report_data_events?: (timestamps: unknown[], series: unknown[]) => [unknown, unknown][];
+  transformed?: boolean;
+  default?: number | string;
+  deviation?: number;
+  clearable?: boolean;
+  settable?: boolean;
+  geolocation?: boolean;
+}
+
+/**
+ * A reading record as the table writes it: a record of its own, or a variant of `same_as`
+ * that the completion pass turns into a full record. `equivalent: false` says the variant
+ * has no equivalent.
+ */
+export interface reading_input extends Omit<reading_info, "equivalent"> {
+  same_as?: string;
+  add_to_label?: Label;
+  add_to_label_equivalent?: Label;
+  equivalent?: string | EquivalentFn | false;
+}
+
+export type reading_info_map_type = Record<string, reading_info>;
+/** A part of the written reading table, in map order. */
+export type reading_catalogue = Record<string, reading_input>;
+
+// ---------------------------------------------------------------------------------------------
+// Kinds of outputs and settings. Device controls fill in their operations (render, write,
+// rule and schedule inputs, ...) by declaration merging; a caller tests that an operation
+// exists before calling it.
+
+export interface output_type {
+  /** Identifies the kind in logs and tests. */
+  kind: string;
+  /** The default label of output `index` (0-based). */
+  name?: (index: number, output?: output_info) => string;
+  unit?: string;
+  transform?: TransformFn;
+  tick_count?: number | "unique";
+  min_axis?: number;
+  max_axis?: number;
+  summary?: SummaryFn;
+  /** No reading of its own and no place in `output_names`. */
+  meta_output?: boolean;
+  /** The output's reading stays out of graphs and lists. */
+  no_graph?: boolean;
+  /** Display text of an output value in `lang`, or in the current language. */
+  human?: (value: unknown, lang?: string) => string;
+  /** The arguments of a factory-made kind. */
+  args?: unknown[];
+}
+
+export interface setting_type {
+  /** Identifies the kind in logs and tests. */
+  kind: string;
+  /** Device-side forms submit command texts; server-side forms post their inputs to the cloud API. */
+  side: "device" | "server";
+  /** The form's control. */
+  control: "checkbox" | "number" | "text" | "choice" | "form";
+  /** The setting id used when the family table gives none. */
+  default_id: string;
+  /** Translated at load; absent for forms without a label. */
+  label?: string;
+  /** Device variable (device side) or settings key (server side). */
+  variable?: string;
+  default?: unknown;
+  scale?: number;
+  min?: number;
+  max?: number;
+  step?: number;
+  max_length?: number;
+  unit?: string;
+  /** Choices of a choice control: label → value. */
+  choices?: { label: string; value: number | string }[];
+  /** The arguments of a factory-made instance. */
+  args?: unknown[];
+}
