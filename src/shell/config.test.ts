@@ -32,7 +32,11 @@ describe("server addresses", () => {
     [
       "stored host and port",
       { stored_server: "api.other.test", stored_http_port: "8080" },
-      { HTTP_SERVER: "https://api.other.test:8080", WEBSITE_SERVER: "https://other.test", HTTP_SERVER_PORT: "8080" },
+      {
+        HTTP_SERVER: "https://api.other.test:8080",
+        WEBSITE_SERVER: "https://other.test",
+        HTTP_SERVER_PORT: "8080",
+      },
     ],
     [
       "stored host equal to the website host",

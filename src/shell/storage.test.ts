@@ -22,7 +22,13 @@ function break_local_storage() {
   const refuse = () => {
     throw new Error("quota");
   };
-  vi.stubGlobal("localStorage", { setItem: refuse, getItem: () => null, removeItem: refuse, clear: refuse, length: 0 });
+  vi.stubGlobal("localStorage", {
+    setItem: refuse,
+    getItem: () => null,
+    removeItem: refuse,
+    clear: refuse,
+    length: 0,
+  });
   s.storage_reset_probe();
 }
 
