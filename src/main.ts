@@ -6,11 +6,14 @@
  */
 import "./styles/app.css";
 import "./i18n/translation_maps";
+import "./shell/icons";
+import { register_lazyload } from "./shell/furniture/lazyload";
 import "./shell/storage";
 import { choose_language } from "./shell/i18n";
 import { run_ready_handlers, when_document_ready } from "./shell/startup";
 
 async function load(): Promise<void> {
+  register_lazyload();
   if (!choose_language()) {
     when_document_ready(run_ready_handlers);
     return;
