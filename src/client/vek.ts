@@ -20,6 +20,12 @@ export class VEK {
   subscribe(_serials: string[], cb?: () => void): void {
     cb?.();
   }
+
+  /** The dashboard's tab switch; until the dashboard exists it only records what it was asked. */
+  dashboard_tab_calls: Array<[unknown, string | undefined, boolean | undefined, string | undefined]> = [];
+  dashboard_tab(container: unknown, section?: string, skip_push?: boolean, filter?: string): void {
+    this.dashboard_tab_calls.push([container, section, skip_push, filter]);
+  }
 }
 
 export let vek: VEK | false = false;

@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from "vitest";
+
+vi.mock("./tracking", () => ({ track_event: vi.fn(), track_events_set_screen_name: vi.fn() }));
+vi.mock("./config", () => ({ HTTP_SERVER: "https://api.vek.test", WEBSITE_SERVER: "https://vek.test" }));
+
+import { track_event } from "./tracking";
+import {
+  external_link,
+  get_dashboard_pathname,
+  internal_link_path,
+  parse_app_path,
+  set_signed_in_user_reader,
+  set_window_opener,
+} from "./navigation";
+
+describe("app paths", () => {
+  it.each([
+    ["dashboard/map", { kind: "dashboard", tab: "map" }],
+    ["dashboard", { kind: "dashboard", tab: undefined }],
+    ["device/1:5", { kind: "device", serialno: "1:5" }],
+    ["group/7", { kind: "group", id: "7" }],
+    ["notifications", { kind: "other", path: "notifications" }],
+    ["/dashboard/map", { kind: "other", path: "/dashboard/map" }],
+    [undefined, { kind: "other", path: "" }],
+  ])("%s", (path, expected) => {
+    expect(parse_app_path(path)).toEqual(expected);
+  });
+
+  it.each([
+    ["https://vek.test/user", "user"],
+    ["https://api.vek.test/device/1:5", "device/1:5"],
+    ["https://vek.test", ""],
+    ["orders", "orders"],
+  ])("internal link %s opens %s", (address, path) => {
+    expect(internal_link_path(address)).toBe(path);
+  });
+});
+
+describe("outside links", () => {
+  it("records the address without its query", () => {
+    const opened: string[] = [];
+    set_window_opener((url) => opened.push(url));
+    external_link("https://vek.test/shop?ref=app&x=1");
+    expect(opened).toEqual(["https://vek.test/shop?ref=app&x=1"]);
+    expect(track_event).toHaveBeenCalledWith("external_link", { location: "https://vek.test/shop" });
+  });
+});
+
+describe("dashboard path word", () => {
+  it.each([
+    [{ id: 0 }, "demo"],
+    [{ id: 12 }, "dashboard"],
+    [false, "dashboard"],
+  ])("user %j", (user, word) => {
+    set_signed_in_user_reader(() => user);
+    expect(get_dashboard_pathname()).toBe(word);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * Browser tests reach a few module operations through `window.__vek_test`. It exists only in
+ * builds that allow the scriptable phone, and only when the page asked for it (the fake
+ * bridge's configuration or the `__VEK_TEST__` flag, both set by a test's init script).
+ */
+import { VEK, set_vek, vek } from "../client/vek";
+import { BUILD } from "./constants";
+import * as router from "./router";
+import * as navigation from "./navigation";
+import * as history from "./history";
+import * as login from "./login";
+import * as widgets from "./widgets/index";
+import * as datetime from "./datetime";
+import { register_global } from "./objects";
+import { HTTP_SERVER, WEBSITE_SERVER } from "./config";
+import { bridge_is_ready } from "../mobile/bridge";
+import { set_logged_user, type LoggedUser } from "./user";
+
+declare global {
+  interface Window {
+    __VEK_TEST__?: boolean;
+    __vek_test?: Record<string, unknown>;
+  }
+}
+
+export function install_test_hooks(): void {
+  if (typeof window === "undefined" || !BUILD.ALLOW_FAKE_BRIDGE) return;
+  if (!window.__VEK_BRIDGE__ && !window.__VEK_TEST__) return;
+  window.__vek_test = {
+    router,
+    navigation,
+    history,
+    login,
+    widgets,
+    datetime,
+    register_global,
+    bridge_ready: bridge_is_ready,
+    addresses: () => ({ HTTP_SERVER, WEBSITE_SERVER }),
+    state: () => ({
+      current: router.pagechange_current_page,
+      stack: [...router.pagechange_stack],
+      history: [...history.history_stack],
+    }),
+    make_vek: () => {
+      const v = new VEK();
+      set_vek(v);
+      return v;
+    },
+    vek: () => vek,
+    sign_in_as: (user: LoggedUser | false) => set_logged_user(user),
+  };
+}
