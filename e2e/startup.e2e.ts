@@ -27,6 +27,9 @@ test.describe("start-up", () => {
     await open_app(page, { lang: null });
     await expect.poll(() => page.evaluate(() => localStorage.getItem("lang"))).toBe("en_US.utf8");
     await expect(page.locator("body.app-ready")).toHaveCount(1);
+    await expect.poll(() => loads).toBe(2);
+    // And no further reload follows.
+    await page.waitForTimeout(300);
     expect(loads).toBe(2);
   });
 });
