@@ -1,2 +1,5 @@
 /** Every API module of the emulator, imported for its registrations. */
 import "./ping";
+import "./account";
+import "./push";
+import "./notifications";

@@ -46,6 +46,8 @@ export interface FakeControl {
   fire(event: AppEvent, payload?: unknown): void;
   tap_push(data: Record<string, unknown>): void;
   refresh_token(token: string): void;
+  fail_push_registration(error: string): void;
+  receive_push(data: Record<string, unknown>): void;
   answer_rating(answer: string): void;
   calls_of(service: string, method?: string): FakeCall[];
   clear_calls(): void;
@@ -63,6 +65,8 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
   const app_handlers: Record<string, Array<(p: unknown) => void>> = {};
   const tap_handlers: Array<(t: PushNotificationTap) => void> = [];
   const token_handlers: Array<(t: string) => void> = [];
+  const registration_error_handlers: Array<(e: string) => void> = [];
+  const received_handlers: Array<(t: PushNotificationTap) => void> = [];
   let rating_cb: ((a: string) => void) | undefined;
 
   const record = (service: string, method: string, args: unknown[]) => {
@@ -134,6 +138,14 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
         record("push", "on_notification_tap", []);
         tap_handlers.push(handler);
       },
+      on_registration_error(handler) {
+        record("push", "on_registration_error", []);
+        registration_error_handlers.push(handler);
+      },
+      on_notification_received(handler) {
+        record("push", "on_notification_received", []);
+        received_handlers.push(handler);
+      },
       unregister(cb) {
         record("push", "unregister", []);
         if (cb) later(() => cb(null));
@@ -157,6 +169,9 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
       },
       set_user_id(id) {
         record("analytics", "set_user_id", [id]);
+      },
+      set_collection_enabled(enabled) {
+        record("analytics", "set_collection_enabled", [enabled]);
       },
     },
     files: {
@@ -255,6 +270,12 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
     },
     refresh_token(token) {
       for (const h of token_handlers) h(token);
+    },
+    fail_push_registration(error) {
+      for (const h of registration_error_handlers) h(error);
+    },
+    receive_push(data) {
+      for (const h of received_handlers) h({ data });
     },
     answer_rating(answer) {
       rating_cb?.(answer);

@@ -74,6 +74,10 @@ export interface BridgeServices {
     get_token(cb: Callback<string | null>): void;
     on_token_refresh(handler: Callback<string>): void;
     on_notification_tap(handler: Callback<PushNotificationTap>): void;
+    /** A registration the push service could not complete, with its error text. */
+    on_registration_error?(handler: Callback<string>): void;
+    /** A notification that arrived while the app was open. */
+    on_notification_received?(handler: Callback<PushNotificationTap>): void;
     unregister(cb?: ErrorCallback): void;
     set_badge(count: number): void;
   };
@@ -84,6 +88,7 @@ export interface BridgeServices {
     log_event(name: string, params: Record<string, unknown>): void;
     set_screen(name: string): void;
     set_user_id(id: string): void;
+    set_collection_enabled?(enabled: boolean): void;
   };
   files?: {
     write_file(name: string, data: Blob, cb: (error: string | null, path?: string) => void): void;

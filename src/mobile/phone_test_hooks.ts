@@ -1,0 +1,20 @@
+/**
+ * Browser tests reach the shell's sign-out and app paths through `window.__vek_phone`. It
+ * exists only in builds that allow the scriptable phone, and only on a page that asked for it.
+ */
+import { BUILD } from "../shell/constants";
+import { logout } from "../shell/login";
+import { go_to_app_path } from "./app_paths";
+import { set_app_settings_reload } from "./app_settings";
+
+declare global {
+  interface Window {
+    __vek_phone?: Record<string, unknown>;
+  }
+}
+
+export function install_phone_test_hooks(): void {
+  if (typeof window === "undefined" || !BUILD.ALLOW_FAKE_BRIDGE) return;
+  if (!window.__VEK_BRIDGE__ && !window.__VEK_TEST__) return;
+  window.__vek_phone = { logout, go_to_app_path, set_app_settings_reload };
+}
