@@ -2,40 +2,18 @@
  * The icon picker in a real browser: every name of the icon list over its pages, and search.
  * The picker is bundled on its own and loaded into a blank document.
  */
-import { build } from "vite";
+import { bundle_module, open_blank_with } from "./bundle";
 import { test, expect, open_app } from "./support";
 
 let bundle = "";
 
 test.beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      lib: {
-        entry: "src/shell/furniture/icon_picker.ts",
-        name: "__furniture",
-        formats: ["iife"],
-        fileName: () => "furniture.js",
-      },
-      minify: false,
-    },
-  })) as any;
-  const result = Array.isArray(out) ? out[0] : out;
-  bundle = result.output[0].code;
+  bundle = await bundle_module("src/shell/furniture/icon_picker.ts", "__furniture");
 });
 
 test.describe("icon picker", () => {
   test.beforeEach(async ({ page }) => {
-    await page.route("**/__blank", (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: "<!doctype html><html><body><form><select name=icon></select></form></body></html>",
-      }),
-    );
-    await page.goto("./__blank");
-    await page.addScriptTag({ content: bundle });
+    await open_blank_with(page, bundle, "<form><select name=icon></select></form>");
     await page.evaluate(() => {
       const f = (window as any).__furniture;
       f.icon_list_selection_element(document.querySelector("select"), "bell");

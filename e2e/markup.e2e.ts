@@ -2,23 +2,13 @@
  * The markup builder in a real browser: hostile texts placed through `html` stay text. The
  * builder is bundled on its own and loaded into a blank document of the emulator.
  */
-import { build } from "vite";
+import { bundle_module, open_blank_with } from "./bundle";
 import { test, expect } from "./support";
 
 let bundle = "";
 
 test.beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      lib: { entry: "src/shell/markup.ts", name: "__markup", formats: ["iife"], fileName: () => "markup.js" },
-      minify: false,
-    },
-  })) as any;
-  const result = Array.isArray(out) ? out[0] : out;
-  bundle = result.output[0].code;
+  bundle = await bundle_module("src/shell/markup.ts", "__markup");
 });
 
 const hostile = [
@@ -33,12 +23,7 @@ const hostile = [
 const urls = ["javascript:window.__pwned=1", " JaVaScRiPt:window.__pwned=1", "java\tscript:window.__pwned=1", "data:text/html,<script>parent.__pwned=1</script>", "vbscript:x"];
 
 test("hostile texts placed through html show as text and run nothing", async ({ page, emu: _emu }) => {
-  // A document without the app's content policy: the builder alone must keep scripts out.
-  await page.route("**/__blank", (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><html><body></body></html>" }),
-  );
-  await page.goto("./__blank");
-  await page.addScriptTag({ content: bundle });
+  await open_blank_with(page, bundle);
   const result = await page.evaluate(
     ({ hostile, urls }) => {
       const m = (window as any).__markup;

@@ -3,39 +3,17 @@
  * uncaught error lands in the log. The messages module is bundled on its own and loaded into a
  * blank document without the app's content policy, so only the module keeps markup out.
  */
-import { build } from "vite";
+import { bundle_module, open_blank_with } from "./bundle";
 import { test, expect } from "./support";
 
 let bundle = "";
 
 test.beforeAll(async () => {
-  const out = (await build({
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      lib: {
-        entry: "src/shell/messages.ts",
-        name: "__messages",
-        formats: ["iife"],
-        fileName: () => "messages.js",
-      },
-      minify: false,
-    },
-  })) as any;
-  const result = Array.isArray(out) ? out[0] : out;
-  bundle = result.output[0].code;
+  bundle = await bundle_module("src/shell/messages.ts", "__messages");
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.route("**/__blank", (route) =>
-    route.fulfill({
-      contentType: "text/html",
-      body: '<!doctype html><html><body><div class="toast-container"></div></body></html>',
-    }),
-  );
-  await page.goto("./__blank");
-  await page.addScriptTag({ content: bundle });
+  await open_blank_with(page, bundle, '<div class="toast-container"></div>');
 });
 
 const hostile = [
