@@ -22,6 +22,13 @@ function push_token(v: unknown): string {
   return typeof v === "string" && v.length <= PUSH_TOKEN_MAX_LENGTH ? v.trim() : "";
 }
 
+function forget_token(mem: ReturnType<typeof push_memory>, token: string): void {
+  for (const list of Object.values(mem.tokens_by_user)) {
+    const i = list.indexOf(token);
+    if (i >= 0) list.splice(i, 1);
+  }
+}
+
 function add_token({ state, fields }: ApiContext) {
   const user = user_for_token(state, fields.access_token);
   if (!user || user.id === 0) return fail("Invalid access token");
@@ -29,10 +36,7 @@ function add_token({ state, fields }: ApiContext) {
   if (!token) return fail("No push notifications token");
   const mem = push_memory(state);
   // A token belongs to one phone, so to the one user signed in on it.
-  for (const list of Object.values(mem.tokens_by_user)) {
-    const i = list.indexOf(token);
-    if (i >= 0) list.splice(i, 1);
-  }
+  forget_token(mem, token);
   (mem.tokens_by_user[String(user.id)] ??= []).push(token);
   return ok();
 }
@@ -41,10 +45,7 @@ function remove_token({ state, fields }: ApiContext) {
   const token = push_token(fields.token);
   if (!token) return fail("No push notifications token");
   const mem = push_memory(state);
-  for (const list of Object.values(mem.tokens_by_user)) {
-    const i = list.indexOf(token);
-    if (i >= 0) list.splice(i, 1);
-  }
+  forget_token(mem, token);
   return ok();
 }
 

@@ -157,10 +157,10 @@ export function reading_translation_value(
   return record && typeof record.transform === "function" ? call_transform(record, value, ds) : value;
 }
 
-/** Display text of a raw value by the key's own record (its equivalent is not followed). */
-export function reading_translation_display_value(
+function display_value_of(
   key: string,
   value: unknown,
+  raw_value: boolean,
   ds?: DeviceSettings,
   us?: UserSettings,
   fi?: Family,
@@ -169,11 +169,23 @@ export function reading_translation_display_value(
   if (!record) return value;
   if (typeof record.display === "function") return record.display(value, ds, us, fi ?? {});
   // The decimals belong to the unit value, so the transform comes first.
-  const v = typeof record.transform === "function" ? call_transform(record, value, ds) : value;
+  const v = raw_value && typeof record.transform === "function" ? call_transform(record, value, ds) : value;
   if (typeof record.label_decimal_places === "number") return fixed(v, record.label_decimal_places);
   return v;
 }
 
+/** Display text of a raw value by the key's own record (its equivalent is not followed). */
+export function reading_translation_display_value(
+  key: string,
+  value: unknown,
+  ds?: DeviceSettings,
+  us?: UserSettings,
+  fi?: Family,
+): DisplayText {
+  return display_value_of(key, value, true, ds, us, fi);
+}
+
+/** The same for a value already in the reading's unit. */
 export function reading_translation_display_value_transformed(
   key: string,
   value: unknown,
@@ -181,11 +193,7 @@ export function reading_translation_display_value_transformed(
   us?: UserSettings,
   fi?: Family,
 ): DisplayText {
-  const record = record_of(key);
-  if (!record) return value;
-  if (typeof record.display === "function") return record.display(value, ds, us, fi ?? {});
-  if (typeof record.label_decimal_places === "number") return fixed(value, record.label_decimal_places);
-  return value;
+  return display_value_of(key, value, false, ds, us, fi);
 }
 
 function relative_time_element(key: string, seconds_ago: unknown): Markup {
