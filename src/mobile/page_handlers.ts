@@ -127,18 +127,10 @@ function leave_device_info(): void {
   if (c) set_markup(c, loading_text(_("Getting device data")));
 }
 
-/**
- * The dashboard, from inside a page change: once the change is over, since until then the
- * router still counts the page left as current and would take the dashboard as shown.
- */
-function dashboard_after_change(tab: string): void {
-  queueMicrotask(() => go_to_dashboard(tab));
-}
-
 function show_device_info(): void {
   const serial = device_info_serialno || get_local_or_cookie("device_info_serialno") || "";
   if (!serial) {
-    dashboard_after_change("list");
+    go_to_dashboard("list");
     return;
   }
   ensure_vek();
@@ -148,7 +140,7 @@ function show_device_info(): void {
 function show_group_info(): void {
   const id = group_info_id || get_local_or_cookie("group_info_id") || "";
   if (!id) {
-    dashboard_after_change("groups");
+    go_to_dashboard("groups");
     return;
   }
   ensure_vek();

@@ -8,7 +8,7 @@ import { bridge_is_ready, bridge_services } from "../mobile/bridge";
 import { HTTP_SERVER, WEBSITE_SERVER } from "./config";
 import { WEBSITE_HOST } from "./constants";
 import { html, type Markup } from "./markup";
-import { pagechange, pagechange_current_page, pagechange_exists } from "./router";
+import { pagechange, pagechange_destination, pagechange_exists } from "./router";
 import { set_local_or_cookie } from "./storage";
 import { track_event } from "./tracking";
 import { _ } from "./translate";
@@ -102,7 +102,7 @@ export function go_to_device_info(serialno: string, new_tab?: boolean): void {
 
 export function go_to_dashboard(section?: string | boolean, skip_push = false, filter?: string): void {
   const tab = typeof section === "string" ? section : undefined;
-  if (pagechange_current_page !== "dashboard") pagechange("dashboard", true);
+  if (pagechange_destination() !== "dashboard") pagechange("dashboard", true);
   dashboard_tab(tab, !!skip_push, filter);
   navigation_services.attach_sidebar?.();
 }

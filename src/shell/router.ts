@@ -79,7 +79,18 @@ function all_pages(): HTMLElement[] {
 // for the running one to end; otherwise both pages would stay displayed and the wrong one
 // would be current.
 let changing = false;
+let heading_to = "";
 const queued: Array<[string, boolean, boolean]> = [];
+
+/**
+ * The page the router ends on once the running and queued changes are done: a handler that
+ * asks "am I on the dashboard?" during a change must not get the page being left.
+ */
+export function pagechange_destination(): string {
+  const last = queued[queued.length - 1];
+  if (last) return last[0];
+  return changing && heading_to ? heading_to : pagechange_current_page;
+}
 
 export function pagechange(page: string, force = false, skip_push = false): void {
   if (changing) {
@@ -95,6 +106,7 @@ export function pagechange(page: string, force = false, skip_push = false): void
     }
   } finally {
     changing = false;
+    heading_to = "";
     queued.length = 0;
   }
 }
@@ -102,6 +114,7 @@ export function pagechange(page: string, force = false, skip_push = false): void
 function run_change(page: string, force: boolean, skip_push: boolean): void {
   if (!force && (typeof page !== "string" || page === "" || page === pagechange_current_page)) return;
   if (typeof page !== "string") return;
+  heading_to = page;
   logger.info("Pagechange " + page);
   track_events_set_screen_name(page);
 
