@@ -3,7 +3,7 @@
  * parameters, command texts and Base64. Pure (the page address is read only when asked for);
  * nothing here throws.
  */
-import { partial_ratio } from "fuzzball";
+import { partial_ratio } from "./fuzzy";
 
 /** Text of a value that should be text: numbers are written out, anything else is empty. */
 function as_text(value: unknown): string {
@@ -71,12 +71,7 @@ const FUZZY_THRESHOLD = 60;
 export function string_match(haystack: unknown, needle: unknown): boolean {
   const h = normalize_text(haystack);
   const n = normalize_text(needle);
-  try {
-    // Both texts are normalised already; the matcher's own clean-up would drop Greek letters.
-    return partial_ratio(n, h, { full_process: false }) > FUZZY_THRESHOLD;
-  } catch {
-    return h.includes(n);
-  }
+  return partial_ratio(n, h) > FUZZY_THRESHOLD;
 }
 
 export function string_filter_match(haystack: unknown, needle: unknown): boolean {
