@@ -16,6 +16,9 @@ export interface BuildSettings {
   RECAPTCHA_SITE_KEY: string;
   /** The device servers' WebSocket port when nothing is stored (the platform's own is 9001). */
   DEFAULT_CLIENT_SERVER_PORT: string;
+  /** The app's store identifiers, for the rating prompt. */
+  APP_STORE_ID_IOS: string;
+  APP_STORE_ID_ANDROID: string;
   /** Whether the scriptable stand-in for the phone's bridge may be chosen (demo and test builds). */
   ALLOW_FAKE_BRIDGE: boolean;
 }
@@ -35,6 +38,8 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
     FACEBOOK_PIXEL_ID: env.VEK_FACEBOOK_PIXEL_ID || "000000000000000",
     RECAPTCHA_SITE_KEY: env.VEK_RECAPTCHA_SITE_KEY || "6Lc-demo-site-key-0000000000000000000000",
     DEFAULT_CLIENT_SERVER_PORT: env.VEK_DEFAULT_CLIENT_SERVER_PORT || "9001",
+    APP_STORE_ID_IOS: env.VEK_APP_STORE_ID_IOS || "000000000",
+    APP_STORE_ID_ANDROID: env.VEK_APP_STORE_ID_ANDROID || "com.vek.app",
     ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE !== "false",
   };
 }

@@ -3,11 +3,12 @@
  * decides from its own count of uses whether to ask.
  */
 import { _, LANGUAGE } from "../shell/translate";
+import { BUILD } from "../shell/constants";
 import { bridge_services } from "./bridge";
 import { called_prompt_for_rating, set_called_prompt_for_rating } from "./shell_state";
 
 /** The app's store identifiers. Demo values: a release build sets its own. */
-export const RATING_STORE_IDS = { ios: "000000000", android: "com.vek.app" } as const;
+export const RATING_STORE_IDS = { ios: BUILD.APP_STORE_ID_IOS, android: BUILD.APP_STORE_ID_ANDROID } as const;
 
 export const RATING_APP_NAME = "VEK Systems";
 export const RATING_USES_UNTIL_PROMPT = 5;
