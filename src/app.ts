@@ -5,7 +5,6 @@
  */
 import { init_messages } from "./shell/messages";
 import { wire_library } from "./shell/library_wiring";
-import { init_tracking } from "./shell/tracking";
 import { init_server_addresses } from "./shell/config";
 import { init_shell_globals } from "./shell/globals";
 // The definition tables build themselves when imported, in the language just chosen.
@@ -20,7 +19,6 @@ import { install_test_hooks } from "./shell/test_hooks";
 export function load_app(): void {
   init_messages();
   wire_library();
-  init_tracking();
   init_server_addresses();
   init_shell_globals();
   on_ready("device setup pages", populate_setup_containers);

@@ -3,7 +3,6 @@
  * in the app, so the queues only fill) and, once the phone shell has set it, to the native
  * analytics service. Tracking never throws and never changes what the app does.
  */
-import { bridge_services, on_bridge_ready } from "../mobile/bridge";
 import type { BridgeServices } from "../mobile/bridge_types";
 
 export type EventParams = Record<string, unknown>;
@@ -128,12 +127,5 @@ export function send_web_vitals_to_analytics(metric: WebVitalsMetric): void {
     event_label: metric.id,
     value,
     non_interaction: true,
-  });
-}
-
-/** Until the phone shell sets the sink itself, the bridge's analytics service serves once ready. */
-export function init_tracking(): void {
-  on_bridge_ready(() => {
-    if (!native_analytics) set_native_analytics(bridge_services().analytics);
   });
 }
