@@ -119,9 +119,13 @@ export function blobToBase64(blob: Blob, callback: (datauri: string) => void): v
 
 /** Calls back with the resource at `url` as a data address, or with the empty text on a network failure. */
 export function to_data_url(url: string, callback: (datauri: string) => void): void {
-  fetch(url)
-    .then((reply) => reply.blob())
-    .then((blob) => blobToBase64(blob, callback))
+  // Loaded when called: the library stays loadable where there is no page.
+  void import("./http")
+    .then(({ http_get }) => http_get<Blob>(url, { as: "blob", failure_message: false }))
+    .then((reply) => {
+      if (reply.ok && reply.data) blobToBase64(reply.data, callback);
+      else callback("");
+    })
     .catch(() => callback(""));
 }
 
