@@ -1,25 +1,53 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
 
-// Markup reaches the page only through src/shell/markup.ts, which escapes by default.
+// Markup reaches the page only through src/platform/markup_dom.ts, which escapes by default.
 const markupSinks = [
-  { selector: "AssignmentExpression[left.property.name='innerHTML']", message: "Use set_markup/append_markup from src/shell/markup.ts." },
-  { selector: "AssignmentExpression[left.property.name='outerHTML']", message: "Use patch_markup from src/shell/markup.ts." },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: "Use append_markup from src/shell/markup.ts." },
-  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: "document.write is not allowed." },
+  {
+    selector: "AssignmentExpression[left.property.name='innerHTML']",
+    message: "Use set_markup/append_markup from src/platform/markup_dom.ts.",
+  },
+  {
+    selector: "AssignmentExpression[left.property.name='outerHTML']",
+    message: "Use patch_markup from src/platform/markup_dom.ts.",
+  },
+  {
+    selector: "CallExpression[callee.property.name='insertAdjacentHTML']",
+    message: "Use append_markup from src/platform/markup_dom.ts.",
+  },
+  {
+    selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]",
+    message: "document.write is not allowed.",
+  },
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-*/**", ".e2e/**", "node_modules/**", "build-tsc/**", "test-results/**", "playwright-report/**"] },
+  {
+    ignores: [
+      "dist/**",
+      "dist-*/**",
+      ".e2e/**",
+      "node_modules/**",
+      "build-tsc/**",
+      "test-results/**",
+      "playwright-report/**",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ["*.js"] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        projectService: { allowDefaultProject: ["*.js"] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       "no-restricted-syntax": ["error", ...markupSinks],
-      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" }],
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrors: "none" },
+      ],
       "@typescript-eslint/no-explicit-any": "off",
       "@typescript-eslint/no-unsafe-assignment": "off",
       "@typescript-eslint/no-unsafe-member-access": "off",
@@ -42,7 +70,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/shell/markup.ts"],
+    files: ["src/platform/markup_dom.ts"],
     rules: { "no-restricted-syntax": "off" },
   },
   { files: ["eslint.config.js"], ...tseslint.configs.disableTypeChecked },

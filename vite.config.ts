@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { build_settings_from_env } from "./config/build-settings.ts";
+import { build_settings_from_env } from "./src/lib/build_settings.ts";
 
 export default defineConfig({
   base: "./",

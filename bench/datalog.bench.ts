@@ -10,7 +10,7 @@ import {
   parse_csv,
   timestamp_mean,
   timestamped_mean,
-} from "../src/shell/datalog";
+} from "../src/lib/datalog";
 
 const KEYS = ["timestamp", "P", "E", "V", "I", "T", "O0"];
 const LINES = 365 * 24 * 60;

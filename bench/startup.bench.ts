@@ -49,7 +49,9 @@ try {
   times.sort((a, b) => a - b);
   console.log(`first page JavaScript (gzip): ${(sizes.js / 1024).toFixed(1)} KiB`);
   console.log(`first page CSS (gzip): ${(sizes.css / 1024).toFixed(1)} KiB`);
-  console.log(`navigation to sign-in page shown, median of ${LOADS}: ${times[Math.floor(LOADS / 2)]!.toFixed(0)} ms`);
+  console.log(
+    `navigation to sign-in page shown, median of ${LOADS}: ${times[Math.floor(LOADS / 2)]!.toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await emu.close();

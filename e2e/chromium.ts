@@ -4,7 +4,9 @@ import { execSync } from "node:child_process";
 export function chromium_path(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" }).toString().trim();
+    return execSync("command -v chromium || command -v chromium-browser", { shell: "/bin/sh" })
+      .toString()
+      .trim();
   } catch {
     throw new Error("chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
   }

@@ -8,7 +8,7 @@ import { test, expect, open_app } from "./support";
 let bundle = "";
 
 test.beforeAll(async () => {
-  bundle = await bundle_module("src/shell/furniture/icon_picker.ts", "__furniture");
+  bundle = await bundle_module("src/shell/ui/furniture/icon_picker.ts", "__furniture");
 });
 
 test.describe("icon picker", () => {

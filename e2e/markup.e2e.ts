@@ -8,7 +8,7 @@ import { test, expect } from "./support";
 let bundle = "";
 
 test.beforeAll(async () => {
-  bundle = await bundle_module("src/shell/markup.ts", "__markup");
+  bundle = await bundle_module("src/lib/markup.ts", "__markup");
 });
 
 const hostile = [
@@ -20,7 +20,13 @@ const hostile = [
   `\` onfocus=window.__pwned=1 autofocus \``,
   `</textarea><iframe srcdoc="<script>parent.__pwned=1</script>">`,
 ];
-const urls = ["javascript:window.__pwned=1", " JaVaScRiPt:window.__pwned=1", "java\tscript:window.__pwned=1", "data:text/html,<script>parent.__pwned=1</script>", "vbscript:x"];
+const urls = [
+  "javascript:window.__pwned=1",
+  " JaVaScRiPt:window.__pwned=1",
+  "java\tscript:window.__pwned=1",
+  "data:text/html,<script>parent.__pwned=1</script>",
+  "vbscript:x",
+];
 
 test("hostile texts placed through html show as text and run nothing", async ({ page, emu: _emu }) => {
   await open_blank_with(page, bundle);
@@ -58,8 +64,10 @@ test("hostile texts placed through html show as text and run nothing", async ({ 
     { hostile, urls },
   );
   await page.waitForTimeout(200);
-  for (const r of result.rows) expect(r).toEqual({ text: true, title: true, data: true, input: true, elements: 2 });
-  for (const l of result.links) expect(l).toEqual({ href: "about:invalid", src: "about:invalid", onclick: "" });
+  for (const r of result.rows)
+    expect(r).toEqual({ text: true, title: true, data: true, input: true, elements: 2 });
+  for (const l of result.links)
+    expect(l).toEqual({ href: "about:invalid", src: "about:invalid", onclick: "" });
   expect(result.ok).toBe('<a href="https://example.test/a?b=1&amp;c=2">x</a>');
   expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 });

@@ -9,7 +9,7 @@ import { test, expect } from "./support";
 let bundle = "";
 
 test.beforeAll(async () => {
-  bundle = await bundle_module("src/shell/messages.ts", "__messages");
+  bundle = await bundle_module("src/platform/messages.ts", "__messages");
 });
 
 test.beforeEach(async ({ page }) => {

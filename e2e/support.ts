@@ -24,12 +24,18 @@ export class Emulator {
     return this.post("reset");
   }
   async requests(path?: string): Promise<LoggedRequest[]> {
-    const r = await this.request.get(E2E_URL + "__control/requests" + (path ? `?path=${encodeURIComponent(path)}` : ""), {
-      ignoreHTTPSErrors: true,
-    });
+    const r = await this.request.get(
+      E2E_URL + "__control/requests" + (path ? `?path=${encodeURIComponent(path)}` : ""),
+      {
+        ignoreHTTPSErrors: true,
+      },
+    );
     return r.json();
   }
-  fault(path: string, fault: { delay_ms?: number; status?: number; body?: string; times?: number }): Promise<void> {
+  fault(
+    path: string,
+    fault: { delay_ms?: number; status?: number; body?: string; times?: number },
+  ): Promise<void> {
     return this.post("fault", { path, ...fault });
   }
   clear_faults(): Promise<void> {
@@ -96,10 +102,10 @@ export async function shown_pages(page: Page): Promise<string[]> {
 }
 
 export async function fake_calls(page: Page, service: string, method?: string): Promise<any[][]> {
-  return page.evaluate(
-    ([s, m]) => (window as any).__vek_fake?.calls_of(s, m).map((c: any) => c.args) ?? [],
-    [service, method] as const,
-  );
+  return page.evaluate(([s, m]) => (window as any).__vek_fake?.calls_of(s, m).map((c: any) => c.args) ?? [], [
+    service,
+    method,
+  ] as const);
 }
 
 export const test = base.extend<{ emu: Emulator }>({

@@ -89,7 +89,11 @@ export async function parse_form(req: IncomingMessage, body: Buffer): Promise<Re
   const type = req.headers["content-type"] ?? "";
   const out: Record<string, any> = {};
   if (type.startsWith("multipart/form-data")) {
-    const form = await new Request("http://x/", { method: "POST", headers: { "content-type": type }, body: new Uint8Array(body) }).formData();
+    const form = await new Request("http://x/", {
+      method: "POST",
+      headers: { "content-type": type },
+      body: new Uint8Array(body),
+    }).formData();
     for (const [k, v] of form.entries()) {
       if (typeof v === "string") out[k] = v;
       else out[k] = { name: v.name, type: v.type, data: Buffer.from(await v.arrayBuffer()) };
@@ -177,7 +181,8 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
       const route = api_routes.get(url.pathname);
       if (route) {
         const body = req.method === "POST" ? await read_body(req) : Buffer.alloc(0);
-        const fields = req.method === "POST" ? await parse_form(req, body) : Object.fromEntries(url.searchParams);
+        const fields =
+          req.method === "POST" ? await parse_form(req, body) : Object.fromEntries(url.searchParams);
         state.log_request(req.method ?? "GET", url.pathname, fields);
         const fault = state.take_fault(url.pathname);
         if (fault?.delay_ms) await new Promise((r) => setTimeout(r, fault.delay_ms));
@@ -195,7 +200,9 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
           reply = { status: 200, body: { messages: [{ message: "Internal error", level: "error" }] } };
         }
         if (reply.raw !== undefined) {
-          res.writeHead(reply.status ?? 200, { "content-type": reply.content_type ?? "application/octet-stream" });
+          res.writeHead(reply.status ?? 200, {
+            "content-type": reply.content_type ?? "application/octet-stream",
+          });
           res.end(reply.raw);
         } else {
           send_json(res, reply.status ?? 200, reply.body);
@@ -234,12 +241,14 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
       send_json(res, 404, { messages: [] });
       return;
     }
-    void Promise.resolve(route({ state, fields: Object.fromEntries(url.searchParams), req, url })).then((reply) => {
-      if (reply.raw !== undefined) {
-        res.writeHead(reply.status ?? 200, { "content-type": reply.content_type ?? "text/plain" });
-        res.end(reply.raw);
-      } else send_json(res, reply.status ?? 200, reply.body);
-    });
+    void Promise.resolve(route({ state, fields: Object.fromEntries(url.searchParams), req, url })).then(
+      (reply) => {
+        if (reply.raw !== undefined) {
+          res.writeHead(reply.status ?? 200, { "content-type": reply.content_type ?? "text/plain" });
+          res.end(reply.raw);
+        } else send_json(res, reply.status ?? 200, reply.body);
+      },
+    );
   });
   const wss = new WebSocketServer({ server: ws_https });
   wss.on("connection", (socket: WebSocket, req: IncomingMessage) => {

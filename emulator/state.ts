@@ -27,7 +27,14 @@ export interface Fault {
 }
 
 /** Fields that are never kept in the request log as they were sent. */
-const SECRET_FIELDS = new Set(["password", "password2", "password_confirm", "new_password", "old_password", "wifi_password"]);
+const SECRET_FIELDS = new Set([
+  "password",
+  "password2",
+  "password_confirm",
+  "new_password",
+  "old_password",
+  "wifi_password",
+]);
 
 export function load_fixtures(): Record<string, any> {
   const out: Record<string, any> = {};

@@ -3,24 +3,26 @@
  * definition tables, the screens, the shell and, last, the phone shell. Each set-up registers
  * its ready handlers; they run in this order.
  */
-import { init_messages } from "./shell/messages";
+import { init_messages } from "./platform/messages";
 import { wire_library } from "./shell/library_wiring";
-import { init_server_addresses } from "./shell/config";
+import { init_server_addresses } from "./platform/config";
 import { init_shell_globals } from "./shell/globals";
 // The definition tables build themselves when imported, in the language just chosen.
 import "./def/index";
-import { on_ready } from "./shell/startup";
-import { shell_startup } from "./shell/shell_startup";
-import { init_login } from "./shell/login";
+import { on_ready } from "./platform/ready_handlers";
+import { shell_startup } from "./shell/startup_wiring";
+import { init_login } from "./signin/login";
 import { load_phone_shell } from "./mobile/phone_shell";
 import { populate_setup_containers } from "./setup/setup_pages";
 import { install_test_hooks } from "./shell/test_hooks";
+import { register_live_client } from "./client/vek";
 
 export function load_app(): void {
   init_messages();
   wire_library();
   init_server_addresses();
   init_shell_globals();
+  register_live_client();
   on_ready("device setup pages", populate_setup_containers);
   init_login();
   on_ready("shell", shell_startup);

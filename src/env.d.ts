@@ -1,4 +1,4 @@
-import type { BuildSettings } from "../config/build-settings";
+import type { BuildSettings } from "./lib/build_settings";
 
 declare global {
   /** Replaced at build time with the build's settings; absent when Node loads the tables. */

@@ -6,11 +6,11 @@
  */
 import "./styles/app.css";
 import "./i18n/translation_maps";
-import "./shell/icons";
-import { register_lazyload } from "./shell/furniture/lazyload";
-import "./shell/storage";
-import { choose_language } from "./shell/i18n";
-import { run_ready_handlers, when_document_ready } from "./shell/startup";
+import "./lib/icons";
+import { register_lazyload } from "./shell/ui/furniture/lazyload";
+import "./platform/storage";
+import { choose_language } from "./shell/language_choice";
+import { run_ready_handlers, when_document_ready } from "./platform/ready_handlers";
 
 async function load(): Promise<void> {
   register_lazyload();

@@ -3,9 +3,10 @@
  * as expanded, loads the list once for every container asking at the same time, and shows
  * the unread count. The account pages replace it with the full list.
  */
-import { api_post } from "../shell/http";
-import { get_local_or_cookie } from "../shell/storage";
-import { html, join_markup, set_markup } from "../shell/markup";
+import { api_post } from "../platform/http";
+import { get_local_or_cookie } from "../platform/storage";
+import { html, join_markup } from "../lib/markup";
+import { set_markup } from "../platform/markup_dom";
 import { account_services, set_account_services } from "../mobile/neighbours";
 
 const LIST = ".notifications-container";

@@ -2,7 +2,9 @@
  * The live device client. This is the least the shell needs of it so far: one instance at a
  * time, created by the screens that show devices and replaced at every password sign-in.
  */
-export class VEK {
+import { set_live_client_factory, type LiveClient } from "../shell/live_client";
+
+export class VEK implements LiveClient {
   dashboard_container: HTMLElement | null = null;
   expanded_dashboard: boolean | undefined = undefined;
   get_user_devices_response: unknown = undefined;
@@ -28,8 +30,6 @@ export class VEK {
   }
 }
 
-export let vek: VEK | false = false;
-
-export function set_vek(v: VEK | false): void {
-  vek = v;
+export function register_live_client(): void {
+  set_live_client_factory(() => new VEK());
 }

@@ -3,7 +3,7 @@ import { FAMILY_ALIAS_IDS, complete_family_info_map, is_setting_empty_or_default
 import { temperature_map_latency, temperature_map_rssi } from "./temperature_maps";
 import { device_settings_defaults } from "./settings_tables";
 import { translation_maps } from "../i18n/translation_maps";
-import { set_language } from "../shell/translate";
+import { set_language } from "../lib/translate";
 import type { family_info, family_info_map_type } from "./types";
 
 const family = (readings: string[], extra: Partial<family_info> = {}): family_info => ({

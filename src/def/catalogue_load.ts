@@ -3,7 +3,7 @@
  * ids that now name the "default" record, the user-defined readings and the derived flags.
  * Also one predicate on device settings that reading records use.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 import { device_settings_defaults } from "./settings_tables";
 import { distinct_families_in_order } from "./family";
 import type { DeviceSettings, family_info_map_type } from "./types";

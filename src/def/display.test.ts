@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { raw } from "../shell/markup";
-import { no_autoscale, si_unit_autoscale } from "../shell/units";
+import { raw } from "../lib/markup";
+import { no_autoscale, si_unit_autoscale } from "../lib/units";
 import { complete_reading_info_map, set_reading_info_map } from "./reading";
 import { absolute, divide_by_100, ws_to_kwh } from "./transforms";
 import {
@@ -28,7 +28,7 @@ import {
   reading_translation_value,
 } from "./display";
 import type { family_info } from "./types";
-import { set_logged_user, type LoggedUser } from "../shell/user";
+import { set_logged_user, type LoggedUser } from "../signin/user";
 
 const XSS = "<img src=x onerror=alert(1)>";
 const XSS_TEXT = "&lt;img src=x onerror=alert(1)&gt;";

@@ -6,9 +6,8 @@
  */
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime.js";
-import { html, is_markup, markup_to_text, raw, type Markup } from "../shell/markup";
-import { _ } from "../shell/translate";
-import { LOGGED_USER } from "../shell/user";
+import { html, is_markup, markup_to_text, raw, type Markup } from "../lib/markup";
+import { _ } from "../lib/translate";
 import { reading_info_map } from "./reading";
 import type { DeviceSettings, Label, UserSettings, family_info, reading_info } from "./types";
 
@@ -29,7 +28,7 @@ function has(map: object, key: string): boolean {
 // The signed-in user, for the currency. The platform's server, which has no signed-in user,
 // may read its user record from elsewhere.
 
-let logged_user_reader: () => unknown = () => LOGGED_USER;
+let logged_user_reader: () => unknown = () => undefined;
 
 export function set_logged_user_reader(reader: () => unknown): void {
   logged_user_reader = reader;

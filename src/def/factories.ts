@@ -4,11 +4,11 @@
  * of the table carry. Texts from device or user settings are returned as plain text: they are
  * escaped wherever they reach markup.
  */
-import { html, join_markup, markup_to_text, is_markup, type Markup } from "../shell/markup";
-import { _ } from "../shell/translate";
-import { no_autoscale, rounding } from "../shell/units";
-import { READING_MISSING, accumulator_aggregate, sum, timestamped_mean } from "../shell/datalog";
-import { report_data_events_with_normal_state } from "../shell/objects";
+import { html, join_markup, markup_to_text, is_markup, type Markup } from "../lib/markup";
+import { _ } from "../lib/translate";
+import { no_autoscale, rounding } from "../lib/units";
+import { READING_MISSING, accumulator_aggregate, sum, timestamped_mean } from "../lib/datalog";
+import { report_data_events_with_normal_state } from "../lib/objects";
 import { is_setting_empty_or_default } from "./catalogue_load";
 import { binary_translation, divide_by_1 } from "./transforms";
 import { reading_info_map } from "./reading";

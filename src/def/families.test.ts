@@ -4,8 +4,8 @@ import { family_catalogue_2 } from "./families_2";
 import { family_catalogue_3 } from "./families_3";
 import { def, family_info_map, reading_info_map } from "./index";
 import { family_info_for, family_has_alarm_output } from "./family";
-import { helpers } from "../shell/helpers";
-import { icon_names } from "../shell/icons";
+import { helpers } from "../lib/helpers";
+import { icon_names } from "../lib/icons";
 import type { family_info } from "./types";
 
 const ICON_EXCEPTIONS = ["light-switch-double", "switch", "floorplan"];

@@ -2,8 +2,8 @@
  * The family table, first part: the numeric family ids. Also the builders the three parts of
  * the table write their records with, and the voice-assistant records defined beside it.
  */
-import { _ } from "../shell/translate";
-import { helpers } from "../shell/helpers";
+import { _ } from "../lib/translate";
+import { helpers } from "../lib/helpers";
 import {
   ir_google_home_attributes,
   ir_google_home_traits,

@@ -1,7 +1,7 @@
 /**
  * The family table, second part: the maker's devices "e2" to "e14".
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 import {
   long_press_event,
   target_temperature_output,
@@ -55,7 +55,7 @@ import {
   thermostat_voice_keys,
   three_phase_readings_full,
 } from "./families_1";
-import { helpers } from "../shell/helpers";
+import { helpers } from "../lib/helpers";
 import type { SanityCheck, family_info } from "./types";
 
 const counters_by_tier = (...keys: string[]) => keys.flatMap((k) => accumulated_by_tier(k));

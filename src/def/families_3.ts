@@ -3,12 +3,12 @@
  * the devices of outside services, the virtual device, the pseudo families of groups,
  * floorplans and scenes, and "default", the record of every id the table does not hold.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 import {
   kbeaconpro_sensor_parse_data,
   lookout_sensor_parse_data,
   xiaomi_mibeacon_sensor_parse_data,
-} from "../shell/beacons";
+} from "../lib/beacons";
 import {
   alien_smartlock_output,
   beacon_heard_event,

@@ -3,7 +3,7 @@
  * and read-only afterwards; every reader looks a device's family up through `family_info_for`,
  * so an id the catalogue does not hold is handled as a "default" device.
  */
-import { device_family_from_serialno } from "../shell/serials";
+import { device_family_from_serialno } from "../lib/serials";
 import type {
   DeviceSettings,
   ReferenceReadings,

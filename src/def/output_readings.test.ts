@@ -103,7 +103,7 @@ describe("keys in another start-up language", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     vi.resetModules();
     const { translation_maps } = await import("../i18n/translation_maps");
-    const { set_language } = await import("../shell/translate");
+    const { set_language } = await import("../lib/translate");
     const german = translation_maps["de_DE.utf8"] as Record<string, string>;
     const saved = { ...german };
     Object.assign(german, { Out: "Aus", "Out Up": "Aus Auf", Target: "Soll" });

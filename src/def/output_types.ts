@@ -4,8 +4,8 @@
  * graph flags, the display text of a value); the device controls add their rendering and
  * command operations to the same records.
  */
-import { mean } from "../shell/datalog";
-import { _ } from "../shell/translate";
+import { mean } from "../lib/datalog";
+import { _ } from "../lib/translate";
 import type { event_info, output_type } from "./types";
 
 const as_number = (v: unknown): number => Number(v);

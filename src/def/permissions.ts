@@ -3,7 +3,7 @@
  * field, and the rights a user has on a device. The platform's server loads the same tables
  * through `def`, so both sides hold the same values.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 
 export const permission_levels = { none: 0, read: 1, write: 2, admin: 3, owner: 4 } as const;
 export type permission_level_name = keyof typeof permission_levels;

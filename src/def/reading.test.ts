@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { html, is_markup, raw } from "../shell/markup";
-import { no_autoscale, si_unit_autoscale } from "../shell/units";
+import { html, is_markup, raw } from "../lib/markup";
+import { no_autoscale, si_unit_autoscale } from "../lib/units";
 import { complete_reading_info_map, drop_load_only_fields, merge_reading_catalogues } from "./reading";
 import {
   absolute,

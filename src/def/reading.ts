@@ -3,8 +3,9 @@
  * and variants (`same_as` plus what they add); the pass turns every entry into a full record:
  * inheritance, labels, equivalents and defaults. Nothing writes the catalogue after load.
  */
-import { html, is_markup } from "../shell/markup";
-import { si_unit_autoscale } from "../shell/units";
+import { set_reading_lookup } from "../lib/sensors";
+import { html, is_markup } from "../lib/markup";
+import { si_unit_autoscale } from "../lib/units";
 import { named_inverse } from "./transforms";
 import type {
   Label,
@@ -17,6 +18,11 @@ import type {
 } from "./types";
 
 export const reading_info_map: reading_info_map_type = {};
+
+// The current-loop calculator of the library converts through the chosen reading's record.
+set_reading_lookup((code) =>
+  Object.prototype.hasOwnProperty.call(reading_info_map, code) ? reading_info_map[code] : undefined,
+);
 
 /** Fills the catalogue in place (keeps every holder's reference), in the given map order. */
 export function set_reading_info_map(map: reading_info_map_type): void {

@@ -13,11 +13,11 @@ import {
   reading_translation_label,
   reading_translation_unit,
 } from "./display";
-import { set_logged_user } from "../shell/user";
-import { helpers } from "../shell/helpers";
-import { is_markup, markup_to_text } from "../shell/markup";
-import { reading_string_to_number } from "../shell/datalog";
-import { no_autoscale, ppm_unit_autoscale, si_unit_autoscale } from "../shell/units";
+import { set_logged_user } from "../signin/user";
+import { helpers } from "../lib/helpers";
+import { is_markup, markup_to_text } from "../lib/markup";
+import { reading_string_to_number } from "../lib/datalog";
+import { no_autoscale, ppm_unit_autoscale, si_unit_autoscale } from "../lib/units";
 import type { DeviceSettings, reading_catalogue, reading_info } from "./types";
 
 const written: reading_catalogue = { ...reading_catalogue_1, ...reading_catalogue_2, ...reading_catalogue_3 };

@@ -6,7 +6,7 @@
  * Also the small pieces the three parts of the table share (`own`, the show rules, the
  * two-state displays).
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 import {
   READING_MISSING,
   accumulator_aggregate,
@@ -14,15 +14,15 @@ import {
   sum,
   timestamp_mean,
   timestamped_mean,
-} from "../shell/datalog";
+} from "../lib/datalog";
 import {
   no_autoscale,
   ppm_unit_autoscale,
   rounding,
   si_unit_autoscale,
   weight_unit_autoscale,
-} from "../shell/units";
-import { report_data_events_with_normal_state } from "../shell/objects";
+} from "../lib/units";
+import { report_data_events_with_normal_state } from "../lib/objects";
 import {
   absolute,
   binary_translation,

@@ -4,10 +4,10 @@
  * analogue inputs with their translated readings, water flow and harmonic distortion, in map
  * order. ("G", the gas reading, keeps its older place in the first part.)
  */
-import { _ } from "../shell/translate";
-import { html } from "../shell/markup";
-import { dayjs } from "../shell/date";
-import { accumulator_aggregate, mean, sum, timestamped_mean } from "../shell/datalog";
+import { _ } from "../lib/translate";
+import { html } from "../lib/markup";
+import { dayjs } from "../lib/dayjs";
+import { accumulator_aggregate, mean, sum, timestamped_mean } from "../lib/datalog";
 import {
   inverse_transform,
   length_unit_autoscale,
@@ -15,7 +15,7 @@ import {
   ppm_unit_autoscale,
   rounding,
   si_unit_autoscale,
-} from "../shell/units";
+} from "../lib/units";
 import {
   divide_by_1,
   divide_by_10,

@@ -3,9 +3,9 @@
  * weather, the pseudo readings the device card builds from the device state, trackers, doors
  * and locks and the heat-stress readings, in map order.
  */
-import { _ } from "../shell/translate";
-import { html } from "../shell/markup";
-import { dayjs } from "../shell/date";
+import { _ } from "../lib/translate";
+import { html } from "../lib/markup";
+import { dayjs } from "../lib/dayjs";
 import {
   accumulator_aggregate,
   reading_number_to_string,
@@ -13,9 +13,9 @@ import {
   string_aggregate,
   sum,
   timestamp_mean,
-} from "../shell/datalog";
-import { format_duration, format_timestamp_relative, no_autoscale } from "../shell/units";
-import { beaufort_scale, time_display_from_seconds } from "../shell/sensors";
+} from "../lib/datalog";
+import { format_duration, format_timestamp_relative, no_autoscale } from "../lib/units";
+import { beaufort_scale, time_display_from_seconds } from "../lib/sensors";
 import { binary_translation, divide_by_1, divide_by_100 } from "./transforms";
 import { did_display, online_display, online_settings } from "./factories";
 import { temperature_map_latency, temperature_map_rssi } from "./temperature_maps";

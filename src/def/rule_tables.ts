@@ -2,7 +2,7 @@
  * The rule comparators and accumulator sections that reading records name (`rule_comparisons`,
  * `no_accumulated_sections`); the rules editor renders and evaluates conditions with them.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 
 export interface rule_comparison {
   label: string;

@@ -3,8 +3,8 @@
  * "0:0" (family "0"). They join the reading catalogue after its completion pass, so each
  * record keeps exactly the fields its factory gives.
  */
-import { _ } from "../shell/translate";
-import { accumulator_aggregate, sum, timestamped_mean } from "../shell/datalog";
+import { _ } from "../lib/translate";
+import { accumulator_aggregate, sum, timestamped_mean } from "../lib/datalog";
 import {
   format_bytes,
   format_cpus,
@@ -15,7 +15,7 @@ import {
   format_system_info,
   format_timestamp,
   rounding,
-} from "../shell/units";
+} from "../lib/units";
 import { add_to_def } from "./def";
 import { family_info_map } from "./family";
 import type { family_info_map_type, reading_info, reading_info_map_type } from "./types";

@@ -4,7 +4,7 @@
  * takes when the table gives none. The device settings section adds the operations that render
  * and submit each form to the same records.
  */
-import { _ } from "../shell/translate";
+import { _ } from "../lib/translate";
 import type { setting_type } from "./types";
 
 type SettingFields = Omit<setting_type, "side" | "control">;

@@ -3,7 +3,7 @@
  * outputs and settings that the family records name. Every field is optional where readers
  * must test for it; a missing boolean counts as false.
  */
-import type { Markup } from "../shell/markup";
+import type { Markup } from "../lib/markup";
 
 /** A device's `device_settings` record (settings stored on the server and read from the device). */
 export type DeviceSettings = Record<string, unknown>;

@@ -3,11 +3,11 @@
  * addresses open in the in-app browser, and the back button, the links that open the app and
  * the moves between foreground and background are handled.
  */
-import { vek } from "../client/vek";
-import { logger } from "../shell/log";
+import { vek } from "../shell/live_client";
+import { logger } from "../platform/log";
 import { set_window_opener } from "../shell/navigation";
 import { pagechange_back, pagechange_current_page, pagechange_handle } from "../shell/router";
-import { set_native_analytics } from "../shell/tracking";
+import { set_native_analytics } from "../platform/tracking";
 import { bridge_services } from "./bridge";
 import type { AppStateChange } from "./bridge_types";
 import { deep_link_path, go_to_app_path } from "./app_paths";

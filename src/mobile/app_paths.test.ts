@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { deep_link_path, is_app_settings_allowed, is_app_settings_path } from "./app_paths";
-import { set_logged_user, set_logged_user_verified, type LoggedUser } from "../shell/user";
+import { set_logged_user, set_logged_user_verified, type LoggedUser } from "../signin/user";
 
 const HOST = "www.vek.test";
 

@@ -3,9 +3,9 @@
  * page that only administrators may open: the app settings page can point every API call,
  * the password sign-in included, at another host, so no outside path opens it for anyone else.
  */
-import { WEBSITE_HOST } from "../shell/constants";
+import { WEBSITE_HOST } from "../lib/constants";
 import { go_to_dashboard, go_to_page, parse_app_path } from "../shell/navigation";
-import { LOGGED_USER, LOGGED_USER_VERIFIED, user_flag } from "../shell/user";
+import { LOGGED_USER, LOGGED_USER_VERIFIED, user_flag } from "../signin/user";
 
 export const APP_SETTINGS_PAGE = "settings";
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import "../i18n/translation_maps";
 import { APP_SETTINGS_KEYS, expand_app_settings, set_app_settings_reload } from "./app_settings";
-import { set_logged_user, set_logged_user_verified } from "../shell/user";
-import { set_language } from "../shell/translate";
+import { set_logged_user, set_logged_user_verified } from "../signin/user";
+import { set_language } from "../lib/translate";
 
 const reload = vi.fn();
 set_app_settings_reload(reload);

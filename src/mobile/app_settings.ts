@@ -3,14 +3,15 @@
  * values; the configuration and the translation runtime read them at the next start, so every
  * change takes effect through a reload.
  */
-import { CLIENT_SERVER_PORT, HTTP_SERVER_PORT, SERVER } from "../shell/config";
-import { form_data } from "../shell/files";
-import { html, join_markup, set_markup } from "../shell/markup";
+import { CLIENT_SERVER_PORT, HTTP_SERVER_PORT, SERVER } from "../platform/config";
+import { form_data } from "../lib/form_values";
+import { html, join_markup } from "../lib/markup";
+import { set_markup } from "../platform/markup_dom";
 import { pagechange_back } from "../shell/router";
-import { clear_local_or_cookie, set_local_or_cookie } from "../shell/storage";
-import { LANGUAGE, _, language_info_map, translation_languages } from "../shell/translate";
-import { input_init } from "../shell/widgets/input";
-import { input_select_init } from "../shell/widgets/select";
+import { clear_local_or_cookie, set_local_or_cookie } from "../platform/storage";
+import { LANGUAGE, _, language_info_map, translation_languages } from "../lib/translate";
+import { input_init } from "../shell/ui/widgets/input";
+import { input_select_init } from "../shell/ui/widgets/select";
 import { is_app_settings_allowed } from "./app_paths";
 
 /** The form's fields; each field's name is its storage key. */

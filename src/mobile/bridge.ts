@@ -4,7 +4,7 @@
  * stand-in, when the build allows it; anything else is a plain browser, where no service exists
  * and the ready announcement never comes.
  */
-import { BUILD } from "../shell/constants";
+import { BUILD } from "../lib/constants";
 import type { Bridge, BridgeServices } from "./bridge_types";
 import { make_fake_bridge, type FakeBridgeConfig } from "./bridge_fake";
 

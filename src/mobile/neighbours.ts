@@ -1,10 +1,8 @@
 /**
- * Builders of the account, notification, order, feedback and guest pages, and the live
- * client's page operations, that the page handlers call. Each may be absent until its part
+ * Builders of the account, notification, order, feedback and guest pages that the page
+ * handlers call. Each may be absent until its part
  * is loaded: the handlers call an operation only when it is there.
  */
-import { vek, type VEK } from "../client/vek";
-
 export type ContainerBuilder = (container: HTMLElement) => void;
 
 export interface AccountServices {
@@ -22,14 +20,4 @@ export const account_services: AccountServices = {};
 /** A part hands over its builders when it loads; a later one replaces an earlier stand-in. */
 export function set_account_services(services: AccountServices): void {
   Object.assign(account_services, services);
-}
-
-/** Calls an operation of `vek` by name when the instance has it; false when it does not. */
-export function call_vek(name: string, ...args: unknown[]): boolean {
-  const client = vek as (VEK & Record<string, unknown>) | false;
-  if (!client) return false;
-  const fn = client[name];
-  if (typeof fn !== "function") return false;
-  (fn as (...a: unknown[]) => unknown).apply(client, args);
-  return true;
 }

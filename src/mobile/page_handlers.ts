@@ -2,10 +2,10 @@
  * The handlers that build or refresh each screen when the router shows it. They are
  * registered once, when the phone shell loads, before any page is shown.
  */
-import { VEK, set_vek, vek } from "../client/vek";
-import { delegate } from "../shell/dom";
-import { set_login_form_disabled, show_spinner } from "../shell/login_page";
-import { clear_messages } from "../shell/messages";
+import { ensure_vek, vek } from "../shell/live_client";
+import { delegate } from "../platform/dom";
+import { set_login_form_disabled, show_spinner } from "../signin/login_page";
+import { clear_messages } from "../platform/messages";
 import { device_info_serialno, go_to_dashboard } from "../shell/navigation";
 import {
   pagechange,
@@ -14,13 +14,13 @@ import {
   pagechange_on,
   pagechange_stack,
 } from "../shell/router";
-import { loading_text } from "../shell/shell_helpers";
-import { set_markup } from "../shell/markup";
-import { get_local_or_cookie } from "../shell/storage";
-import { _ } from "../shell/translate";
-import { is_signed_in } from "../shell/user";
+import { loading_text } from "../shell/ui/page_helpers";
+import { set_markup } from "../platform/markup_dom";
+import { get_local_or_cookie } from "../platform/storage";
+import { _ } from "../lib/translate";
+import { is_signed_in } from "../signin/user";
 import { APP_SETTINGS_PAGE, is_app_settings_allowed } from "./app_paths";
-import { account_services, call_vek } from "./neighbours";
+import { account_services } from "./neighbours";
 import { prompt_for_rating } from "./rating";
 
 /** The group the group page shows; none in memory falls back to the stored `group_info_id`. */
@@ -49,11 +49,6 @@ export function notification_containers(): HTMLElement[] {
   return Array.from(
     document.querySelectorAll<HTMLElement>(`${BAR_NOTIFICATIONS_CONTAINER}, ${NOTIFICATIONS_PAGE_CONTAINER}`),
   );
-}
-
-export function ensure_vek(): VEK {
-  if (!vek) set_vek(new VEK());
-  return vek as VEK;
 }
 
 function mark_input_content(): void {
@@ -107,13 +102,13 @@ export function dashboard_handler(): void {
   if (!client.expanded_dashboard) {
     client.expanded_dashboard = true;
     const container = page_container("dashboard", ".dashboard-container");
-    call_vek("expand_dashboard", container);
+    if (container) client.expand_dashboard?.(container);
     if (!client.dashboard_container) client.dashboard_container = container;
     wire_notifications_link();
   }
-  call_vek("update_device_containers");
-  call_vek("subscribe_visible");
-  call_vek("update_summary");
+  client.update_device_containers?.();
+  client.subscribe_visible();
+  client.update_summary?.();
   prompt_for_rating();
 }
 
@@ -133,8 +128,7 @@ function show_device_info(): void {
     go_to_dashboard("list");
     return;
   }
-  ensure_vek();
-  call_vek("update_device_info_data", serial);
+  ensure_vek().update_device_info_data?.(serial);
 }
 
 function show_group_info(): void {
@@ -143,8 +137,7 @@ function show_group_info(): void {
     go_to_dashboard("groups");
     return;
   }
-  ensure_vek();
-  call_vek("update_group_info_data", id);
+  ensure_vek().update_group_info_data?.(id);
 }
 
 function build_in(

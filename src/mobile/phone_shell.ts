@@ -4,10 +4,10 @@
  * native side is ready. It loads after every other module of the app.
  */
 import { load_notifications_stub } from "../account/notifications_stub";
-import { HTTP_SERVER } from "../shell/config";
-import { access_token_check, expand_login_container, login_services } from "../shell/login";
-import { clear_messages } from "../shell/messages";
-import { on_ready } from "../shell/startup";
+import { HTTP_SERVER } from "../platform/config";
+import { access_token_check, expand_login_container, login_services } from "../signin/login";
+import { clear_messages } from "../platform/messages";
+import { on_ready } from "../platform/ready_handlers";
 import { on_bridge_ready } from "./bridge";
 import { expand_app_settings } from "./app_settings";
 import { phone_shell_bridge_ready } from "./app_events";

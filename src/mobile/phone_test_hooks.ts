@@ -2,8 +2,8 @@
  * Browser tests reach the shell's sign-out and app paths through `window.__vek_phone`. It
  * exists only in builds that allow the scriptable phone, and only on a page that asked for it.
  */
-import { BUILD } from "../shell/constants";
-import { logout } from "../shell/login";
+import { BUILD } from "../lib/constants";
+import { logout } from "../signin/login";
 import { go_to_app_path } from "./app_paths";
 import { set_app_settings_reload } from "./app_settings";
 

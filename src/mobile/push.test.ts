@@ -6,7 +6,7 @@ vi.mock("./bridge", () => ({
   on_bridge_ready: (fn: () => void) => fn(),
 }));
 const posts: Array<[string, Record<string, unknown>]> = [];
-vi.mock("../shell/http", () => ({
+vi.mock("../platform/http", () => ({
   api_post: (path: string, fields: Record<string, unknown>) => {
     posts.push([path, fields]);
     return Promise.resolve({ ok: true, data: { messages: [] }, status: 200 });
@@ -26,7 +26,7 @@ import {
   reset_push_for_tests,
   setup_push_notifications,
 } from "./push";
-import { LOG_MESSAGES } from "../shell/log";
+import { LOG_MESSAGES } from "../platform/log";
 
 function fake_push(opts: { granted?: boolean; token?: string | null } = {}) {
   const h: Record<string, Array<(v: any) => void>> = { tap: [], token: [], error: [], received: [] };

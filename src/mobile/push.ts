@@ -3,13 +3,13 @@
  * user and withdrawn at sign-out; a tapped notification opens the device it names, else its
  * app path. Nothing happens where the phone offers no push service (a browser).
  */
-import { api_post } from "../shell/http";
-import { logger } from "../shell/log";
-import { add_message } from "../shell/messages";
+import { api_post } from "../platform/http";
+import { logger } from "../platform/log";
+import { add_message } from "../platform/messages";
 import { go_to_device_info } from "../shell/navigation";
-import { get_local_or_cookie, get_local_storage, set_local_storage } from "../shell/storage";
-import { ALERTS_CHANNEL_ID, SMART_NOTIFICATIONS_CHANNEL_ID } from "../shell/constants";
-import { _ } from "../shell/translate";
+import { get_local_or_cookie, get_local_storage, set_local_storage } from "../platform/storage";
+import { ALERTS_CHANNEL_ID, SMART_NOTIFICATIONS_CHANNEL_ID } from "../lib/constants";
+import { _ } from "../lib/translate";
 import { bridge_services, on_bridge_ready } from "./bridge";
 import type { PushChannel, PushNotificationTap } from "./bridge_types";
 import { go_to_app_path } from "./app_paths";

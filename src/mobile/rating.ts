@@ -2,8 +2,8 @@
  * The rating prompt: started once per run from the dashboard; the phone's rating service
  * decides from its own count of uses whether to ask.
  */
-import { _, LANGUAGE } from "../shell/translate";
-import { BUILD } from "../shell/constants";
+import { _, LANGUAGE } from "../lib/translate";
+import { BUILD } from "../lib/constants";
 import { bridge_services } from "./bridge";
 import { called_prompt_for_rating, set_called_prompt_for_rating } from "./shell_state";
 

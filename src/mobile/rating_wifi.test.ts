@@ -6,7 +6,7 @@ vi.mock("./bridge", () => ({ bridge_services: () => services, on_bridge_ready: (
 import { prompt_for_rating } from "./rating";
 import { get_current_wifi_network, stop_setup_device_wifi_connection } from "./wifi";
 import * as state from "./shell_state";
-import { set_language } from "../shell/translate";
+import { set_language } from "../lib/translate";
 
 beforeEach(() => {
   for (const k of Object.keys(services)) delete services[k];

@@ -2,7 +2,7 @@
  * The phone edition's globals. Kept apart from the shell's start so the modules the shell
  * starts can read them without importing the shell itself.
  */
-export { LOGGED_USER } from "../shell/user";
+export { LOGGED_USER } from "../signin/user";
 
 /** Marks the phone edition: every shared module takes its phone branch when it is true. */
 export const MOBILE = true;

@@ -2,8 +2,9 @@
  * The device set-up pages, built into the document's set-up container when it is ready so
  * that the bars find them. Only the first page exists so far.
  */
-import { html, append_markup } from "../shell/markup";
-import { _ } from "../shell/translate";
+import { html } from "../lib/markup";
+import { append_markup } from "../platform/markup_dom";
+import { _ } from "../lib/translate";
 
 export const SETUP_PAGE_IDS = ["device-setup-instructions1"] as const;
 

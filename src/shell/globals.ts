@@ -8,7 +8,8 @@ export function set_last_setup_device_key(key: string): void {
 }
 
 export function init_shell_globals(): void {
-  IS_TOUCH_DEVICE = typeof window !== "undefined" && ("ontouchstart" in window || navigator.maxTouchPoints > 0);
+  IS_TOUCH_DEVICE =
+    typeof window !== "undefined" && ("ontouchstart" in window || navigator.maxTouchPoints > 0);
   document.addEventListener("keydown", (e) => {
     if (e.keyCode === 17 || e.key === "Control") CTRL_DOWN = true;
   });

@@ -3,8 +3,17 @@
  * dashboard tab opened with history adds an entry ("/device/1:5", "/dashboard/list") and one
  * blank entry of the document's history, so that a back event can be answered in the app.
  */
-import { get_local_json, set_local_or_cookie } from "./storage";
-import { go_to_dashboard, go_to_device_info, go_to_group_info, signed_in_user_id } from "./navigation";
+import { get_local_json, set_local_or_cookie } from "../platform/storage";
+
+/** Where a back step leads; the navigation module hands itself over at start-up. */
+export interface BackNavigator {
+  go_to_dashboard(tab?: string, skip_push?: boolean): void;
+  go_to_device_info(serial: string, skip_push?: boolean): void;
+  go_to_group_info(id: string): void;
+  signed_in_user_id(): unknown;
+}
+
+let nav: BackNavigator | null = null;
 
 export const HISTORY_STACK_KEY = "history_stack";
 export const HISTORY_STACK_LOAD_LIMIT = 10;
@@ -66,14 +75,16 @@ export function history_back(event?: Event): boolean {
   save();
   const parts = target.split("/");
   let handled = true;
-  if (parts[1] === "dashboard" || parts[1] === "demo") {
-    go_to_dashboard(parts[2], true);
-  } else if (signed_in_user_id() && (target === "/" || target === "")) {
-    go_to_dashboard();
+  if (!nav) {
+    handled = false;
+  } else if (parts[1] === "dashboard" || parts[1] === "demo") {
+    nav.go_to_dashboard(parts[2], true);
+  } else if (nav.signed_in_user_id() && (target === "/" || target === "")) {
+    nav.go_to_dashboard();
   } else if (parts[1] === "device") {
-    go_to_device_info(parts[2] ?? "", true);
+    nav.go_to_device_info(parts[2] ?? "", true);
   } else if (parts[1] === "group") {
-    go_to_group_info(parts[2] ?? "");
+    nav.go_to_group_info(parts[2] ?? "");
   } else {
     handled = false;
   }
@@ -83,7 +94,8 @@ export function history_back(event?: Event): boolean {
 
 let listening = false;
 
-export function history_init(): void {
+export function history_init(navigator: BackNavigator): void {
+  nav = navigator;
   if (!listening) {
     listening = true;
     window.addEventListener("popstate", (e) => void history_back(e));

@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("./tracking", () => ({ track_event: vi.fn(), track_events_set_screen_name: vi.fn() }));
-vi.mock("./config", () => ({ HTTP_SERVER: "https://api.vek.test", WEBSITE_SERVER: "https://vek.test" }));
+vi.mock("../platform/tracking", () => ({ track_event: vi.fn(), track_events_set_screen_name: vi.fn() }));
+vi.mock("../platform/config", () => ({
+  HTTP_SERVER: "https://api.vek.test",
+  WEBSITE_SERVER: "https://vek.test",
+}));
 
-import { track_event } from "./tracking";
+import { track_event } from "../platform/tracking";
 import {
   external_link,
   get_dashboard_pathname,

@@ -3,16 +3,16 @@
  * else a page of the maker's website), the dashboard and its tabs, device and group pages,
  * and links that leave the app or stay in it.
  */
-import { vek } from "../client/vek";
+import { vek } from "./live_client";
 import { bridge_is_ready, bridge_services } from "../mobile/bridge";
-import { HTTP_SERVER, WEBSITE_SERVER } from "./config";
-import { WEBSITE_HOST } from "./constants";
-import { html, type Markup } from "./markup";
+import { HTTP_SERVER, WEBSITE_SERVER } from "../platform/config";
+import { WEBSITE_HOST } from "../lib/constants";
+import { html, type Markup } from "../lib/markup";
 import { pagechange, pagechange_destination, pagechange_exists } from "./router";
-import { set_local_or_cookie } from "./storage";
-import { track_event } from "./tracking";
-import { _ } from "./translate";
-import { LOGGED_USER } from "./user";
+import { set_local_or_cookie } from "../platform/storage";
+import { track_event } from "../platform/tracking";
+import { _ } from "../lib/translate";
+import { LOGGED_USER } from "../signin/user";
 import { history_stack_push } from "./history";
 
 export const DASHBOARD_TABS = ["list", "map", "rules", "data"] as const;

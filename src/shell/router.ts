@@ -4,9 +4,9 @@
  * "afterpageshow" for the page shown, each first to the handlers of every page ("_all") and
  * then to the page's own. Earlier pages are kept on a stack for the back step.
  */
-import { vek } from "../client/vek";
-import { logger } from "./log";
-import { track_events_set_screen_name } from "./tracking";
+import { vek } from "./live_client";
+import { logger } from "../platform/log";
+import { track_events_set_screen_name } from "../platform/tracking";
 
 export type PageHandler = () => void;
 export type PageEventType =

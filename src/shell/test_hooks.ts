@@ -3,18 +3,18 @@
  * builds that allow the scriptable phone, and only when the page asked for it (the fake
  * bridge's configuration or the `__VEK_TEST__` flag, both set by a test's init script).
  */
-import { VEK, set_vek, vek } from "../client/vek";
-import { BUILD } from "./constants";
+import { new_vek, vek } from "./live_client";
+import { BUILD } from "../lib/constants";
 import * as router from "./router";
 import * as navigation from "./navigation";
 import * as history from "./history";
-import * as login from "./login";
-import * as widgets from "./widgets/index";
-import * as datetime from "./datetime";
-import { register_global } from "./objects";
-import { HTTP_SERVER, WEBSITE_SERVER } from "./config";
+import * as login from "../signin/login";
+import * as widgets from "./ui/widgets/index";
+import * as datetime from "./ui/datetime_selector";
+import { register_global } from "../lib/objects";
+import { HTTP_SERVER, WEBSITE_SERVER } from "../platform/config";
 import { bridge_is_ready } from "../mobile/bridge";
-import { set_logged_user, type LoggedUser } from "./user";
+import { set_logged_user, type LoggedUser } from "../signin/user";
 
 declare global {
   interface Window {
@@ -41,11 +41,7 @@ export function install_test_hooks(): void {
       stack: [...router.pagechange_stack],
       history: [...history.history_stack],
     }),
-    make_vek: () => {
-      const v = new VEK();
-      set_vek(v);
-      return v;
-    },
+    make_vek: () => new_vek(),
     vek: () => vek,
     sign_in_as: (user: LoggedUser | false) => set_logged_user(user),
   };

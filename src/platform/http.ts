@@ -1,0 +1,256 @@
+/**
+ * The one way the app talks HTTP. Cloud API calls are form POSTs to `HTTP_SERVER` plus a path,
+ * answered with JSON that carries a "messages" list; multipart uploads and GETs sit beside
+ * them. A call never throws: it resolves to the reply or to a failure that says what went
+ * wrong (no network, time-out, a reply that is not JSON, an HTTP error status), and the
+ * failure is shown as an error toast unless the caller chooses otherwise. Logged requests
+ * and replies carry no credential.
+ */
+import { HTTP_SERVER } from "./config";
+import { logger, mask_credentials } from "./log";
+import { add_error_messages, add_message, add_messages } from "./messages";
+import { _ } from "../lib/translate";
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+export const LONG_TIMEOUT_MS = 60_000;
+
+export type FailureKind = "network" | "timeout" | "not_json" | "http_status";
+
+export interface HttpFailure {
+  kind: FailureKind;
+  /** HTTP status, when the server answered. */
+  status?: number;
+  /** The user-facing text of the failure. */
+  message: string;
+}
+
+/** A cloud API reply: JSON with a "messages" list and the fields of each call. */
+export interface ApiReply {
+  messages?: Array<{ message: string; level: string }>;
+  [field: string]: unknown;
+}
+
+export type HttpResult<T = ApiReply> =
+  { ok: true; data: T; status: number } | { ok: false; failure: HttpFailure };
+
+export type FieldValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  /** Milliseconds before the call gives up; `null` waits for the platform's own limit. */
+  timeout_ms?: number | null;
+  /** Which of the reply's messages to show as toasts: all (default), errors only, or none. */
+  show_messages?: "all" | "errors" | "none";
+  /** The toast of a failure: the default text of its kind, a text of the caller's, or none. */
+  failure_message?: string | false;
+  headers?: Record<string, string>;
+}
+
+const FAILURE_TEXTS: Record<FailureKind, string> = {
+  network: "Failed to contact server. Please check your internet connection",
+  timeout: "The server did not answer in time. Please try again",
+  not_json: "The server sent a reply that could not be read. Please try again later",
+  http_status: "The server could not handle the request (error %s). Please try again later",
+};
+
+export function failure_text(kind: FailureKind, status?: number): string {
+  return _(FAILURE_TEXTS[kind]).replace("%s", String(status ?? ""));
+}
+
+/** The address of a cloud API path: `HTTP_SERVER` plus the path. */
+export function api_url(path: string): string {
+  return HTTP_SERVER + path;
+}
+
+/** Form fields as a URL-encoded body; absent values become empty, never the text "undefined". */
+export function form_body(fields: Record<string, FieldValue>): URLSearchParams {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) body.append(k, v === null || v === undefined ? "" : String(v));
+  return body;
+}
+
+function path_of(url: string): string {
+  const q = url.indexOf("?");
+  return q >= 0 ? url.slice(0, q) : url;
+}
+
+interface RawResult {
+  ok: boolean;
+  status: number;
+  text: string;
+  blob?: Blob;
+}
+
+async function send(
+  url: string,
+  init: RequestInit,
+  timeout_ms: number | null,
+  as_blob = false,
+): Promise<RawResult | HttpFailure> {
+  const controller = new AbortController();
+  let timed_out = false;
+  const timer =
+    timeout_ms === null
+      ? undefined
+      : setTimeout(() => {
+          timed_out = true;
+          controller.abort();
+        }, timeout_ms);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    if (as_blob && res.ok) return { ok: true, status: res.status, text: "", blob: await res.blob() };
+    const text = await res.text();
+    return { ok: res.ok, status: res.status, text };
+  } catch (e) {
+    if (timed_out) return { kind: "timeout", message: failure_text("timeout") };
+    logger.debug("request failed", path_of(url), e instanceof Error ? e.message : String(e));
+    return { kind: "network", message: failure_text("network") };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}
+
+function is_failure(r: RawResult | HttpFailure): r is HttpFailure {
+  return "kind" in r;
+}
+
+function parse_json(text: string): { value: unknown } | undefined {
+  if (text.trim() === "") return undefined;
+  try {
+    return { value: JSON.parse(text) };
+  } catch {
+    return undefined;
+  }
+}
+
+function is_record(v: unknown): v is ApiReply {
+  return !!v && typeof v === "object" && !Array.isArray(v);
+}
+
+function show_reply_messages(reply: ApiReply, which: RequestOptions["show_messages"]): void {
+  if (which === "none") return;
+  if (which === "errors") add_error_messages(reply.messages);
+  else add_messages(reply.messages);
+}
+
+function report(failure: HttpFailure, opts: RequestOptions): void {
+  if (opts.failure_message === false) return;
+  add_message(opts.failure_message ?? failure.message, "error");
+}
+
+/** Turns a raw answer into the reply of a JSON call. */
+function json_result(path: string, raw: RawResult | HttpFailure, opts: RequestOptions): HttpResult {
+  if (is_failure(raw)) {
+    logger.warn("API", path, raw.kind);
+    report(raw, opts);
+    return { ok: false, failure: raw };
+  }
+  const parsed = parse_json(raw.text);
+  const reply = parsed && is_record(parsed.value) ? parsed.value : undefined;
+  if (!raw.ok) {
+    const failure: HttpFailure = {
+      kind: "http_status",
+      status: raw.status,
+      message: failure_text("http_status", raw.status),
+    };
+    logger.warn("API", path, "status", raw.status);
+    // A server that explains its refusal is shown as it explains it.
+    if (reply && opts.failure_message !== false && add_error_messages(reply.messages) > 0)
+      return { ok: false, failure };
+    report(failure, opts);
+    return { ok: false, failure };
+  }
+  if (!reply) {
+    const failure: HttpFailure = { kind: "not_json", status: raw.status, message: failure_text("not_json") };
+    logger.warn("API", path, "reply is not JSON");
+    report(failure, opts);
+    return { ok: false, failure };
+  }
+  logger.debug("API reply", path, mask_credentials(reply));
+  show_reply_messages(reply, opts.show_messages);
+  return { ok: true, data: reply, status: raw.status };
+}
+
+/** Form POST of `fields` to the cloud API path `path` (such as "/login.php"). */
+export async function api_post<T extends ApiReply = ApiReply>(
+  path: string,
+  fields: Record<string, FieldValue>,
+  opts: RequestOptions = {},
+): Promise<HttpResult<T>> {
+  const body = form_body(fields);
+  logger.debug("API", path, mask_credentials(body).toString());
+  const raw = await send(
+    api_url(path),
+    { method: "POST", body, headers: opts.headers, credentials: "omit" },
+    opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms,
+  );
+  return json_result(path, raw, opts) as HttpResult<T>;
+}
+
+/** Multipart POST to a cloud API path: files (Blobs, with a file name) beside text fields. */
+export async function api_post_multipart<T extends ApiReply = ApiReply>(
+  path: string,
+  fields: Record<string, FieldValue | Blob | { blob: Blob; filename: string }>,
+  opts: RequestOptions = {},
+): Promise<HttpResult<T>> {
+  const form = new FormData();
+  const logged: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) {
+    if (v instanceof Blob) {
+      form.append(k, v);
+      logged[k] = `(file, ${v.size} bytes)`;
+    } else if (v && typeof v === "object" && "blob" in v) {
+      form.append(k, v.blob, v.filename);
+      logged[k] = `(file ${v.filename}, ${v.blob.size} bytes)`;
+    } else {
+      const text = v === null || v === undefined ? "" : String(v);
+      form.append(k, text);
+      logged[k] = text;
+    }
+  }
+  logger.debug("API multipart", path, mask_credentials(logged));
+  const raw = await send(
+    api_url(path),
+    { method: "POST", body: form, headers: opts.headers, credentials: "omit" },
+    opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms,
+  );
+  return json_result(path, raw, opts) as HttpResult<T>;
+}
+
+export interface GetOptions extends Omit<RequestOptions, "show_messages"> {
+  /** How to read the body (default "json"). */
+  as?: "json" | "text" | "blob";
+}
+
+/**
+ * GET of a full address (images, code tables, datalogs). A JSON reply is returned as parsed,
+ * whatever its shape; its messages are not shown.
+ */
+export async function http_get<T = unknown>(url: string, opts: GetOptions = {}): Promise<HttpResult<T>> {
+  const as = opts.as ?? "json";
+  logger.debug("GET", mask_credentials(path_of(url)));
+  const raw = await send(
+    url,
+    { method: "GET", headers: opts.headers, credentials: "omit" },
+    opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms,
+    as === "blob",
+  );
+  let failure: HttpFailure | undefined;
+  if (is_failure(raw)) failure = raw;
+  else if (!raw.ok)
+    failure = { kind: "http_status", status: raw.status, message: failure_text("http_status", raw.status) };
+  if (failure) {
+    logger.warn("GET", path_of(url), failure.kind, failure.status ?? "");
+    report(failure, opts);
+    return { ok: false, failure };
+  }
+  const r = raw as RawResult;
+  if (as === "blob") return { ok: true, data: r.blob as T, status: r.status };
+  if (as === "text") return { ok: true, data: r.text as T, status: r.status };
+  const parsed = parse_json(r.text);
+  if (!parsed) {
+    const f: HttpFailure = { kind: "not_json", status: r.status, message: failure_text("not_json") };
+    report(f, opts);
+    return { ok: false, failure: f };
+  }
+  return { ok: true, data: parsed.value as T, status: r.status };
+}

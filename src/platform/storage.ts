@@ -1,0 +1,312 @@
+/**
+ * Key-value storage: local storage when the web view lets us use it, cookies otherwise.
+ *
+ * Credentials (the access token and the last Wi-Fi password of device set-up) are never put in
+ * a cookie: a script-readable cookie of a credential on the website's whole domain leaks it to
+ * every page there, and an app document on a local host cannot use it anyway. Without local
+ * storage they live in memory for the session only.
+ */
+import { WEBSITE_HOST } from "../lib/constants";
+
+export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
+  "access_token",
+  "access-token",
+  "last-setup-wifi-password",
+]);
+
+export const DEFAULT_COOKIE_LIFETIME = 999999999;
+
+let local_supported: boolean | undefined;
+let cookie_cache: Record<string, string | undefined> | undefined;
+const session_credentials = new Map<string, string>();
+
+function local(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export function is_local_storage_supported(): boolean {
+  if (local_supported !== undefined) return local_supported;
+  try {
+    const ls = local();
+    if (!ls) throw new Error("none");
+    ls.setItem("localStorage", "1");
+    ls.removeItem("localStorage");
+    local_supported = true;
+  } catch {
+    local_supported = false;
+  }
+  return local_supported;
+}
+
+/** Forgets the probe and the cookie cache; for tests that change what the document offers. */
+export function storage_reset_probe(): void {
+  local_supported = undefined;
+  cookie_cache = undefined;
+  session_credentials.clear();
+}
+
+function local_get(name: string): string | null {
+  try {
+    return local()?.getItem(name) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function local_set(name: string, value: string): boolean {
+  try {
+    local()?.setItem(name, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function as_text(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  return typeof value === "string" ? value : String(value);
+}
+
+export function get_local_or_cookie(name: string, fallback?: string): string | undefined {
+  if (is_local_storage_supported()) {
+    const v = local_get(name);
+    if (v !== null && v !== "") return v;
+  }
+  if (CREDENTIAL_KEYS.has(name)) {
+    const v = session_credentials.get(name);
+    return v !== undefined && v !== "" ? v : fallback;
+  }
+  const c = get_cookie(name);
+  if (c !== undefined && c !== null && c !== "") return c;
+  return fallback;
+}
+
+export function set_local_or_cookie(name: string, value: unknown): void {
+  const text = as_text(value);
+  if (is_local_storage_supported() && local_set(name, text)) return;
+  if (CREDENTIAL_KEYS.has(name)) session_credentials.set(name, text);
+  else set_cookie(name, text);
+}
+
+export function set_local_and_cookie(name: string, value: unknown): void {
+  const text = as_text(value);
+  const stored = is_local_storage_supported() && local_set(name, text);
+  if (CREDENTIAL_KEYS.has(name)) {
+    if (!stored) session_credentials.set(name, text);
+    return;
+  }
+  set_cookie(name, text);
+}
+
+export function clear_local_or_cookie(name: string): void {
+  if (is_local_storage_supported()) {
+    try {
+      local()?.removeItem(name);
+    } catch {
+      /* nothing stored to clear */
+    }
+  }
+  session_credentials.delete(name);
+  set_cookie(name, "", -1);
+}
+
+export function set_local_storage(name: string, value: unknown): boolean {
+  if (!is_local_storage_supported()) return false;
+  return local_set(name, as_text(value));
+}
+
+export function get_local_storage(name: string): string | undefined {
+  if (!is_local_storage_supported()) return undefined;
+  return local_get(name) ?? undefined;
+}
+
+export function remove_local_storage(name: string): boolean {
+  if (!is_local_storage_supported()) return false;
+  try {
+    local()?.removeItem(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A structured value stored as JSON; unparsable or missing text gives `fallback`. */
+export function get_local_json<T>(name: string, fallback: T, local_only = false): T {
+  const text = local_only ? get_local_storage(name) : get_local_or_cookie(name);
+  if (text === undefined || text === "") return fallback;
+  try {
+    const v = JSON.parse(text) as T;
+    return v === null || v === undefined ? fallback : v;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The cookie domain: the website's host name; none for a local host, which browsers refuse. */
+export function cookie_domain(website_host: string = WEBSITE_HOST): string | undefined {
+  const host = website_host.replace(/:\d+$/, "");
+  if (!host || host === "localhost" || /^[\d.]+$/.test(host) || host.includes(":")) return undefined;
+  return "." + host;
+}
+
+export function cookie_text(
+  name: string,
+  value: string,
+  seconds: number | undefined,
+  now_ms: number = Date.now(),
+  domain: string | undefined = cookie_domain(),
+): string {
+  const lifetime = !seconds ? DEFAULT_COOKIE_LIFETIME : seconds;
+  const expires = new Date(now_ms + lifetime * 1000).toUTCString();
+  let text = `${name}=${encodeURIComponent(value)}; expires=${expires}; path=/`;
+  if (domain) text += `; domain=${domain}`;
+  return text + "; Secure";
+}
+
+function write_cookie(text: string): void {
+  if (typeof document === "undefined") return;
+  try {
+    document.cookie = text;
+  } catch {
+    /* a document without cookies keeps nothing */
+  }
+  cookie_cache = undefined;
+}
+
+export function set_cookie(name: string, value: unknown, seconds?: number): void {
+  // Removing a credential cookie (written by older builds) is allowed; writing one is not.
+  if (CREDENTIAL_KEYS.has(name) && !(seconds !== undefined && seconds < 0)) return;
+  write_cookie(cookie_text(name, as_text(value), seconds));
+}
+
+export function set_session_cookie(name: string, value: unknown): void {
+  if (CREDENTIAL_KEYS.has(name)) return;
+  write_cookie(`${name}=${as_text(value)}; path=/`);
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Parses a document's cookie text, in the RFC 2965 form when it starts with `$Version=1`. */
+export function parse_cookies(text: string): Record<string, string | undefined> {
+  const map: Record<string, string | undefined> = {};
+  const version = /^\s*\$Version\s*=\s*(?:"1"|1)\s*;\s*/.exec(text);
+  if (version) {
+    const rest = text.slice(version[0].length);
+    const pair = /\s*([^\s"(),/:;<=>?@[\\\]{}]+)\s*=\s*(?:"((?:\\.|[^"\\])*)"|([^\s",;]*))\s*(?:[,;]|$)/gy;
+    let m: RegExpExecArray | null;
+    while ((m = pair.exec(rest)) !== null && m[0] !== "") {
+      const value = m[2] !== undefined ? m[2].replace(/\\(.)/g, "$1") : (m[3] ?? "");
+      map[m[1]!] = value;
+      if (pair.lastIndex >= rest.length) break;
+    }
+    return map;
+  }
+  for (const piece of text.split(/[;,]/)) {
+    if (piece.trim() === "") continue;
+    const eq = piece.indexOf("=");
+    if (eq < 0) {
+      map[decode(piece.replace(/^\s+/, ""))] = undefined;
+      continue;
+    }
+    const name = decode(piece.slice(0, eq).replace(/^\s+/, ""));
+    map[name] = decode(piece.slice(eq + 1).replace(/\s+$/, ""));
+  }
+  return map;
+}
+
+export function get_cookies(): Record<string, string | undefined> {
+  if (cookie_cache) return cookie_cache;
+  let text: string;
+  try {
+    text = typeof document === "undefined" ? "" : document.cookie;
+  } catch {
+    text = "";
+  }
+  cookie_cache = parse_cookies(text);
+  return cookie_cache;
+}
+
+export function get_cookie(name: string): string | undefined {
+  return get_cookies()[name];
+}
+
+export function clear_local_and_cookies(): void {
+  if (is_local_storage_supported()) {
+    try {
+      local()?.clear();
+    } catch {
+      /* nothing to clear */
+    }
+  }
+  session_credentials.clear();
+  const domain = cookie_domain();
+  for (const name of Object.keys(get_cookies())) {
+    write_cookie(
+      `${name}=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/${domain ? `; domain=${domain}` : ""}; Secure`,
+    );
+  }
+  cookie_cache = undefined;
+}
+
+export function get_all_local(): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!is_local_storage_supported()) return out;
+  const ls = local();
+  if (!ls) return out;
+  for (let i = 0; i < ls.length; i++) {
+    const key = ls.key(i);
+    if (key !== null) out[key] = ls.getItem(key) ?? "";
+  }
+  return out;
+}
+
+export interface StorageSnapshot {
+  cookies: Record<string, string | undefined>;
+  localStorage: Record<string, string>;
+}
+
+function without_credentials<T extends string | undefined>(map: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(map)) {
+    if (CREDENTIAL_KEYS.has(k)) continue;
+    if (k === "logged_user" && typeof v === "string") {
+      try {
+        const user = JSON.parse(v);
+        if (user && typeof user === "object") {
+          delete user.api_key;
+          out[k] = JSON.stringify(user) as T;
+          continue;
+        }
+      } catch {
+        /* not a record: kept as it is */
+      }
+    }
+    out[k] = v;
+  }
+  return out;
+}
+
+export function export_local_and_cookies(): StorageSnapshot {
+  return {
+    cookies: without_credentials({ ...get_cookies() }),
+    localStorage: without_credentials(get_all_local()),
+  };
+}
+
+export function import_local_and_cookies(snapshot: Partial<StorageSnapshot> | null | undefined): void {
+  if (!snapshot || typeof snapshot !== "object") return;
+  for (const [k, v] of Object.entries(snapshot.cookies ?? {})) set_cookie(k, v ?? "");
+  if (is_local_storage_supported()) {
+    for (const [k, v] of Object.entries(snapshot.localStorage ?? {})) local_set(k, as_text(v));
+  }
+}
