@@ -1,10 +1,13 @@
 import { defineConfig } from "vitest/config";
 import { build_settings_from_env } from "./src/lib/build_settings.ts";
 
+const settings = build_settings_from_env(process.env);
+
 export default defineConfig({
   base: "./",
   define: {
-    __VEK_BUILD__: JSON.stringify(build_settings_from_env(process.env)),
+    __VEK_BUILD__: JSON.stringify(settings),
+    __VEK_SCRIPTED_PHONE__: JSON.stringify(settings.ALLOW_FAKE_BRIDGE),
   },
   build: {
     outDir: process.env.VEK_OUT_DIR || "dist",

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, open_app, shown_pages, type Emulator } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_EXTRA_PORT, E2E_PORT, E2E_WS_PORT } from "./ports";
+import { expect_accessible } from "./accessibility";
 
 const ADMIN = ["admin@vek.test", "admin-password-1"] as const;
 
@@ -109,5 +110,82 @@ test.describe("app settings page", () => {
     await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
     await login.locator('button[type="submit"]').click();
     await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
+  });
+});
+
+test.describe("server settings that would lock everyone out", () => {
+  const refused: Array<[string, string, string, string]> = [
+    [
+      "a server with a scheme",
+      "https://api.vek.test",
+      "",
+      "Please enter a host name or an IP address, optionally followed by :port",
+    ],
+    [
+      "a server with a space",
+      "api vek.test",
+      "",
+      "Please enter a host name or an IP address, optionally followed by :port",
+    ],
+    [
+      "a server with port 0",
+      "api.vek.test:0",
+      "",
+      "Please enter a host name or an IP address, optionally followed by :port",
+    ],
+    ["an HTTP port of 0", "api.vek.test", "0", "Please enter a port from 1 to 65535"],
+    ["an HTTP port of 65536", "api.vek.test", "65536", "Please enter a port from 1 to 65535"],
+  ];
+  for (const [name, server, port, message] of refused) {
+    test(`the form refuses ${name} and stores nothing`, async ({ page, emu }) => {
+      await open_signed_in(page, emu, ADMIN);
+      await go_to_page(page, "settings");
+      let loads = 0;
+      page.on("load", () => loads++);
+      await form(page).locator('input[name="vek_server"]').fill(server);
+      await form(page).locator('input[name="vek_http_server_port"]').fill(port);
+      await form(page).locator('button[type="submit"]').click();
+      await expect(page.locator(".toast-error .toast-message")).toHaveText([message]);
+      expect(await page.evaluate(() => localStorage.getItem("vek_server"))).toBeNull();
+      expect(loads).toBe(0);
+      expect(await shown_pages(page)).toEqual(["settings"]);
+      await expect_accessible(page);
+    });
+  }
+
+  test("a mistyped server is set back from the sign-in page", async ({ page, emu: _ }) => {
+    await open_app(page, {
+      bridge: {},
+      storage: { vek_server: "api.vek.test", vek_http_server_port: "1", vek_client_server_port: "9999" },
+    });
+    const restore = page.locator(".user-login-container .login-restore-defaults-link");
+    await expect(restore).toHaveText("Restore Defaults");
+    await expect_accessible(page);
+    const reloaded = page.waitForEvent("load");
+    await restore.click();
+    await reloaded;
+    await expect(page.locator("body.app-ready")).toHaveCount(1);
+    const stored = await page.evaluate(() => ({ ...localStorage }));
+    for (const key of ["vek_server", "vek_http_server_port", "vek_client_server_port"])
+      expect(stored[key], key).toBeUndefined();
+    await expect(page.locator(".login-restore-defaults")).toHaveCount(0);
+    const login = page.locator(".user-login-container form.login-form");
+    await login.locator('input[name="email"]').fill(DEMO_EMAIL);
+    await login.locator('input[name="password"]').fill(DEMO_PASSWORD);
+    await login.locator('button[type="submit"]').click();
+    await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
+  });
+
+  test("with the build's own servers stored the sign-in page offers no restore", async ({ page, emu: _ }) => {
+    await open_app(page, {
+      bridge: {},
+      storage: {
+        vek_server: `localhost:${E2E_PORT}`,
+        vek_http_server_port: "",
+        vek_client_server_port: String(E2E_WS_PORT),
+      },
+    });
+    await expect(page.locator("body.app-ready")).toHaveCount(1);
+    await expect(page.locator(".login-restore-defaults")).toHaveCount(0);
   });
 });

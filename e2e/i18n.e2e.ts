@@ -4,6 +4,7 @@
  */
 import type { Page } from "@playwright/test";
 import { test, expect, open_app } from "./support";
+import { expect_accessible } from "./accessibility";
 
 function count_loads(page: Page): () => number {
   let loads = 0;
@@ -99,5 +100,45 @@ test.describe("the language list", () => {
     await settled(page, loads, 2);
     expect(await stored_lang(page)).toBe("de_DE.utf8");
     await expect(current_language(page)).toContainText("Deutsch");
+  });
+});
+
+test.describe("a web view that refuses storage", () => {
+  test.use({ locale: "de-AT" });
+
+  // As a browser that blocks site data: local storage throws and cookies are not kept.
+  async function refuse_storage(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get() {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        },
+      });
+      Object.defineProperty(Document.prototype, "cookie", { get: () => "", set: () => {} });
+    });
+  }
+
+  test("a first start goes on in the chosen language without reloading", async ({ page, emu: _emu }) => {
+    await refuse_storage(page);
+    const loads = count_loads(page);
+    await page.goto("./");
+    await settled(page, loads, 1);
+    await expect(page.locator("html")).toHaveAttribute("lang", "de-DE");
+    await expect(current_language(page)).toContainText("Deutsch");
+    await expect(page.locator("#welcome form.login-form")).toBeVisible();
+    await expect_accessible(page);
+  });
+
+  test("a change of language takes effect without a reload", async ({ page, emu: _emu }) => {
+    await refuse_storage(page);
+    const loads = count_loads(page);
+    await page.goto("./");
+    await settled(page, loads, 1);
+    await current_language(page).click();
+    await page.locator("#welcome .lang-es a").click();
+    await expect(current_language(page)).toContainText("Español");
+    await expect(page.locator("html")).toHaveAttribute("lang", "es-ES");
+    await page.waitForTimeout(400);
+    expect(loads()).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, open_app, shown_pages, type Emulator } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
+import { expect_accessible } from "./accessibility";
 
 // Test accounts of the emulator's fixture (it keeps only their hashes).
 const ACCOUNTS = {
@@ -362,5 +363,77 @@ test.describe("sign-in", () => {
     await expect(error_toasts(page)).toHaveCount(1);
     expect((await stored(page)).token).toBeNull();
     await expect(login_form(page)).not.toHaveClass(/disabled/);
+  });
+});
+
+test.describe("sign-in that must never leave an empty page", () => {
+  for (const redirect of ["welcome", "no-such-page"]) {
+    test(`a redirect to ${redirect} shows the dashboard after it`, async ({ page, emu: _emu }) => {
+      await open_app(page, { ...PHONE, path: `./?redirect=${redirect}` });
+      await expect_accessible(page);
+      await sign_in(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await expect(page.locator("#dashboard")).toBeVisible();
+      expect(await shown_pages(page)).toEqual(["dashboard"]);
+      await expect_accessible(page);
+    });
+  }
+
+  const no_user: Array<[string, Record<string, unknown>]> = [
+    ["no user", {}],
+    ["a null user", { user: null }],
+    ["a user without an id", { user: { email: DEMO_EMAIL } }],
+    ["the demo user", { user: { id: 0, email: DEMO_EMAIL } }],
+  ];
+  for (const [name, extra] of no_user) {
+    test(`a token with ${name} is a failed sign-in and the token is not kept`, async ({ page, emu }) => {
+      await emu.fault("/login.php", {
+        body: JSON.stringify({ access_token: "f".repeat(48), messages: [], ...extra }),
+      });
+      await open_app(page, PHONE);
+      await sign_in(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await expect(error_toasts(page)).toHaveText(["Sign-in failed"]);
+      const s = await stored(page);
+      expect(s.token).toBeNull();
+      expect(s.user).toBeNull();
+      expect(await shown_pages(page)).toEqual(["welcome"]);
+      await expect(login_form(page)).toBeVisible();
+      await expect(login_form(page)).not.toHaveClass(/disabled/);
+      await expect(page.locator(".login-loading-container")).toBeHidden();
+      await expect_accessible(page);
+    });
+  }
+
+  const silent_refusals: Array<[string, unknown[] | undefined, string[]]> = [
+    ["an empty reply", undefined, []],
+    [
+      "only a warning",
+      [{ message: "Too many attempts, slow down", level: "warning" }],
+      ["Too many attempts, slow down"],
+    ],
+  ];
+  for (const [name, messages, warnings] of silent_refusals) {
+    test(`a refusal with ${name} says the sign-in failed`, async ({ page, emu }) => {
+      await emu.fault("/login.php", { body: JSON.stringify(messages ? { messages } : {}) });
+      await open_app(page, PHONE);
+      await sign_in(page, DEMO_EMAIL, DEMO_PASSWORD);
+      await expect(error_toasts(page)).toHaveText(["Sign-in failed"]);
+      await expect(page.locator(".toast-warning .toast-message")).toHaveText(warnings);
+      await expect(login_form(page)).not.toHaveClass(/disabled/);
+      await expect_accessible(page);
+    });
+  }
+
+  test("Escape and the close control leave the sign-in page as it is", async ({ page, emu: _emu }) => {
+    await open_app(page, PHONE);
+    await expect(page.locator("body.app-ready")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+    await expect(login_form(page)).toBeVisible();
+    await page.locator(".login-close-link").click();
+    await expect(login_form(page)).toBeVisible();
+    await expect(page.locator(".user-login-container")).toBeVisible();
+    expect(await shown_pages(page)).toEqual(["welcome"]);
+    await expect_accessible(page);
+    await sign_in(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect(page.locator("#dashboard")).toBeVisible();
   });
 });

@@ -6,6 +6,8 @@ import { E2E_DIST, E2E_EXTRA_PORT, E2E_PORT, E2E_WS_PORT } from "./ports";
 process.env.VEK_DEFAULT_API_HOST = `localhost:${E2E_PORT}`;
 process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(E2E_WS_PORT);
 process.env.VEK_OUT_DIR = E2E_DIST;
+// Tests script the phone and reach the app through its test hooks.
+process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
 await build({ logLevel: "warn" });
 const emu = await start_emulator({
   port: E2E_PORT,

@@ -4,12 +4,55 @@
  *   GET  /__control/requests[?path=P]   the request log
  *   POST /__control/fault {path, delay_ms?, status?, body?, times?}   break a path ("*": all)
  *   POST /__control/clear-faults
- *   POST /__control/ws {refuse?: boolean, drop?: boolean, send?: unknown}   device-server sockets
  *   POST /__control/data {key, value}   replace a part of the emulator's memory
  *   GET  /__control/data?key=K
+ *
+ * Device servers. Sockets are chosen by `host` (the name dialled), `user_id` and `socket` (its
+ * id); every socket when none is given. Frames in logs have tokens and Wi-Fi passwords masked.
+ *   POST /__control/ws {refuse?, drop?, close_code?, send?, login_reply?, host?, user_id?, socket?}
+ *        refuse: new sockets (of `host`, else of every host) are closed at once while true;
+ *        drop: the chosen sockets end (closed with close_code, else cut off);
+ *        send: a text (as it is) or a JSON value to the chosen sockets, logged in or not;
+ *        login_reply: what valid logins (of `host`, else of every host) are answered in place
+ *        of [] (a list of texts refuses), null to restore.  -> {ok, sockets: open count}
+ *   POST /__control/ws/push {frame, host?, user_id?, socket?}   a frame to logged-in sockets
+ *        (a text is sent as it is)  -> {ok, sent}
+ *   POST /__control/ws/delay {delay_ms, command?, host?, times?} | {clear: true}
+ *        hold replies to a command word or request kind ("WRITE", "SUBSCRIBE"; "login" for the
+ *        login reply; every reply when absent)  -> {ok, delays}
+ *   POST /__control/ws/malformed {kind, host?, user_id?, socket?}   to logged-in sockets; kind:
+ *        not_json, wrong_shape, unknown_id, unknown_serialno, huge (a 1 MB object), binary
+ *   POST /__control/ws/burst {frames, host?, user_id?, socket?}   that many reading frames to
+ *        each chosen socket, over its subscribed devices in turn  -> {ok, sent}
+ *   GET  /__control/ws/sockets   open sockets by host: {hosts: {host: [{id, host, user_id,
+ *        status: "pending"|"accepted"|"refused", login_id, open, opened, closed, subscribed}]}}
+ *   GET  /__control/ws/frames[?host=H&user_id=U&socket=S]   open and recently closed sockets,
+ *        each as above plus received and sent: [{time, frame? | text? + size?, command?, encoded?}]
+ *   POST /__control/device {serialno, version?, build?, ignore_writes?, same_ip?, state?, push?}
+ *        set the firmware, make it ignore writes (answered, not obeyed), list it as connected
+ *        from the phone's network, merge `state` keys; the change is pushed to its subscribers
+ *        unless push is false  -> the device as GET gives it
+ *   GET  /__control/device?serialno=S   {serialno, host, owner, ignore_writes, same_ip, state}
+ *   POST /__control/ticks {period_ms}   how often subscribed devices report readings (0: never)
+ *   POST /__control/fleet {user_id, count, host?}   the user's list becomes `count` (at most
+ *        1,000) generated devices; 0 restores it  -> {ok, serialnos}
  */
 import type { ServerResponse } from "node:http";
 import type { EmulatorState, Fault } from "./state";
+import {
+  control_burst,
+  control_delay,
+  control_device,
+  control_fleet,
+  control_frames,
+  control_malformed,
+  control_push,
+  control_sockets,
+  control_ticks,
+  control_ws,
+  describe_device,
+  type ControlAnswer,
+} from "./ws/controls";
 
 function reply(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { "content-type": "application/json" });
@@ -59,16 +102,6 @@ export async function handle_control(
       state.faults.clear();
       reply(res, 200, { ok: true });
       return;
-    case "/__control/ws": {
-      if (typeof input.refuse === "boolean") state.ws_refuse = input.refuse;
-      if (input.drop) for (const s of state.sockets) s.terminate();
-      if (input.send !== undefined) {
-        const text = typeof input.send === "string" ? input.send : JSON.stringify(input.send);
-        for (const s of state.sockets) s.send(text);
-      }
-      reply(res, 200, { ok: true, sockets: state.sockets.size });
-      return;
-    }
     case "/__control/data":
       if (url.searchParams.has("key")) {
         reply(res, 200, state.data[url.searchParams.get("key")!] ?? null);
@@ -81,7 +114,39 @@ export async function handle_control(
       state.data[input.key] = input.value;
       reply(res, 200, { ok: true });
       return;
+    default: {
+      const answer = device_control(state, url, input);
+      if (answer) reply(res, ...answer);
+      else reply(res, 404, { error: "unknown control" });
+    }
+  }
+}
+
+function device_control(state: EmulatorState, url: URL, input: any): ControlAnswer | undefined {
+  switch (url.pathname) {
+    case "/__control/ws":
+      return control_ws(state, input);
+    case "/__control/ws/push":
+      return control_push(state, input);
+    case "/__control/ws/delay":
+      return control_delay(state, input);
+    case "/__control/ws/malformed":
+      return control_malformed(state, input);
+    case "/__control/ws/burst":
+      return control_burst(state, input);
+    case "/__control/ws/sockets":
+      return control_sockets(state);
+    case "/__control/ws/frames":
+      return control_frames(state, url.searchParams);
+    case "/__control/device":
+      return url.searchParams.has("serialno")
+        ? describe_device(state, url.searchParams.get("serialno"))
+        : control_device(state, input);
+    case "/__control/ticks":
+      return control_ticks(state, input);
+    case "/__control/fleet":
+      return control_fleet(state, input);
     default:
-      reply(res, 404, { error: "unknown control" });
+      return undefined;
   }
 }

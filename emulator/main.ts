@@ -4,6 +4,7 @@
  */
 import { start_emulator } from "./server";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
+import { device_world } from "./devices/world";
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -25,7 +26,10 @@ const emu = await start_emulator({
   quiet: test_mode,
 });
 
-console.log(`VEK emulator listening on loopback (API and app on ${port}, device servers on ${ws_port}).`);
+const hosts = device_world(emu.state).hosts.join(" and ");
+console.log(
+  `VEK emulator listening on loopback (API and app on ${port}, device servers ${hosts} on ${ws_port}).`,
+);
 console.log(`Open ${emu.url} (accept the locally made certificate once).`);
 console.log(`Demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 if (test_mode) console.log("Control interface enabled (tests).");

@@ -14,6 +14,7 @@ import { api_routes, type ApiContext, type ApiReply } from "./api/registry";
 import { ws_handlers } from "./ws/registry";
 import { handle_control } from "./control";
 import "./api/index";
+import "./ws/device_server";
 
 export interface EmulatorOptions {
   port: number;
@@ -112,13 +113,22 @@ export async function parse_form(req: IncomingMessage, body: Buffer): Promise<Re
   return out;
 }
 
-function cors(req: IncomingMessage, res: ServerResponse): void {
+/** The origins the app is served from here: its host names on each of the app's ports. */
+export function app_origins(ports: number[]): Set<string> {
+  const out = new Set<string>();
+  for (const p of ports) for (const host of ["localhost", "127.0.0.1"]) out.add(`https://${host}:${p}`);
+  return out;
+}
+
+/** Only the app itself may read the answers from another of its origins; any other page may not. */
+function cors(req: IncomingMessage, res: ServerResponse, allowed: Set<string>): void {
+  res.setHeader("Vary", "Origin");
   const origin = req.headers.origin;
-  res.setHeader("Access-Control-Allow-Origin", typeof origin === "string" ? origin : "*");
+  if (typeof origin !== "string" || !allowed.has(origin)) return;
+  res.setHeader("Access-Control-Allow-Origin", origin);
   res.setHeader("Access-Control-Allow-Credentials", "true");
   res.setHeader("Access-Control-Allow-Headers", "content-type, authorization");
   res.setHeader("Access-Control-Allow-Methods", "GET, POST, OPTIONS");
-  res.setHeader("Vary", "Origin");
 }
 
 export function send_json(res: ServerResponse, status: number, value: unknown): void {
@@ -134,7 +144,13 @@ async function serve_static(dist: string, url_path: string, res: ServerResponse)
   if (assets > 0) rel = rel.slice(assets);
   const root = path.resolve(dist);
   let file = path.resolve(root, "." + rel);
-  if (!file.startsWith(root)) file = path.join(root, "index.html");
+  // A prefix test would let "/..%2Fdist-x/" reach a neighbouring folder whose name begins alike.
+  const inside = path.relative(root, file);
+  if (inside.startsWith("..") || path.isAbsolute(inside)) {
+    res.writeHead(404, { "content-type": "text/plain" });
+    res.end("not found");
+    return;
+  }
   try {
     const s = await stat(file);
     if (s.isDirectory()) file = path.join(file, "index.html");
@@ -159,10 +175,11 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
   const host = opts.host ?? "127.0.0.1";
   const state = new EmulatorState({ test_mode: !!opts.test_mode });
   const tls = await make_certificate();
+  const origins = app_origins([opts.port, ...(opts.extra_ports ?? [])]);
 
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     try {
-      cors(req, res);
+      cors(req, res, origins);
       if (req.method === "OPTIONS") {
         res.writeHead(204);
         res.end();
@@ -234,7 +251,7 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
 
   // The device servers: every host name of this machine answers on the WebSocket port.
   const ws_https = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
-    cors(req, res);
+    cors(req, res, origins);
     const url = new URL(req.url ?? "/", "https://localhost");
     const route = api_routes.get("ws:" + url.pathname);
     if (!route) {

@@ -6,6 +6,7 @@ import { existsSync, readFileSync, readdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { WebSocket } from "ws";
+import { is_chosen_secret_name } from "../src/lib/secrets";
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 
@@ -26,15 +27,12 @@ export interface Fault {
   times?: number;
 }
 
-/** Fields that are never kept in the request log as they were sent. */
-const SECRET_FIELDS = new Set([
-  "password",
-  "password2",
-  "password_confirm",
-  "new_password",
-  "old_password",
-  "wifi_password",
-]);
+/**
+ * Whether a field is never kept in the request log as it was sent: every secret a person
+ * types (passwords, Wi-Fi ones included). The tokens and keys the emulator issued itself are
+ * kept, so that a test can tell which session a request came from.
+ */
+const is_hidden_field = is_chosen_secret_name;
 
 export function load_fixtures(): Record<string, any> {
   const out: Record<string, any> = {};
@@ -81,7 +79,7 @@ export class EmulatorState {
   log_request(method: string, p: string, fields: Record<string, unknown>): void {
     const kept: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(fields)) {
-      if (SECRET_FIELDS.has(k)) kept[k] = "(hidden)";
+      if (is_hidden_field(k)) kept[k] = "(hidden)";
       else if (v && typeof v === "object" && "data" in (v as any)) kept[k] = { file: (v as any).name };
       else kept[k] = v;
     }

@@ -1,8 +1,9 @@
 /**
  * The load phase. The dictionaries, storage and the translation runtime come first; when no
  * language is stored the choice is armed and start-up goes no further (the app reloads with
- * the chosen language). Otherwise the rest of the app is loaded, in the fixed order of
- * app.ts, and the ready handlers run once the document is ready.
+ * the chosen language, or, where storage is refused, starts in it without a reload).
+ * Otherwise the rest of the app is loaded, in the fixed order of app.ts, and the ready
+ * handlers run once the document is ready.
  */
 import "./styles/app.css";
 import "./i18n/translation_maps";
@@ -12,15 +13,19 @@ import "./platform/storage";
 import { choose_language } from "./shell/language_choice";
 import { run_ready_handlers, when_document_ready } from "./platform/ready_handlers";
 
-async function load(): Promise<void> {
-  register_lazyload();
-  if (!choose_language()) {
-    when_document_ready(run_ready_handlers);
-    return;
-  }
+async function start_app(): Promise<void> {
   const app = await import("./app");
   app.load_app();
   when_document_ready(run_ready_handlers);
 }
 
-void load();
+function load(): void {
+  register_lazyload();
+  if (choose_language(() => void start_app())) {
+    void start_app();
+    return;
+  }
+  when_document_ready(run_ready_handlers);
+}
+
+load();

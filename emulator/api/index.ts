@@ -3,3 +3,5 @@ import "./ping";
 import "./account";
 import "./push";
 import "./notifications";
+import "./ir";
+import "./devices";

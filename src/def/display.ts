@@ -7,7 +7,9 @@
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime.js";
 import { html, is_markup, markup_to_text, raw, type Markup } from "../lib/markup";
+import { is_record } from "../lib/objects";
 import { _ } from "../lib/translate";
+import { fixed_half_away } from "../lib/units";
 import { reading_info_map } from "./reading";
 import type { DeviceSettings, Label, UserSettings, family_info, reading_info } from "./types";
 
@@ -17,7 +19,7 @@ type Rec = Record<string, unknown>;
 type Family = Partial<family_info> | undefined;
 
 function as_record(value: unknown): Rec | undefined {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : undefined;
+  return is_record(value) ? value : undefined;
 }
 
 function has(map: object, key: string): boolean {
@@ -85,7 +87,8 @@ function unit_of(key: string): string {
 function fixed(value: unknown, decimals: number): unknown {
   const n = Number(value);
   if (value === null || value === "" || typeof value === "boolean" || !Number.isFinite(n)) return value;
-  return n.toFixed(Math.max(0, Math.min(20, Math.trunc(decimals))));
+  // Rounded as the autoscalers round, so a reading shows the same digits on every path.
+  return fixed_half_away(n, decimals);
 }
 
 function call_transform(record: reading_info, value: unknown, ds?: DeviceSettings): unknown {

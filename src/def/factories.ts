@@ -8,7 +8,7 @@ import { html, join_markup, markup_to_text, is_markup, type Markup } from "../li
 import { _ } from "../lib/translate";
 import { no_autoscale, rounding } from "../lib/units";
 import { READING_MISSING, accumulator_aggregate, sum, timestamped_mean } from "../lib/datalog";
-import { report_data_events_with_normal_state } from "../lib/objects";
+import { is_record, report_data_events_with_normal_state } from "../lib/objects";
 import { is_setting_empty_or_default } from "./catalogue_load";
 import { binary_translation, divide_by_1 } from "./transforms";
 import { reading_info_map } from "./reading";
@@ -27,7 +27,7 @@ import type {
 type Rec = Record<string, unknown>;
 
 function as_record(value: unknown): Rec | undefined {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : undefined;
+  return is_record(value) ? value : undefined;
 }
 
 /** The device's own settings of one reading (`reading_settings` under the key). */

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { family_catalogue_1, calculator_name } from "./families_1";
-import { family_catalogue_2 } from "./families_2";
-import { family_catalogue_3 } from "./families_3";
+import { calculator_args, calculator_name } from "./family_builders";
+import { FAMILY_ORDER, family_groups, written_family_table } from "./families";
 import { def, family_info_map, reading_info_map } from "./index";
 import { family_info_for, family_has_alarm_output } from "./family";
 import { helpers } from "../lib/helpers";
@@ -27,14 +26,13 @@ const fam = (id: string): family_info => family_info_map[id] as family_info;
 
 describe("the written family table", () => {
   it("holds 71 records, 30 numeric and 41 text ids, in the order written", () => {
-    expect(Object.keys(family_catalogue_1)).toHaveLength(30);
-    expect(Object.keys(family_catalogue_2)).toHaveLength(12);
-    expect(Object.keys(family_catalogue_3)).toHaveLength(29);
-    expect([
-      ...Object.keys(family_catalogue_1),
-      ...Object.keys(family_catalogue_2),
-      ...Object.keys(family_catalogue_3),
-    ]).toEqual(WRITTEN_IDS);
+    const ids = Object.values(family_groups).flatMap((group) => Object.keys(group));
+    expect(ids).toHaveLength(71);
+    expect(new Set(ids).size).toBe(71);
+    expect(ids.filter((id) => /^\d+$/.test(id))).toHaveLength(30);
+    expect([...ids].sort()).toEqual([...WRITTEN_IDS].sort());
+    expect(FAMILY_ORDER).toEqual(WRITTEN_IDS);
+    expect(Object.keys(written_family_table)).toEqual(WRITTEN_IDS);
   });
 
   it("answers 81 ids once loaded, integer ids first in rising order, then the others as written", () => {
@@ -107,6 +105,8 @@ describe("catalogue invariants", () => {
       for (const x of fi.extra_readings ?? []) {
         const name = calculator_name(x.value);
         expect(name && typeof members[name], id + ":" + x.key).toBe("function");
+        // Without arguments the calculator is the member itself, not a stand-in.
+        if (calculator_args(x.value)?.length === 0) expect(x.value, id + ":" + x.key).toBe(members[name!]);
       }
     }
   });

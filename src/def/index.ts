@@ -6,20 +6,15 @@
  */
 import { add_to_def, def } from "./def";
 import { complete_family_info_map } from "./catalogue_load";
-import { family_catalogue_1 } from "./families_1";
-import { family_catalogue_2 } from "./families_2";
-import { family_catalogue_3 } from "./families_3";
+import { written_family_table } from "./families";
 import { family_info_map, set_family_info_map } from "./family";
 import "./temperature_maps";
-import { reading_catalogue_1 } from "./readings_1";
-import { reading_catalogue_2 } from "./readings_2";
-import { reading_catalogue_3 } from "./readings_3";
+import { written_reading_table } from "./readings";
 import { add_output_readings } from "./output_readings";
 import { add_server_readings } from "./server_readings";
 import {
   complete_reading_info_map,
   drop_load_only_fields,
-  merge_reading_catalogues,
   reading_info_map,
   set_reading_info_map,
 } from "./reading";
@@ -27,6 +22,7 @@ import { add_user_defined_readings } from "./factories";
 import { permission_tables } from "./permissions";
 import { accumulator_section_info, rule_comparison_info } from "./rule_tables";
 import { reading_display_functions } from "./display";
+import "./ir";
 import {
   pwm_color_output,
   pwm_program_output,
@@ -38,21 +34,13 @@ import type { family_info_map_type, reading_info_map_type } from "./types";
 add_to_def({ toggle_output, thermostat_manual_output, pwm_program_output, pwm_color_output });
 
 // Families: one table in the order written; integer ids iterate first by themselves.
-const families: family_info_map_type = {
-  ...family_catalogue_1,
-  ...family_catalogue_2,
-  ...family_catalogue_3,
-};
+const families: family_info_map_type = { ...written_family_table };
 set_family_info_map(complete_family_info_map(families));
 add_to_def({ family_info_map });
 
 // Readings.
 // The written table, with the output and user readings added before the pass completes it.
-const readings = merge_reading_catalogues(
-  reading_catalogue_1,
-  reading_catalogue_2,
-  reading_catalogue_3,
-) as reading_info_map_type;
+const readings = { ...written_reading_table } as reading_info_map_type;
 add_output_readings(readings, family_info_map);
 if (!readings["u0"]) add_user_defined_readings(readings);
 const completed = complete_reading_info_map(readings);

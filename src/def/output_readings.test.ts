@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { add_output_readings, output_reading_key } from "./output_readings";
-import { out } from "./families_1";
+import { out } from "./family_builders";
 import {
   generic_target_temperature_output,
   ir_output,
@@ -109,10 +109,8 @@ describe("keys in another start-up language", () => {
     Object.assign(german, { Out: "Aus", "Out Up": "Aus Auf", Target: "Soll" });
     try {
       set_language("de_DE.utf8");
-      const { family_catalogue_1 } = await import("./families_1");
-      const { family_catalogue_2 } = await import("./families_2");
-      const { family_catalogue_3 } = await import("./families_3");
-      const fams = { ...family_catalogue_1, ...family_catalogue_2, ...family_catalogue_3 };
+      const { written_family_table } = await import("./families");
+      const fams = { ...written_family_table };
       const readings: reading_info_map_type = {};
       add_output_readings(readings, fams);
       expect(fams["8"]?.outputs?.[0]?.name).toBe("Aus");

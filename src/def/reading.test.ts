@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { html, is_markup, raw } from "../lib/markup";
 import { no_autoscale, si_unit_autoscale } from "../lib/units";
-import { complete_reading_info_map, drop_load_only_fields, merge_reading_catalogues } from "./reading";
+import { complete_reading_info_map, drop_load_only_fields } from "./reading";
 import {
   absolute,
   binary_translation,
@@ -150,12 +150,6 @@ describe("completion pass", () => {
     expect(map["UID"]!.type).toBe("text");
     expect(map["P"]!.accumulated).toBe(false);
     expect(Object.values(map).some((r) => "same_as" in r || "add_to_label" in r)).toBe(false);
-  });
-
-  it("merges the table's parts in order, a later entry replacing in place", () => {
-    const merged = merge_reading_catalogues({ a: { unit: "1" }, G: {} }, { b: {}, G: { unit: "ppm" } });
-    expect(Object.keys(merged)).toEqual(["a", "G", "b"]);
-    expect(merged["G"]!.unit).toBe("ppm");
   });
 
   it("joins markup additions without escaping them", () => {

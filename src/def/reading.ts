@@ -11,7 +11,6 @@ import type {
   Label,
   LabelFn,
   TransformFn,
-  reading_catalogue,
   reading_info,
   reading_info_map_type,
   reading_input,
@@ -28,16 +27,6 @@ set_reading_lookup((code) =>
 export function set_reading_info_map(map: reading_info_map_type): void {
   for (const key of Object.keys(reading_info_map)) delete reading_info_map[key];
   Object.assign(reading_info_map, map);
-}
-
-/**
- * Joins the parts of the written table in order. A key written again replaces the earlier
- * record and keeps the position where it was first written.
- */
-export function merge_reading_catalogues(...parts: reading_catalogue[]): reading_catalogue {
-  const out: reading_catalogue = {};
-  for (const part of parts) for (const [key, record] of Object.entries(part)) out[key] = record;
-  return out;
 }
 
 /** A label, a blank and an addition; markup stays markup, text stays text. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { def, family_info_map, reading_info_map } from "./index";
-import { reading_catalogue_1 } from "./readings_1";
-import { reading_catalogue_2 } from "./readings_2";
-import { reading_catalogue_3, set_device_name_source } from "./readings_3";
+import { READING_ORDER, reading_kinds, written_reading_table } from "./readings";
+import { climate_readings } from "./readings_climate";
+import { set_device_name_source } from "./readings_device";
 import { server_reading_info_map, stat_info_map } from "./server_readings";
 import { rule_comparison_info } from "./rule_tables";
 import {
@@ -20,7 +20,7 @@ import { reading_string_to_number } from "../lib/datalog";
 import { no_autoscale, ppm_unit_autoscale, si_unit_autoscale } from "../lib/units";
 import type { DeviceSettings, reading_catalogue, reading_info } from "./types";
 
-const written: reading_catalogue = { ...reading_catalogue_1, ...reading_catalogue_2, ...reading_catalogue_3 };
+const written: reading_catalogue = written_reading_table;
 const keys = Object.keys(reading_info_map);
 const rec = (key: string): reading_info => reading_info_map[key] as reading_info;
 const text = (label: unknown): string => (is_markup(label) ? markup_to_text(label) : String(label));
@@ -33,14 +33,14 @@ const show = (key: string, state: unknown, ds?: DeviceSettings, us?: Record<stri
   Boolean(rec(key).conditional_show?.(state as never, ds, us, {}));
 
 describe("catalogue order and counts", () => {
-  it.each([
-    [reading_catalogue_1, 73, "P", "MOTION"],
-    [reading_catalogue_2, 84, "MAGC", "THD"],
-    [reading_catalogue_3, 51, "Va", "WBGTO"],
-  ])("each part writes its keys in map order", (part, count, first, last) => {
-    const k = Object.keys(part);
-    expect(k).toHaveLength(count);
-    expect([k[0], k[k.length - 1]]).toEqual([first, last]);
+  it("the written table holds 208 keys in the listed map order, each written by one kind", () => {
+    const k = Object.keys(written);
+    expect(k).toHaveLength(208);
+    expect(k).toEqual(READING_ORDER);
+    expect([k[0], k[72], k[73], k[156], k[157], k[207]]).toEqual(["P", "MOTION", "MAGC", "THD", "Va", "WBGTO"]);
+    const by_kind = Object.values(reading_kinds).flatMap((kind) => Object.keys(kind));
+    expect(by_kind).toHaveLength(208);
+    expect(new Set(by_kind)).toEqual(new Set(k));
   });
 
   it("the loaded map starts with the three parts in order and ends with the statistics", () => {
@@ -52,7 +52,7 @@ describe("catalogue order and counts", () => {
   it('"G" stands between "W2" and "AUX" and carries the gas record', () => {
     expect(keys.indexOf("G")).toBe(keys.indexOf("W2") + 1);
     expect(keys.indexOf("AUX")).toBe(keys.indexOf("G") + 1);
-    expect(Object.keys(reading_catalogue_2)).not.toContain("G");
+    expect(Object.values(reading_kinds).filter((kind) => "G" in kind)).toEqual([climate_readings]);
     expect(label_of("G")).toBe("Gas Concentration");
     expect(pair("G", 12345)).toEqual(["123.5", "ppm"]);
     expect(rec("G").autoscale).toBe(ppm_unit_autoscale);
@@ -208,7 +208,7 @@ describe("completion of the written variants", () => {
     expect(rec("E").inverse_transform?.(1.5)).toBe(5400000);
     expect(rec("T").inverse_transform?.(21.5)).toBe(2150);
     expect(rec("T2").inverse_transform?.(21.5)).toBe(2150);
-    expect(rec("H2").inverse_transform).toBe(reading_catalogue_1["H"]?.inverse_transform);
+    expect(rec("H2").inverse_transform).toBe(written["H"]?.inverse_transform);
     expect(rec("H2").inverse_transform?.(45.5)).toBe(4550);
   });
 
@@ -328,6 +328,15 @@ describe("the translated analogue readings", () => {
     [{}, "10.00"],
   ])("ADC raw 10 with %j gives %s", (ds, shown) => expect(adc(10, ds)).toBe(shown));
 
+  it("a value at a half is rounded alike on every path: away from zero, on its decimal digits", () => {
+    expect(reading_translation_display_value("T", 2345)).toBe("23.5");
+    expect(pair("T", 2345)).toEqual(["23.5", "°C"]);
+    expect(reading_translation_display_value("T", -2345)).toBe("-23.5");
+    const ds = { ...ds_420("T"), ma420_low_val: "0", ma420_high_val: "46.9" };
+    expect(helpers.ma420_translated_value({ MA420: 12000 }, undefined, ds)).toBe(2345);
+    expect(ma420(12000, ds)).toBe("23.5");
+  });
+
   it("a type with a transform: the stored raw value is shown through it once, and the inverse gives it back", () => {
     const ds = ds_420("T");
     const stored = helpers.ma420_translated_value({ MA420: 12000 }, undefined, ds);
@@ -394,6 +403,8 @@ describe("display", () => {
     ["MAG", 0, { reading_settings: { MAG: { closed: "Shut" } } }, ["Shut", ""]],
     ["DOOR", 0, {}, ["closed", ""]],
     ["WOD", 1, {}, ["open", ""]],
+    ["WOD", -1, {}, ["open", ""]],
+    ["WOD", 0, {}, ["closed", ""]],
     ["ERR", 0, {}, ["OK", ""]],
     ["ERR", 3, {}, ["error: 3", ""]],
     ["IAQ", 49, {}, ["Good (49)", ""]],

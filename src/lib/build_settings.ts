@@ -16,10 +16,19 @@ export interface BuildSettings {
   RECAPTCHA_SITE_KEY: string;
   /** The device servers' WebSocket port when nothing is stored (the platform's own is 9001). */
   DEFAULT_CLIENT_SERVER_PORT: string;
+  /** The device server of devices without one, or with a legacy server name: a bare host name. */
+  DEFAULT_DEVICE_SERVER: string;
+  /** The built-in base URL of the cloud API ("https://" + host[:port]). */
+  DEFAULT_HTTP_SERVER: string;
+  /** A local test API host: when the configured API host equals it, it also serves devices. */
+  LOCAL_TEST_SERVER: string;
   /** The app's store identifiers, for the rating prompt. */
   APP_STORE_ID_IOS: string;
   APP_STORE_ID_ANDROID: string;
-  /** Whether the scriptable stand-in for the phone's bridge may be chosen (demo and test builds). */
+  /**
+   * Whether the scriptable stand-in for the phone's bridge and the test hooks are built in:
+   * only where a build asks for them (the demo and the tests); a production build leaves them out.
+   */
   ALLOW_FAKE_BRIDGE: boolean;
 }
 
@@ -38,8 +47,19 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
     FACEBOOK_PIXEL_ID: env.VEK_FACEBOOK_PIXEL_ID || "000000000000000",
     RECAPTCHA_SITE_KEY: env.VEK_RECAPTCHA_SITE_KEY || "6Lc-demo-site-key-0000000000000000000000",
     DEFAULT_CLIENT_SERVER_PORT: env.VEK_DEFAULT_CLIENT_SERVER_PORT || "9001",
+    DEFAULT_DEVICE_SERVER: env.VEK_DEFAULT_DEVICE_SERVER || api.replace(/:\d+$/, ""),
+    DEFAULT_HTTP_SERVER: env.VEK_DEFAULT_HTTP_SERVER || `https://${api}`,
+    LOCAL_TEST_SERVER: env.VEK_LOCAL_TEST_SERVER || api.replace(/:\d+$/, ""),
     APP_STORE_ID_IOS: env.VEK_APP_STORE_ID_IOS || "000000000",
     APP_STORE_ID_ANDROID: env.VEK_APP_STORE_ID_ANDROID || "com.vek.app",
-    ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE !== "false",
+    ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE === "true",
   };
 }
+
+/**
+ * `ALLOW_FAKE_BRIDGE` as a constant of the compiled code: where a build leaves the scripted
+ * phone out, the code behind it is removed from the bundle. Node (the emulator, benchmarks)
+ * and bundles made without the app's configuration have no such constant: off.
+ */
+export const SCRIPTED_PHONE: boolean =
+  typeof __VEK_SCRIPTED_PHONE__ !== "undefined" && __VEK_SCRIPTED_PHONE__;

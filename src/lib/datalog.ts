@@ -110,44 +110,92 @@ export function reading_number_to_string(number: unknown): string {
 
 // ---------------------------------------------------------------- reading datalog text
 
-/** A field that is a number in full (Number() reads blanks as 0), else an interned text. */
-function field_value(field: string): number {
-  const n = Number(field);
-  return Number.isNaN(n) ? reading_string_to_number(field) : n;
+/** Line i of `text` is text[starts[i], ends[i]); its time field ends at firsts[i] and reads as times[i]. */
+interface LineIndex {
+  text: string;
+  count: number;
+  starts: Int32Array;
+  ends: Int32Array;
+  firsts: Int32Array;
+  times: Float64Array;
+  in_order: boolean;
 }
 
 /**
- * The field line[start, end): whole numbers of up to 15 digits are read in place, since
- * nearly every datalog field is one; anything else goes through `field_value`.
+ * Where each non-empty line of `text` lies, the number its time field reads as (`Number()` of
+ * it, 0 when empty), and whether the lines already stand in the order `sort()` would put them.
+ * Empty lines are left out: sorted they would all come first, and a line without a time is
+ * never kept nor anyone's successor.
  */
-function read_field(line: string, start: number, end: number): number {
-  let i = start;
-  let negative = false;
-  if (line.charCodeAt(i) === 45) {
-    negative = true;
-    i++;
-  }
-  if (i < end && end - i <= 15) {
-    let n = 0;
-    for (; i < end; i++) {
-      const c = line.charCodeAt(i) - 48;
-      if (c < 0 || c > 9) return field_value(line.slice(start, end));
-      n = n * 10 + c;
+function index_lines(text: string): LineIndex {
+  const len = text.length;
+  let lines = 1;
+  for (let nl = text.indexOf("\n"); nl >= 0; nl = text.indexOf("\n", nl + 1)) lines++;
+  const starts = new Int32Array(lines);
+  const ends = new Int32Array(lines);
+  const firsts = new Int32Array(lines);
+  const times = new Float64Array(lines);
+  let count = 0;
+  let in_order = true;
+  // Digit count of the previous line's time when it is only digits, else -1.
+  let prev_digits = -1;
+  for (let pos = 0; pos <= len; ) {
+    let nl = text.indexOf("\n", pos);
+    if (nl < 0) nl = len;
+    if (nl === pos) {
+      pos = nl + 1;
+      continue;
     }
-    return negative ? -n : n;
+    let p = pos;
+    let n = 0;
+    for (; p < nl; p++) {
+      const d = text.charCodeAt(p) - 48;
+      if (d < 0 || d > 9) break;
+      n = n * 10 + d;
+    }
+    let digits = p - pos;
+    let time = n;
+    if (p < nl && text.charCodeAt(p) !== 59) {
+      while (p < nl && text.charCodeAt(p) !== 59) p++;
+      time = Number(text.slice(pos, p));
+      digits = -1;
+    } else if (digits > 15) {
+      time = Number(text.slice(pos, p));
+      digits = -1;
+    } else if (digits === 0) {
+      digits = -1;
+    }
+    if (in_order && count > 0) {
+      const prev = times[count - 1]!;
+      // Times of as many digits order their lines as text does, unless they are equal.
+      if (digits >= 0 && digits === prev_digits && time !== prev) {
+        if (time < prev) in_order = false;
+      } else {
+        // Code-unit comparison with the previous line, as the default sort compares.
+        let a = starts[count - 1]!;
+        const a_end = ends[count - 1]!;
+        let b = pos;
+        while (a < a_end && b < nl && text.charCodeAt(a) === text.charCodeAt(b)) {
+          a++;
+          b++;
+        }
+        if (a < a_end && (b === nl || text.charCodeAt(a) > text.charCodeAt(b))) in_order = false;
+      }
+    }
+    prev_digits = digits;
+    starts[count] = pos;
+    ends[count] = nl;
+    firsts[count] = p;
+    times[count] = time;
+    count++;
+    pos = nl + 1;
   }
-  return field_value(line.slice(start, end));
-}
-
-function line_time(line: string): number {
-  const cut = line.indexOf(";");
-  const first = cut < 0 ? line : line.slice(0, cut);
-  return first === "" ? 0 : Number(first);
+  return { text, count, starts, ends, firsts, times, in_order };
 }
 
 /**
  * Reads datalog text ("time;v1;v2...", one line per logged change; an empty field repeats the
- * previous value) into a datalog map keyed by `keys`. Never throws.
+ * previous value) into a datalog map keyed by `keys`, taking the lines in text order. Never throws.
  */
 export function parse_csv(
   data: unknown,
@@ -160,53 +208,103 @@ export function parse_csv(
   const columns: any[][] = keys.map((k) => (out[k] = []));
   if (typeof data !== "string" || data === "") return out;
 
-  const lines = data.split("\n").sort();
+  // Devices log in time order, so the sort (most of the cost) is only paid for text out of order.
+  let index = index_lines(data);
+  if (!index.in_order) index = index_lines(data.split("\n").sort().join("\n"));
+  const { text, count, starts, ends, firsts, times } = index;
   const now = Math.floor(Date.now() / 1000);
+  // Columns are sized for every line kept (and its edge) up front, then cut to what was kept:
+  // growing half-million-entry arrays one push at a time costs more than reading the text.
+  // They start out holding doubles, so no column changes its element kind (a copy) midway.
+  const capacity = inject_edges ? 2 * count : count;
+  const blank = nkeys > 0 ? new Array<number>(capacity).fill(0.5) : [];
+  for (let k = 0; k < nkeys; k++) columns[k] = out[keys[k]!] = blank.slice();
+  let length = 0;
+
   // Values carried forward over empty fields; 0 until a key's first value.
   const current: number[] = new Array<number>(nkeys).fill(0);
-  const bounds = new Int32Array(nkeys + 1);
+  // Fields that read as text: interned only once their line is kept, in field order.
+  const texts: number[] = [];
   let accepted = 0;
-  let next_time = lines.length > 0 ? line_time(lines[0]!) : 0;
+  // A line not kept leaves the carried values as the last kept line wrote them.
+  const take_back = () => {
+    for (let k = 0; k < nkeys; k++) current[k] = accepted > 0 ? columns[k]![length - 1] : 0;
+  };
 
-  for (let i = 0; i < lines.length; i++) {
-    const time = next_time;
-    next_time = i + 1 < lines.length ? line_time(lines[i + 1]!) : 0;
+  for (let i = 0; i < count; i++) {
+    const time = times[i]!;
+    if (!time || Number.isNaN(time) || time > now) continue;
+    if (i + 1 < count && times[i + 1]! < time) continue;
     try {
-      const line = lines[i]!;
-      // Field k spans line[bounds[k], bounds[k + 1] - 1); fields past the last key only count.
+      const end = ends[i]!;
+      const edge = accepted > 0 && inject_edges;
+      const row = edge ? length + 1 : length;
+      if (edge) {
+        for (let k = 0; k < nkeys; k++) {
+          const col = columns[k]!;
+          col[length] = keys[k] === "timestamp" ? time : col[length - 1];
+        }
+      }
+      // The line is written into the columns as it is read (a time is never empty), and kept
+      // or taken back once its field count is known.
+      if (nkeys > 0) columns[0]![row] = current[0] = time;
+      texts.length = 0;
       let nfields = 1;
       let empty = 0;
-      let from = 0;
-      bounds[0] = 0;
-      for (let cut = line.indexOf(";"); cut >= 0; cut = line.indexOf(";", cut + 1)) {
-        if (cut === from) empty++;
-        if (nfields <= nkeys) bounds[nfields] = cut + 1;
-        nfields++;
-        from = cut + 1;
-      }
-      if (from === line.length) empty++;
-      if (nfields <= nkeys) bounds[nfields] = line.length + 1;
-      if (nfields < nkeys - 1) continue;
-      if (ignore_offline_entries && empty > 2) continue;
-      if (!time || Number.isNaN(time) || time > now) continue;
-      if (i + 1 < lines.length && next_time < time) continue;
-
-      const edge = accepted > 0 && inject_edges;
-      for (let k = 0; k < nkeys; k++) {
-        const col = columns[k]!;
-        if (edge) col.push(keys[k] === "timestamp" ? time : col[col.length - 1]);
-        if (k < nfields) {
-          const start = bounds[k]!;
-          const end = bounds[k + 1]! - 1;
-          if (end > start) current[k] = k === 0 ? time : read_field(line, start, end);
+      const first = firsts[i]!;
+      if (first < end) {
+        let from = first + 1;
+        let n = 0;
+        let negative = false;
+        let plain = true;
+        for (let p = from; ; p++) {
+          const c = p < end ? text.charCodeAt(p) : 59;
+          const d = c - 48;
+          if (d >= 0 && d <= 9) {
+            n = n * 10 + d;
+            continue;
+          }
+          if (c !== 59) {
+            if (c === 45 && p === from) negative = true;
+            else plain = false;
+            continue;
+          }
+          // The field text[from, p) ends at a ";" or the line's end.
+          const k = nfields++;
+          if (p === from) {
+            empty++;
+            if (k < nkeys) columns[k]![row] = current[k];
+          } else if (k < nkeys) {
+            // Whole numbers of up to 15 digits (nearly every field) are read in place.
+            const digits = p - from - (negative ? 1 : 0);
+            const v = plain && digits > 0 && digits <= 15 ? (negative ? -n : n) : Number(text.slice(from, p));
+            if (Number.isNaN(v)) texts.push(k, from, p);
+            else columns[k]![row] = current[k] = v;
+          }
+          if (p >= end) break;
+          from = p + 1;
+          n = 0;
+          negative = false;
+          plain = true;
         }
-        col.push(current[k]);
       }
+      if (nfields < nkeys - 1 || (ignore_offline_entries && empty > 2)) {
+        take_back();
+        continue;
+      }
+      for (let t = 0; t < texts.length; t += 3) {
+        const k = texts[t]!;
+        columns[k]![row] = current[k] = reading_string_to_number(text.slice(texts[t + 1], texts[t + 2]));
+      }
+      for (let k = nfields; k < nkeys; k++) columns[k]![row] = current[k];
+      length = row + 1;
       accepted++;
     } catch (e) {
+      take_back();
       logger.error("Error: " + String(e) + (e instanceof Error && e.stack ? " " + e.stack : ""));
     }
   }
+  if (length < capacity) for (let k = 0; k < nkeys; k++) columns[k]!.length = length;
   return out;
 }
 

@@ -41,6 +41,40 @@ describe("merge_objects", () => {
   });
 });
 
+describe("keys that reach the prototype", () => {
+  // As JSON.parse makes them: "__proto__" is an own key of the parsed record.
+  const outside = () =>
+    JSON.parse(
+      '{"a": 1, "__proto__": {"polluted": true}, "constructor": {"prototype": {"polluted": true}}, "prototype": 2}',
+    ) as Record<string, unknown>;
+  const clean = (value: unknown) => {
+    const rec = value as Record<string, unknown>;
+    expect(Object.getPrototypeOf(rec)).toBe(Object.prototype);
+    expect(rec.polluted).toBeUndefined();
+    expect(Object.keys(rec)).toEqual(["a"]);
+    expect(typeof rec.constructor).toBe("function");
+  };
+  it.each([
+    ["merge_objects", () => merge_objects({}, outside())],
+    ["merge_objects of a list", () => merge_objects([outside()])],
+    ["clone", () => clone(outside())],
+    ["object_difference", () => object_difference({}, outside())],
+  ])("%s skips them", (_name, make) => clean(make()));
+
+  it("a column named so becomes no field of the rows", () => {
+    const columns = JSON.parse('{"timestamp": [1], "__proto__": [{"polluted": true}], "T": [5]}') as object;
+    const [row] = map_of_arrays_to_array_of_maps(columns);
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(row).toEqual({ timestamp: 1, T: 5 });
+    expect((row as Record<string, unknown>).polluted).toBeUndefined();
+  });
+  it("nothing global changes", () => {
+    merge_objects(outside(), outside());
+    clone(outside());
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
 describe("clone", () => {
   it("keeps cycles and sharing", () => {
     const shared = { n: 1 };

@@ -6,12 +6,41 @@
 
 type Rec = Record<string, unknown>;
 
-function is_record(value: unknown): value is Rec {
+/** A record: an object that is not a list (null is none). */
+export function is_record(value: unknown): value is Rec {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A record or a list: anything with members to copy or compare. */
+function is_object(value: unknown): value is Rec {
   return typeof value === "object" && value !== null;
 }
 
 function own(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/**
+ * Keys that, set on a record by assignment, would change its prototype or shadow its
+ * constructor; outside data (a reply, a stored record) never carries them over.
+ */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "constructor", "prototype"]);
+
+export function is_safe_key(key: string): boolean {
+  return !UNSAFE_KEYS.has(key);
+}
+
+/** The own enumerable keys a copy takes over, as `Object.assign` does, less the unsafe ones. */
+function copied_keys(source: object): (string | symbol)[] {
+  const keys: (string | symbol)[] = Object.keys(source).filter(is_safe_key);
+  for (const sym of Object.getOwnPropertySymbols(source))
+    if (Object.prototype.propertyIsEnumerable.call(source, sym)) keys.push(sym);
+  return keys;
+}
+
+function assign(out: Rec, source: object): void {
+  for (const key of copied_keys(source))
+    (out as Record<string | symbol, unknown>)[key] = (source as Record<string | symbol, unknown>)[key];
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -22,9 +51,9 @@ export function merge_objects(a: unknown, b?: unknown): Rec {
   const add = (source: unknown) => {
     if (Array.isArray(source)) {
       // Within a list the first item wins, so the items are laid on from the last.
-      for (let i = source.length - 1; i >= 0; i--) if (is_record(source[i])) Object.assign(out, source[i]);
-    } else if (is_record(source)) {
-      Object.assign(out, source);
+      for (let i = source.length - 1; i >= 0; i--) if (is_object(source[i])) assign(out, source[i]);
+    } else if (is_object(source)) {
+      assign(out, source);
     }
   };
   add(a);
@@ -37,7 +66,7 @@ export function clone<T>(src: T): T {
 }
 
 function clone_value(src: unknown, seen: Map<object, unknown>): unknown {
-  if (!is_record(src)) return src;
+  if (!is_object(src)) return src;
   const met = seen.get(src);
   if (met !== undefined) return met;
   if (typeof (src as { clone?: unknown }).clone === "function") {
@@ -82,7 +111,7 @@ function clone_value(src: unknown, seen: Map<object, unknown>): unknown {
   }
   const copy = Object.create(Object.getPrototypeOf(src) as object | null) as Rec;
   seen.set(src, copy);
-  for (const key of Object.keys(src)) copy[key] = clone_value(src[key], seen);
+  for (const key of Object.keys(src)) if (is_safe_key(key)) copy[key] = clone_value(src[key], seen);
   return copy;
 }
 
@@ -93,9 +122,10 @@ function remember(seen: Map<object, unknown>, src: object, copy: unknown): unkno
 
 export function object_difference(previous: unknown, current: unknown): Rec {
   const out: Rec = {};
-  if (!is_record(current)) return out;
-  const prev = is_record(previous) ? previous : undefined;
+  if (!is_object(current)) return out;
+  const prev = is_object(previous) ? previous : undefined;
   for (const key of Object.keys(current)) {
+    if (!is_safe_key(key)) continue;
     const value = current[key];
     if (!prev || !own(prev, key) || !objects_are_equal(prev[key], value)) out[key] = clone(value);
   }
@@ -111,7 +141,7 @@ export function objects_are_equal(a: unknown, b: unknown): boolean {
 
 function equal_values(a: unknown, b: unknown, stack: [object, object][]): boolean {
   if (a === b) return true;
-  if (!is_record(a) || !is_record(b)) return Number.isNaN(a) && Number.isNaN(b);
+  if (!is_object(a) || !is_object(b)) return Number.isNaN(a) && Number.isNaN(b);
   // A pair already being compared further up is taken as equal, so cycles end.
   if (stack.some(([x, y]) => x === a && y === b)) return true;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
@@ -145,7 +175,7 @@ export function deepEquals(x: unknown, y: unknown, keyCheckLayersLeft: number = 
 
 function deep_equal(x: unknown, y: unknown, layers: number, stack: [object, object][]): boolean {
   if (Object.is(x, y)) return true;
-  if (!is_record(x) || !is_record(y)) return false;
+  if (!is_object(x) || !is_object(y)) return false;
   if (Array.isArray(x) !== Array.isArray(y)) return false;
   if (layers === 0) return false;
   if (stack.some(([a, b]) => a === x && b === y)) return true;
@@ -202,7 +232,7 @@ export function loose_equal(a: unknown, b: unknown): boolean {
 
 function index_by_id(list: unknown, id: unknown, key: string): number {
   if (!Array.isArray(list)) return -1;
-  return list.findIndex((item) => is_record(item) && loose_equal(item[key], id));
+  return list.findIndex((item) => is_object(item) && loose_equal(item[key], id));
 }
 
 export function array_remove_item_by_id<T>(list: T, id: unknown, key: string = "id"): T {
@@ -249,27 +279,27 @@ export function unique<T>(list: readonly T[]): T[] {
 }
 
 export function object_first_entry(record: unknown): unknown {
-  if (!is_record(record)) return record;
+  if (!is_object(record)) return record;
   const keys = Object.keys(record);
   return keys.length ? record[keys[0]] : undefined;
 }
 
 export function object_inverse(record: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!is_record(record)) return out;
+  if (!is_object(record)) return out;
   for (const key of Object.keys(record)) out[text_of(record[key])] = key;
   return out;
 }
 
 export function object_to_array(record: unknown): unknown[] {
   if (record instanceof Map || record instanceof Set) return Array.from(record.values());
-  return is_record(record) ? Object.values(record) : [];
+  return is_object(record) ? Object.values(record) : [];
 }
 
 export function object_keys(record: unknown): string[] {
   if (record instanceof Set) return Array.from(record, text_of);
   if (record instanceof Map) return Array.from(record.keys(), text_of);
-  return is_record(record) ? Object.keys(record) : [];
+  return is_object(record) ? Object.keys(record) : [];
 }
 
 export function set_to_array(record: unknown): string[] {
@@ -285,7 +315,7 @@ export function isempty(record: unknown): boolean {
 }
 
 export function filter_out_object<T>(record: T, keys: unknown): T {
-  if (!is_record(record)) return record;
+  if (!is_object(record)) return record;
   const names =
     keys instanceof Set
       ? Array.from(keys, text_of)
@@ -297,11 +327,11 @@ export function filter_out_object<T>(record: T, keys: unknown): T {
 }
 
 export function scrub_state_fields<T>(data: T, scrubbed_fields: unknown): T {
-  if (!is_record(data) || !is_record(scrubbed_fields)) return data;
+  if (!is_object(data) || !is_object(scrubbed_fields)) return data;
   for (const part of Object.keys(scrubbed_fields)) {
     const target = (data as Rec)[part];
     const fields = scrubbed_fields[part];
-    if (!is_record(target) || !Array.isArray(fields)) continue;
+    if (!is_object(target) || !Array.isArray(fields)) continue;
     for (const f of fields) delete target[text_of(f)];
   }
   return data;
@@ -317,10 +347,10 @@ export function transpose<T>(matrix: readonly (readonly T[])[]): T[][] {
 }
 
 export function map_of_arrays_to_array_of_maps(columns: unknown): Rec[] {
-  if (!is_record(columns)) return [];
+  if (!is_object(columns)) return [];
   const stamps = columns.timestamp;
   if (!Array.isArray(stamps)) return [];
-  const keys = Object.keys(columns);
+  const keys = Object.keys(columns).filter(is_safe_key);
   return stamps.map((_t, i) => {
     const row: Rec = {};
     for (const key of keys) {

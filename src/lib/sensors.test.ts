@@ -47,6 +47,24 @@ describe("tank shapes", () => {
     expect(volume_calculation({ d }, undefined, ds)).toBeCloseTo(volume, 9);
   });
 
+  // A surface below the bottom is an empty tank, one above the top (in the dead zone) a full one.
+  it.each([
+    ["horizontal cylinder", cyl, Math.PI * 3],
+    ["vertical cylinder", { dimensions: ["cylinder_vertical", 2, 3] }, Math.PI * 3],
+    ["sphere", { dimensions: ["sphere", 2] }, (4 / 3) * Math.PI],
+    ["box", { dimensions: ["box", 2, 3, 4] }, 24],
+    ["custom", { dimensions: ["custom", 5, 2] }, 10],
+  ])("a %s is empty below its bottom and full above its top", (_name, ds, full) => {
+    for (const [d, volume] of [
+      [5000, 0],
+      [-300, full],
+    ] as const) {
+      const v = volume_calculation({ d }, undefined, ds) as number;
+      expect(v).toBeCloseTo(volume, 9);
+    }
+    expect(fill_level_calculation_volume({ d: 9000 }, undefined, ds)).toBeCloseTo(0, 9);
+  });
+
   it.each([
     ["no settings", undefined],
     ["no dimensions", {}],
@@ -253,7 +271,10 @@ describe("climate", () => {
     expect(wbgt(25, 50, 800, 1)).toBeGreaterThan(wbgt(25, 50, 0, 1) + 1);
   });
 
-  it.each([[{ T: 0, H: 5000 }], [{ T: 2500 }], [{ H: 5000 }], [{}]])("indoor WBGT of %j is ---", (data) => {
-    expect(wet_bulb_globe_temperature_indoor(data)).toBe("---");
-  });
+  it.each([[{ T: 0, H: 5000 }], [{ T: 2500, H: 0 }], [{ T: 2500 }], [{ H: 5000 }], [{}]])(
+    "indoor WBGT of %j is the empty text",
+    (data) => {
+      expect(wet_bulb_globe_temperature_indoor(data)).toBe("");
+    },
+  );
 });

@@ -280,7 +280,8 @@ export const dew_point_calculation: Calculator = (data) => {
 
 /** Hundredths of a degree; "---" without both temperature and humidity. */
 export const wet_bulb_globe_temperature_indoor: Calculator = (data) => {
-  if (!data?.H || !data?.T) return NOT_COMPUTED;
+  // Without both readings there is nothing to show: the empty text, not "---".
+  if (!data?.H || !data?.T) return "";
   const v = wbgt(data.T / 100, data.H / 100, 0, 1);
   return Number.isFinite(v) ? v * 100 : NOT_COMPUTED;
 };

@@ -2,14 +2,8 @@
  * Serial numbers, the ids a device carries as a sensor or as the name of its own access point,
  * serial-number expressions, signal bars and network addresses. Pure; nothing here throws.
  */
+import { as_text } from "./text";
 import { _ } from "./translate";
-
-function as_text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isNaN(value) ? "" : String(value);
-  if (typeof value === "bigint") return String(value);
-  return "";
-}
 
 // ---------------------------------------------------------------------------------------------
 // Serial numbers

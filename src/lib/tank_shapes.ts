@@ -23,6 +23,15 @@ function size(dimensions: TankDimensions, i: number): number {
   return Number(dimensions[i]);
 }
 
+/**
+ * Metres of liquid when the surface is `distance` millimetres below the top of a tank this
+ * high: a surface below the bottom reads as empty and one above the top (in the dead zone) as
+ * full, so a sensor's stray reading never gives a volume outside the tank.
+ */
+function depth(height: number, distance: number): number {
+  return Math.min(Math.max(height - distance / 1000, 0), height);
+}
+
 export const dimensions_shapes: Record<string, TankShape> = {
   cylinder_horizontal: {
     title: _("Horizontal Cylinder"),
@@ -35,7 +44,7 @@ export const dimensions_shapes: Record<string, TankShape> = {
       const diameter = size(d, 1);
       const length = size(d, 2);
       const R = diameter / 2;
-      const D = diameter - distance / 1000;
+      const D = depth(diameter, distance);
       return length * (R * R * Math.acos((R - D) / R) - (R - D) * Math.sqrt(2 * R * D - D * D));
     },
   },
@@ -48,7 +57,7 @@ export const dimensions_shapes: Record<string, TankShape> = {
     volume(distance, d) {
       if (d.length < 3) return "---";
       const r = size(d, 1) / 2;
-      const h = size(d, 2) - distance / 1000;
+      const h = depth(size(d, 2), distance);
       return PI * r * r * h;
     },
   },
@@ -62,7 +71,7 @@ export const dimensions_shapes: Record<string, TankShape> = {
       if (d.length < 2) return "---";
       const diameter = size(d, 1);
       const r = diameter / 2;
-      const h = diameter - distance / 1000;
+      const h = depth(diameter, distance);
       return (PI * h * h * (3 * r - h)) / 3;
     },
   },
@@ -74,7 +83,7 @@ export const dimensions_shapes: Record<string, TankShape> = {
     height: (d) => size(d, 3),
     volume(distance, d) {
       if (d.length < 4) return "---";
-      return size(d, 1) * size(d, 2) * (size(d, 3) - distance / 1000);
+      return size(d, 1) * size(d, 2) * depth(size(d, 3), distance);
     },
   },
   custom: {
@@ -85,7 +94,7 @@ export const dimensions_shapes: Record<string, TankShape> = {
     height: (d) => size(d, 2),
     volume(distance, d) {
       if (d.length < 3) return "---";
-      return size(d, 1) * (size(d, 2) - distance / 1000);
+      return size(d, 1) * depth(size(d, 2), distance);
     },
   },
 };

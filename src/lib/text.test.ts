@@ -48,7 +48,7 @@ describe("search", () => {
 
 describe("escapes", () => {
   it.each([
-    [`<a href="x">&amp;'</a>`, "&lt;a href=&quot;x&quot;&gt;&amp;amp;&#039;&lt;/a&gt;"],
+    [`<a href="x">&amp;'</a>`, "&lt;a href=&quot;x&quot;&gt;&amp;amp;&#39;&lt;/a&gt;"],
     ["Tom & Jerry", "Tom &amp; Jerry"],
   ])("escapeHtml(%j)", (t, out) => expect(escapeHtml(t)).toBe(out));
   it("escapeHtml of a number returns the number", () => expect(escapeHtml(5)).toBe(5));
@@ -69,6 +69,9 @@ describe("escapes", () => {
     ["before <b>bold</b> after", "before  after"],
     ["a <i>x</i> b <u>y</u> c\nplain", "a  c\nplain"],
     ["no tags < here", "no tags < here"],
+    ["1 < 2 <b>x</b>", "1 < 2 "],
+    ["a <3 <i>y</i> b", "a <3  b"],
+    ["x < y > z", "x < y > z"],
   ])("strip_html(%j)", (t, out) => expect(strip_html(t)).toBe(out));
 
   it("class and file names", () => {

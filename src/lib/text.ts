@@ -4,9 +4,13 @@
  * nothing here throws.
  */
 import { partial_ratio } from "./fuzzy";
+import { escape_html } from "./markup";
 
-/** Text of a value that should be text: numbers are written out, anything else is empty. */
-function as_text(value: unknown): string {
+/**
+ * Text of a value that should be text: numbers, truth values and big integers are written out;
+ * anything else (absent values, NaN, records) is the empty text.
+ */
+export function as_text(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number") return Number.isNaN(value) ? "" : String(value);
   if (typeof value === "boolean" || typeof value === "bigint") return String(value);
@@ -83,18 +87,12 @@ export function string_filter_match(haystack: unknown, needle: unknown): boolean
 // ---------------------------------------------------------------------------------------------
 // Escapes
 
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#039;",
-};
-
-/** "&" is escaped too (and each character once), so an entity in the text stays text. */
+/**
+ * The markup builder's escape under the library's old name; "&" is escaped too, so an entity in
+ * the text stays text. A value that is not text comes back unchanged.
+ */
 export function escapeHtml<T>(text: T): T | string {
-  if (typeof text !== "string") return text;
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+  return typeof text === "string" ? escape_html(text) : text;
 }
 
 export function escapeRegExp(text: unknown): string {
@@ -117,10 +115,13 @@ export function replaceAll(text: unknown, find: unknown, replacement: unknown): 
 }
 
 export function strip_html(text: unknown): string {
-  return as_text(text)
-    .split("\n")
-    .map((line) => line.replace(/<[^/>][^>]*>.*<\/[^>]*>/, ""))
-    .join("\n");
+  return (
+    as_text(text)
+      .split("\n")
+      // A tag starts with a name: "1 < 2" is text, not the start of one.
+      .map((line) => line.replace(/<[A-Za-z][^>]*>.*<\/[A-Za-z][^>]*>/, ""))
+      .join("\n")
+  );
 }
 
 const CLASS_NAME_DROPPED = /[<>'";]/g;

@@ -30,13 +30,28 @@ export const language_info_map: Record<string, LanguageInfo> = {
   "es_ES.utf8": { label: "Español", icon: "Español", iso631_1: "es-ES", website_support: false },
 };
 
+/** A table entry under its own key only: a stored "toString" names no language. */
+function own<T>(table: Record<string, T>, key: unknown): T | undefined {
+  return typeof key === "string" && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
+/** The offered language of that id, if it is one. */
+export function language_info(id: unknown): LanguageInfo | undefined {
+  return own(language_info_map, id);
+}
+
+/** The dictionary of that language id, if there is one. */
+export function dictionary_of(id: unknown): Dictionary | undefined {
+  return own(translation_maps, id);
+}
+
 export let LANGUAGE: string | undefined = undefined;
 export let translation_map: Dictionary = translation_maps[translation_default_language] ?? {};
 
 /** Fixes the language for the life of the document (a change of language reloads the app). */
 export function set_language(lang: string | undefined): void {
   LANGUAGE = lang;
-  translation_map = (lang && translation_maps[lang]) || translation_maps[translation_default_language] || {};
+  translation_map = dictionary_of(lang) ?? translation_maps[translation_default_language] ?? {};
 }
 
 export function _(text: string, lang?: string): string {
@@ -44,7 +59,7 @@ export function _(text: string, lang?: string): string {
   let dict = translation_map;
   if (lang) {
     const id = lang.endsWith(".utf8") ? lang : lang + ".utf8";
-    dict = translation_maps[id] ?? translation_map;
+    dict = dictionary_of(id) ?? translation_map;
   }
   const t = Object.prototype.hasOwnProperty.call(dict, text) ? dict[text] : undefined;
   return typeof t === "string" ? t : text;
@@ -52,6 +67,6 @@ export function _(text: string, lang?: string): string {
 
 /** The languages with a dictionary, in the order the language lists show them. */
 export function translation_languages(): string[] {
-  const known = Object.keys(language_info_map).filter((id) => id in translation_maps);
+  const known = Object.keys(language_info_map).filter((id) => Object.hasOwn(translation_maps, id));
   return [...known, ...Object.keys(translation_maps).filter((id) => !known.includes(id))];
 }

@@ -19,6 +19,7 @@ import {
   numberToHex,
   dec2bin,
   rounding,
+  fixed_half_away,
   is_numeric,
   is_nan_or_null,
   quantize,
@@ -79,10 +80,24 @@ describe("autoscalers", () => {
     expect(no_autoscale(v, u)).toEqual([text, u]);
   });
 
+  // A prefix on a squared or cubed unit would scale by the square or cube of its factor, so
+  // such units stay as passed in; a letter before "/" is a unit, not a prefix.
+  it.each([
+    [0.5, "m³", "0.5", "m³"],
+    [12345.678, "m³", "12346", "m³"],
+    [0.5, "m³/h", "0.5", "m³/h"],
+    [2.5, "km²", "2.5", "km²"],
+    [0.0123, "m²", "0.012", "m²"],
+    [0.5, "m/min", "500", "mm/min"],
+    [12345, "m/s", "12.35", "km/s"],
+    [0.5, "kg/m³", "500", "g/m³"],
+  ])("si %s %s reads %s %s", (value, unit, text, unit_text) => {
+    expect(si_unit_autoscale(value, unit)).toEqual([text, unit_text]);
+  });
+
   it("reads numeric text and beyond-the-table values", () => {
     expect(si_unit_autoscale("12345.678", "W")).toEqual(["12.35", "kW"]);
     expect(si_unit_autoscale(1e20, "PW")).toEqual(["100000000000000000000", "PW"]);
-    expect(si_unit_autoscale(0.5, "m³")).toEqual(["500", "mm³"]);
     expect(prefix_unit_autoscale(SI_PREFIX, 12345, "W", 6)).toEqual(["12.345", "kW"]);
   });
 });
@@ -108,6 +123,16 @@ describe("number operations", () => {
     expect(rounding(0)("2.4")).toBe(2);
     expect(rounding(2)(3.14159)).toBe("3.14");
     expect(rounding(3)(1.0005)).toBe("1.001");
+  });
+  it.each([
+    [23.45, 1, "23.5"],
+    [-23.45, 1, "-23.5"],
+    [1.005, 2, "1.01"],
+    [2.5, 0, "3"],
+    [0.125, 2, "0.13"],
+    [7, 2, "7.00"],
+  ])("fixed_half_away(%s, %s) is %s", (value, decimals, text) => {
+    expect(fixed_half_away(value, decimals)).toBe(text);
   });
   it.each([
     [5, 1000, "   5"],

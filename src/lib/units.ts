@@ -6,6 +6,7 @@
 import dayjs from "dayjs";
 import { DATETIME_FORMAT, DATETIME_FORMAT_NO_SECONDS } from "./constants";
 import { html, join_markup, type Markup } from "./markup";
+import { as_text } from "./text";
 import { _ } from "./translate";
 
 export interface ScaleRow {
@@ -91,6 +92,15 @@ export function round_half_away(value: number, decimals = 0): number {
   return value < 0 ? -r : r;
 }
 
+/**
+ * The value with exactly `decimals` decimals, halves rounded away from zero on the decimal
+ * value: 23.45 gives "23.5", where the binary 23.449999… of `toFixed` would give "23.4".
+ */
+export function fixed_half_away(value: number, decimals: number): string {
+  const d = Math.max(0, Math.min(20, Math.trunc(decimals)));
+  return round_half_away(value, d).toFixed(d);
+}
+
 /** Shortest decimal text: no trailing zeros, no point when nothing follows it, no "-0". */
 function shortest(value: number): string {
   if (Object.is(value, -0)) return "0";
@@ -123,17 +133,11 @@ function rescale(value: number, from_digits: number, to_digits: number): number 
   return shift >= 0 ? value / 10 ** shift : value * 10 ** -shift;
 }
 
+const POWERS: ReadonlySet<string> = new Set(["²", "³"]);
+
 function length_or_default(length: unknown): number {
   return typeof length === "number" && Number.isFinite(length) ? length : DEFAULT_LENGTH;
 }
-
-/** Text of a value that should be text or a number; anything else (NaN too) is empty. */
-function value_text(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number") return Number.isNaN(value) ? "" : String(value);
-  return "";
-}
-const as_unit = value_text;
 
 // ---------------------------------------------------------------------------------------------
 // Autoscalers
@@ -144,12 +148,13 @@ export function prefix_unit_autoscale(
   unit: unknown,
   length?: number,
 ): AutoscaleResult {
-  const u = as_unit(unit);
+  const u = as_text(unit);
   const v = to_number(value);
-  if (!Array.isArray(scales) || !Number.isFinite(v)) return [value_text(value), u];
+  if (!Array.isArray(scales) || !Number.isFinite(v)) return [as_text(value), u];
   const L = length_or_default(length);
   const chars = Array.from(u);
-  const candidate = chars.length >= 2 && chars[1] !== "²" && chars[1] !== "³" ? (chars[0] ?? "") : "";
+  // A letter before "/" is a unit of its own: "m/min" is metres per minute, not milli-"/min".
+  const candidate = chars.length >= 2 && !POWERS.has(chars[1]!) && chars[1] !== "/" ? (chars[0] ?? "") : "";
   let current = scales.findIndex((row) => row.symbol === candidate);
   let base = u;
   if (current < 0 || candidate === "") {
@@ -157,9 +162,12 @@ export function prefix_unit_autoscale(
   } else {
     base = chars.slice(1).join("");
   }
-  if (v === 0) return [value_text(value), base];
+  if (v === 0) return [as_text(value), base];
   if (current < 0) return [shortest(v), u];
-  const target = scales[current - magnitude_step(v)];
+  // A prefix on a squared or cubed unit stands for the square or cube of its factor (1 mm³ is
+  // 1e-9 m³), which one step per thousand cannot show: such a unit stays as it was passed in.
+  const powered = POWERS.has(Array.from(base)[1] ?? "");
+  const target = scales[current - (powered ? 0 : magnitude_step(v))];
   const from = scales[current];
   if (!target || !from) return [shortest(v), u];
   return [fit(rescale(v, from.digits, target.digits), L), target.symbol + base];
@@ -171,11 +179,11 @@ export function suffix_unit_autoscale(
   unit: unknown,
   length?: number,
 ): AutoscaleResult {
-  const u = as_unit(unit);
+  const u = as_text(unit);
   const v = to_number(value);
-  if (!Array.isArray(scales) || !Number.isFinite(v)) return [value_text(value), u];
+  if (!Array.isArray(scales) || !Number.isFinite(v)) return [as_text(value), u];
   const L = length_or_default(length);
-  if (v === 0) return [value_text(value), u];
+  if (v === 0) return [as_text(value), u];
   const chars = Array.from(u);
   const current = chars.length > 2 ? scales.findIndex((row) => row.symbol === chars[chars.length - 1]) : -1;
   if (current >= 0) {
@@ -196,13 +204,13 @@ export function full_unit_autoscale(
   unit: unknown,
   length?: number,
 ): AutoscaleResult {
-  const u = as_unit(unit);
+  const u = as_text(unit);
   const v = to_number(value);
-  if (!Array.isArray(scales) || !Number.isFinite(v)) return [value_text(value), u];
+  if (!Array.isArray(scales) || !Number.isFinite(v)) return [as_text(value), u];
   const L = length_or_default(length);
   const last = scales[scales.length - 1];
   const fallback: AutoscaleResult = [shortest(round_half_away(v, last ? -last.digits : 0)), u];
-  if (v === 0) return [value_text(value), u];
+  if (v === 0) return [as_text(value), u];
   const current = scales.findIndex((row) => row.symbol === u);
   if (current < 0) return fallback;
   const k = magnitude_step(v);
@@ -226,10 +234,10 @@ export function weight_unit_autoscale(value: unknown, unit: unknown, length?: nu
 }
 
 export function no_autoscale(value: unknown, unit: unknown, length?: number): AutoscaleResult {
-  const u = as_unit(unit);
+  const u = as_text(unit);
   if (value === null || value === undefined) return ["", u];
   const v = to_number(value);
-  if (!Number.isFinite(v)) return [value_text(value), u];
+  if (!Number.isFinite(v)) return [as_text(value), u];
   const L = length_or_default(length);
   const d = String(Math.abs(round_half_away(v, 0))).length;
   return [shortest(round_half_away(v, Math.max(0, L - 1 - d))), u];
@@ -264,7 +272,7 @@ export function rounding(decimal_places: number): (value: unknown) => number | s
   if (places === 0) return (value) => Math.round(Number(value));
   return (value) => {
     const v = to_number(value);
-    return Number.isFinite(v) ? round_half_away(v, places).toFixed(places) : "";
+    return Number.isFinite(v) ? fixed_half_away(v, places) : "";
   };
 }
 
@@ -276,7 +284,7 @@ export function quantize(value: unknown, quantum: unknown): number {
 }
 
 export function pad_number_string(number: unknown, max_number: unknown, pad?: string): unknown {
-  if (value_text(number) === "") return number;
+  if (as_text(number) === "") return number;
   const max = Number(max_number);
   let width = 1;
   if (Number.isFinite(max)) {
@@ -287,14 +295,14 @@ export function pad_number_string(number: unknown, max_number: unknown, pad?: st
     }
     if (max < 0) width++;
   }
-  const text = value_text(number);
+  const text = as_text(number);
   const short = width - text.length;
   if (short <= 0) return number;
   return String(pad ?? " ").repeat(short) + text;
 }
 
 export function zeropad(num: unknown, size: unknown): string {
-  const text = value_text(num);
+  const text = as_text(num);
   if (text === "") return "";
   const n = Number(size);
   return Number.isFinite(n) && n > text.length ? "0".repeat(n - text.length) + text : text;
@@ -509,7 +517,7 @@ export function format_cpus(list: unknown): Markup {
   return join_markup(
     list.map((cpu) => {
       const speed = Number(field(cpu, "speed")) / 1000;
-      const line = `${value_text(field(cpu, "model"))} : ${Number.isFinite(speed) ? shortest(speed) : ""}GHz`;
+      const line = `${as_text(field(cpu, "model"))} : ${Number.isFinite(speed) ? shortest(speed) : ""}GHz`;
       return html`<p>${line}</p>`;
     }),
   );
@@ -522,7 +530,7 @@ export function format_load_avg(list: unknown): string {
 
 export function format_system_info(record: unknown): string {
   if (!record || typeof record !== "object") return "";
-  const t = (key: string) => value_text(field(record, key));
+  const t = (key: string) => as_text(field(record, key));
   return `${t("platform")}(${t("release")}) ${_("on")} ${t("arch")}`;
 }
 
@@ -531,8 +539,8 @@ export function format_network_interfaces(map: unknown): Markup {
   const blocks: Markup[] = [];
   for (const [name, addresses] of Object.entries(map as Record<string, unknown>)) {
     const rows = (Array.isArray(addresses) ? addresses : []).map((a) => {
-      const where = `${value_text(field(a, "address"))}/${value_text(field(a, "netmask"))}`;
-      const line = `${value_text(field(a, "family"))}: ${where}${field(a, "internal") ? ` (${_("internal")})` : ""}`;
+      const where = `${as_text(field(a, "address"))}/${as_text(field(a, "netmask"))}`;
+      const line = `${as_text(field(a, "family"))}: ${where}${field(a, "internal") ? ` (${_("internal")})` : ""}`;
       return html`<p>${line}</p>`;
     });
     const label = `${name} `;

@@ -13,6 +13,7 @@ import type { AppStateChange } from "./bridge_types";
 import { deep_link_path, go_to_app_path } from "./app_paths";
 import { account_services } from "./neighbours";
 import { BG_COLOR } from "./shell_state";
+import { is_safe_url, safe_url } from "../lib/markup";
 
 /** Leaves the app: the app service, else the older exits, else closing the window. */
 export function exit_app(): void {
@@ -93,7 +94,9 @@ export function phone_shell_bridge_ready(): void {
   const browser = services.in_app_browser;
   if (browser) {
     set_window_opener((url, target) => {
-      browser.open(url, target || "_blank", "location=no,toolbarcolor=" + BG_COLOR);
+      // open_window has checked the address already; the in-app browser is not handed another.
+      if (!is_safe_url(url)) return;
+      browser.open(safe_url(url), target || "_blank", "location=no,toolbarcolor=" + BG_COLOR);
     });
   }
 

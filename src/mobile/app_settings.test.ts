@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import "../i18n/translation_maps";
-import { APP_SETTINGS_KEYS, expand_app_settings, set_app_settings_reload } from "./app_settings";
+import {
+  APP_SETTINGS_KEYS,
+  expand_app_settings,
+  set_app_settings_reload,
+  valid_port,
+  valid_server_host,
+} from "./app_settings";
 import { set_logged_user, set_logged_user_verified } from "../signin/user";
 import { set_language } from "../lib/translate";
 
@@ -76,5 +82,65 @@ describe("app settings form", () => {
     form.querySelector<HTMLElement>(".settings-restore-link")!.click();
     expect({ ...localStorage }).toEqual({ lang: "de_DE.utf8" });
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("server and port checks", () => {
+  it.each([
+    ["", true],
+    ["api.vek.test", true],
+    ["localhost", true],
+    ["localhost:8443", true],
+    ["api-2.vek.test:65535", true],
+    ["192.168.1.20", true],
+    ["192.168.1.20:9001", true],
+    ["[::1]", true],
+    ["[2001:db8::1]:8443", true],
+    ["https://api.vek.test", false],
+    ["api.vek.test/", false],
+    ["api vek.test", false],
+    ["api.vek.test:", false],
+    ["api.vek.test:0", false],
+    ["api.vek.test:65536", false],
+    ["api.vek.test:80:80", false],
+    ["-api.vek.test", false],
+    ["api..vek.test", false],
+    ["user@api.vek.test", false],
+    ["256.1.1.1", false],
+    ["1.2.3", false],
+    ["::1", false],
+    ["[::g]", false],
+  ])("host %j is %s", (text, ok) => {
+    expect(valid_server_host(text)).toBe(ok);
+  });
+
+  it.each([
+    ["", true],
+    ["1", true],
+    ["65535", true],
+    ["0", false],
+    ["65536", false],
+    ["-1", false],
+    ["80.5", false],
+    ["1e3", false],
+    ["0x50", false],
+  ])("port %j is %s", (text, ok) => {
+    expect(valid_port(text)).toBe(ok);
+  });
+
+  it("a refused field stores nothing and says why", () => {
+    const form = build();
+    localStorage.setItem("vek_server", "api.vek.test");
+    field(form, "vek_server").value = "https://other.test";
+    field(form, "vek_client_server_port").value = "70000";
+    form.requestSubmit();
+    expect({ ...localStorage }).toEqual({ vek_server: "api.vek.test" });
+    expect(reload).not.toHaveBeenCalled();
+    expect(field(form, "vek_server").getAttribute("aria-invalid")).toBe("true");
+    expect(field(form, "vek_http_server_port").getAttribute("aria-invalid")).toBe("false");
+    expect(Array.from(document.querySelectorAll(".toast-error")).map((t) => t.textContent)).toEqual([
+      "Please enter a host name or an IP address, optionally followed by :port",
+      "Please enter a port from 1 to 65535",
+    ]);
   });
 });

@@ -2,9 +2,9 @@
  * The native bridge. Which implementation serves is fixed before any app module runs: a page
  * that defines `window.__VEK_BRIDGE__` (a test's init script, or the demo) gets the scriptable
  * stand-in, when the build allows it; anything else is a plain browser, where no service exists
- * and the ready announcement never comes.
+ * and the ready announcement never comes. A production build has no stand-in at all.
  */
-import { BUILD } from "../lib/constants";
+import { SCRIPTED_PHONE } from "../lib/build_settings";
 import type { Bridge, BridgeServices } from "./bridge_types";
 import { make_fake_bridge, type FakeBridgeConfig } from "./bridge_fake";
 
@@ -36,7 +36,7 @@ function run_handler(fn: () => void): void {
 }
 
 function choose(): Bridge {
-  if (typeof window !== "undefined" && window.__VEK_BRIDGE__ && BUILD.ALLOW_FAKE_BRIDGE) {
+  if (SCRIPTED_PHONE && typeof window !== "undefined" && window.__VEK_BRIDGE__) {
     return make_fake_bridge(window.__VEK_BRIDGE__, announce_ready);
   }
   return { kind: "absent", services: {} };

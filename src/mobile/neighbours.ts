@@ -13,6 +13,13 @@ export interface AccountServices {
   orders_container_attach?: ContainerBuilder;
   feedback_container_expand?: ContainerBuilder;
   guests_container_expand?: ContainerBuilder;
+  /** Notifications pushed by a device server: prepended to the lists in `containers`. */
+  add_user_notifications?: (notifications: unknown[], containers: HTMLElement[]) => void;
+  /** The display text of a notification (markup is shown as its text). */
+  notification_text?: (notification: Record<string, unknown>) => unknown;
+  /** Binds a notification's handlers (read mark, device and command links) inside an element. */
+  notification_bind_handlers?: (element: HTMLElement) => void;
+  mark_notifications_read?: (ids: unknown[]) => void;
 }
 
 export const account_services: AccountServices = {};

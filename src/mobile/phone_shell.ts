@@ -9,7 +9,7 @@ import { access_token_check, expand_login_container, login_services } from "../s
 import { clear_messages } from "../platform/messages";
 import { on_ready } from "../platform/ready_handlers";
 import { on_bridge_ready } from "./bridge";
-import { expand_app_settings } from "./app_settings";
+import { expand_app_settings, offer_restore_defaults } from "./app_settings";
 import { phone_shell_bridge_ready } from "./app_events";
 import { register_page_handlers } from "./page_handlers";
 import { remove_push_notifications, setup_push_notifications } from "./push";
@@ -45,7 +45,9 @@ export function phone_shell_document_ready(): void {
     point_web_links();
     clear_messages();
     expand_app_settings();
-    expand_login_container(document.querySelector<HTMLElement>(".user-login-container"));
+    const login = document.querySelector<HTMLElement>(".user-login-container");
+    expand_login_container(login);
+    offer_restore_defaults(login);
     access_token_check();
   } finally {
     // Start-up is over, whatever happened in it; benchmarks and tests wait for this mark.

@@ -2,7 +2,7 @@
  * Browser tests reach the shell's sign-out and app paths through `window.__vek_phone`. It
  * exists only in builds that allow the scriptable phone, and only on a page that asked for it.
  */
-import { BUILD } from "../lib/constants";
+import { SCRIPTED_PHONE } from "../lib/build_settings";
 import { logout } from "../signin/login";
 import { go_to_app_path } from "./app_paths";
 import { set_app_settings_reload } from "./app_settings";
@@ -14,7 +14,7 @@ declare global {
 }
 
 export function install_phone_test_hooks(): void {
-  if (typeof window === "undefined" || !BUILD.ALLOW_FAKE_BRIDGE) return;
+  if (!SCRIPTED_PHONE || typeof window === "undefined") return;
   if (!window.__VEK_BRIDGE__ && !window.__VEK_TEST__) return;
   window.__vek_phone = { logout, go_to_app_path, set_app_settings_reload };
 }

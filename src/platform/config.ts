@@ -52,13 +52,14 @@ export function resolve_server_addresses(i: AddressInputs): ServerAddresses {
   return { SERVER, HTTP_SERVER, HTTP_SERVER_PORT, WEBSITE_SERVER, CLIENT_SERVER_PORT };
 }
 
-function resolve_here(): ServerAddresses {
+function resolve_here(with_stored = true): ServerAddresses {
   const loc = typeof location === "undefined" ? undefined : location;
+  const stored = (key: string) => (with_stored ? get_local_or_cookie(key) : undefined);
   return resolve_server_addresses({
     vek_fork: VEK_FORK,
-    stored_server: get_local_or_cookie("vek_server"),
-    stored_http_port: get_local_or_cookie("vek_http_server_port"),
-    stored_client_port: get_local_or_cookie("vek_client_server_port"),
+    stored_server: stored("vek_server"),
+    stored_http_port: stored("vek_http_server_port"),
+    stored_client_port: stored("vek_client_server_port"),
     document_host: loc?.hostname ?? "localhost",
     document_port: loc?.port ?? "",
     from_file: loc?.protocol === "file:",
@@ -74,6 +75,11 @@ export let HTTP_SERVER_PORT = "";
 export let WEBSITE_SERVER = "";
 export let CLIENT_SERVER_PORT = "";
 export { ML_SERVER } from "../lib/constants";
+
+/** The addresses this document would use with no stored overrides: the build's own. */
+export function default_server_addresses(): ServerAddresses {
+  return resolve_here(false);
+}
 
 /** Resolves the addresses; the load phase calls it once, after storage is available. */
 export function init_server_addresses(): ServerAddresses {

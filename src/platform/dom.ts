@@ -1,5 +1,5 @@
 /** Small DOM helpers of the page layer. */
-import { html, join_markup, raw, type Markup } from "../lib/markup";
+import { html, raw, type Markup } from "../lib/markup";
 import { first_element } from "../lib/form_values";
 
 export function $(selector: string, root: ParentNode = document): HTMLElement | null {
@@ -79,8 +79,8 @@ export function container_element(
   const styles = [style, visible === false ? "display: none" : ""].filter((s) => s);
   const attrs = Object.entries(data ?? {}).map(([k, v]) => html` data-${attribute_name(k)}="${v}"`);
   const style_attr = styles.length ? html` style="${styles.join("; ")}"` : "";
-  const open = html`<div class="${class_}"`;
-  return join_markup([open, style_attr, ...attrs, html`></div>`]);
+  // One template for the tag: the attribute pieces are checked where they are placed.
+  return html`<div class="${class_}"${style_attr}${attrs}></div>`;
 }
 
 export function is_in_viewport(element: unknown): boolean {

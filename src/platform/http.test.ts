@@ -139,6 +139,22 @@ describe("api_post", () => {
   });
 });
 
+describe("logged bodies", () => {
+  it.each([
+    ["/register.php", { email: "n@v.test", password: "pw-1-secret", password_confirm: "pw-2-secret" }],
+    ["/setup.php", { ssid: "Home", wifi_pass: "pw-3-secret" }],
+    ["/user_update_password.php", { old_password: "pw-4-secret", password: "pw-5-secret" }],
+  ])("%s is logged without its passwords", async (path, fields) => {
+    vi.spyOn(console, "debug").mockImplementation(() => {});
+    stub(reply(JSON.stringify({ messages: [] })));
+    await api_post(path, fields);
+    await api_post_multipart(path, fields);
+    const log = JSON.stringify(LOG_MESSAGES);
+    expect(log).toContain(path);
+    expect(log).not.toContain("-secret");
+  });
+});
+
 describe("api_post_multipart and http_get", () => {
   it("sends files and fields as multipart", async () => {
     stub(reply(JSON.stringify({ messages: [] })));

@@ -8,7 +8,8 @@
  */
 import { HTTP_SERVER } from "./config";
 import { logger, mask_credentials } from "./log";
-import { add_error_messages, add_message, add_messages } from "./messages";
+import { add_error_messages, add_message, add_messages, handle_uncaught_error } from "./messages";
+import { is_record } from "../lib/objects";
 import { _ } from "../lib/translate";
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -122,10 +123,6 @@ function parse_json(text: string): { value: unknown } | undefined {
   }
 }
 
-function is_record(v: unknown): v is ApiReply {
-  return !!v && typeof v === "object" && !Array.isArray(v);
-}
-
 function show_reply_messages(reply: ApiReply, which: RequestOptions["show_messages"]): void {
   if (which === "none") return;
   if (which === "errors") add_error_messages(reply.messages);
@@ -145,7 +142,7 @@ function json_result(path: string, raw: RawResult | HttpFailure, opts: RequestOp
     return { ok: false, failure: raw };
   }
   const parsed = parse_json(raw.text);
-  const reply = parsed && is_record(parsed.value) ? parsed.value : undefined;
+  const reply = parsed && is_record(parsed.value) ? (parsed.value as ApiReply) : undefined;
   if (!raw.ok) {
     const failure: HttpFailure = {
       kind: "http_status",
@@ -168,6 +165,36 @@ function json_result(path: string, raw: RawResult | HttpFailure, opts: RequestOp
   logger.debug("API reply", path, mask_credentials(reply));
   show_reply_messages(reply, opts.show_messages);
   return { ok: true, data: reply, status: raw.status };
+}
+
+// Busy marks (a spinner, a dimmed form) that screens show while a call is under way. A reply
+// handler that throws never reaches the line that takes its mark away, so these do it.
+const busy_resets = new Set<() => void>();
+
+/** Registers what clears a screen's busy marks when a completion callback fails. */
+export function on_reply_handler_failure(reset: () => void): void {
+  if (typeof reset === "function") busy_resets.add(reset);
+}
+
+/**
+ * Hands a call's result to its completion callback. A callback that throws is logged as an
+ * uncaught error and every busy mark is cleared, so the screen stays usable.
+ */
+export function when_answered<T>(request: Promise<T>, done: (result: T) => void): Promise<void> {
+  return request.then((result) => {
+    try {
+      done(result);
+    } catch (e) {
+      handle_uncaught_error(e instanceof Error ? e.message : String(e), "", 0, 0, e);
+      for (const reset of busy_resets) {
+        try {
+          reset();
+        } catch {
+          // One screen's reset must not keep the others'.
+        }
+      }
+    }
+  });
 }
 
 /** Form POST of `fields` to the cloud API path `path` (such as "/login.php"). */

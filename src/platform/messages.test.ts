@@ -75,6 +75,17 @@ describe("toast durations", () => {
     },
   );
 
+  it("a persistent toast too long for a timer still stays", () => {
+    // 30000 ms per character passes the timers' limit of 2^31-1 ms at 71583 characters.
+    const t = add_message_persistent("x".repeat(80000), "info");
+    vi.advanceTimersByTime(60_000);
+    expect(t.isConnected).toBe(true);
+    t.dispatchEvent(new Event("mouseenter"));
+    t.dispatchEvent(new Event("mouseleave"));
+    vi.advanceTimersByTime(60_000);
+    expect(t.isConnected).toBe(true);
+  });
+
   it("single-instance toasts stay 30 ms per character", () => {
     const t = add_message_single_instance("0123456789", "info", "net")!;
     vi.advanceTimersByTime(299);
@@ -187,5 +198,21 @@ describe("init_messages", () => {
     expect(LOG_MESSAGES.at(-1)).toMatchObject({ level: "error", message: "boom" });
     library.logger.warn("from the library");
     expect(LOG_MESSAGES.at(-1)).toMatchObject({ level: "warning", message: "from the library" });
+  });
+
+  it.each([
+    ["an error", new Error("promise broke"), "promise broke"],
+    ["a text", "refused for a reason", "refused for a reason"],
+  ])("logs a promise rejected with %s that nobody handled", async (_name, reason, logged) => {
+    const { init_messages } = await import("./messages");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    init_messages();
+    const event = Object.assign(new Event("unhandledrejection", { cancelable: true }), {
+      reason,
+      promise: Promise.resolve(),
+    });
+    window.dispatchEvent(event);
+    expect(LOG_MESSAGES.at(-1)).toMatchObject({ level: "error", message: logged });
+    expect(event.defaultPrevented).toBe(false);
   });
 });

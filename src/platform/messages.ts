@@ -64,12 +64,15 @@ function remove_toast(el: HTMLElement): void {
   el.remove();
 }
 
+// A timer of 2^31-1 ms or more fires at once, so a long persistent toast would vanish.
+export const TOAST_TIMEOUT_MAX = 2 ** 31 - 2;
+
 function arm(el: HTMLElement, ms: number): void {
   const t = timers.get(el);
   if (t !== undefined) clearTimeout(t);
   timers.set(
     el,
-    setTimeout(() => remove_toast(el), ms),
+    setTimeout(() => remove_toast(el), Math.min(ms, TOAST_TIMEOUT_MAX)),
   );
 }
 
@@ -259,6 +262,21 @@ export function init_messages(): void {
   window.addEventListener("error", (e: ErrorEvent) => {
     handle_uncaught_error(e.message, e.filename, e.lineno, e.colno, e.error);
   });
+  // A promise that fails with nobody to handle it is an uncaught error too.
+  window.addEventListener("unhandledrejection", (e: PromiseRejectionEvent) => {
+    const reason: unknown = e.reason;
+    const message = reason instanceof Error ? reason.message : rejection_text(reason);
+    handle_uncaught_error(message, "", 0, 0, reason);
+  });
+}
+
+function rejection_text(reason: unknown): string {
+  if (typeof reason === "string") return reason;
+  try {
+    return JSON.stringify(reason) ?? String(reason);
+  } catch {
+    return String(reason);
+  }
 }
 
 export {

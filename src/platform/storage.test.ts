@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import * as s from "./storage";
+import { set_logger, silent_logger, type LibraryLogger } from "../lib/library_logger";
 
 function clear_cookies() {
   for (const name of Object.keys(s.parse_cookies(document.cookie))) {
@@ -113,6 +114,67 @@ describe("local storage with cookie fallback", () => {
     expect(s.get_local_or_cookie("last-setup-wifi-password")).toBe("wifi-secret");
   });
 
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty"])(
+    "a key named %s that was never stored is nothing",
+    (name) => {
+      expect(s.get_cookie(name)).toBeUndefined();
+      expect(s.get_local_or_cookie(name)).toBeUndefined();
+      expect(s.get_local_or_cookie(name, "d")).toBe("d");
+    },
+  );
+
+  it("a cookie named __proto__ is an entry of the cookie map, not its prototype", () => {
+    expect(s.parse_cookies("__proto__=x; a=1")["__proto__"]).toBe("x");
+    expect(Object.keys(s.parse_cookies("__proto__=x; a=1"))).toEqual(["__proto__", "a"]);
+  });
+
+  it.each([
+    ["the sign-up form's second password", "password_confirm"],
+    ["a Wi-Fi password", "wifi_pass"],
+    ["an API key", "api_key"],
+    ["a push token", "push_notifications_token"],
+  ])("never writes %s to a cookie", (_what, name) => {
+    break_local_storage();
+    s.set_local_or_cookie(name, "secret-value");
+    s.set_cookie(name, "secret-value");
+    expect(document.cookie).not.toContain("secret-value");
+    expect(s.get_local_or_cookie(name)).toBe("secret-value");
+  });
+
+  describe("a value too large for a cookie", () => {
+    let warned: unknown[][];
+    beforeEach(() => {
+      warned = [];
+      set_logger({ ...silent_logger, warn: (...args: unknown[]) => warned.push(args) } as LibraryLogger);
+    });
+    afterEach(() => set_logger(silent_logger));
+    const big = JSON.stringify({ id: 7, devices: "x".repeat(5000) });
+
+    it("is reported and kept for the session, and the older cookie goes", () => {
+      break_local_storage();
+      s.set_local_or_cookie("logged_user", '{"id":6}');
+      expect(s.get_cookie("logged_user")).toBe('{"id":6}');
+      s.set_local_or_cookie("logged_user", big);
+      expect(warned.map((a) => String(a[0]))).toEqual([expect.stringContaining('"logged_user"')]);
+      expect(s.get_local_or_cookie("logged_user")).toBe(big);
+      expect(document.cookie).not.toContain("logged_user");
+      s.clear_local_or_cookie("logged_user");
+      expect(s.get_local_or_cookie("logged_user")).toBeUndefined();
+    });
+
+    it("is reported once stored locally beside its cookie", () => {
+      s.set_local_and_cookie("history_stack", big);
+      expect(localStorage.getItem("history_stack")).toBe(big);
+      expect(warned).toHaveLength(1);
+    });
+
+    it("is not reported when it fits", () => {
+      break_local_storage();
+      s.set_local_or_cookie("history_stack", '["a"]');
+      expect(warned).toEqual([]);
+    });
+  });
+
   it("a corrupt structured value reads as absent", () => {
     localStorage.setItem("logged_user", "{not json");
     localStorage.setItem("history_stack", "null");
@@ -125,13 +187,16 @@ describe("snapshot", () => {
   it("leaves credentials out and round-trips the rest", () => {
     localStorage.setItem("access_token", "tok");
     localStorage.setItem("last-setup-wifi-password", "pw");
-    localStorage.setItem("logged_user", JSON.stringify({ id: 7, email: "a@b.c", api_key: "KEY" }));
+    localStorage.setItem(
+      "logged_user",
+      JSON.stringify({ id: 7, email: "a@b.c", api_key: "KEY", fb_token: "FBT", settings: { x: 1 } }),
+    );
     localStorage.setItem("dashboard-section", "list");
     s.set_cookie("theme", "dark");
     const snap = s.export_local_and_cookies();
     const text = JSON.stringify(snap);
-    expect(text).not.toMatch(/tok"|KEY|"pw"/);
-    expect(JSON.parse(snap.localStorage.logged_user!)).toEqual({ id: 7, email: "a@b.c" });
+    expect(text).not.toMatch(/tok"|KEY|"pw"|FBT/);
+    expect(JSON.parse(snap.localStorage.logged_user!)).toEqual({ id: 7, email: "a@b.c", settings: { x: 1 } });
     expect(snap.localStorage["dashboard-section"]).toBe("list");
     expect(snap.cookies.theme).toBe("dark");
 
@@ -139,7 +204,11 @@ describe("snapshot", () => {
     expect(localStorage.length).toBe(0);
     s.import_local_and_cookies(snap);
     expect(localStorage.getItem("dashboard-section")).toBe("list");
-    expect(JSON.parse(localStorage.getItem("logged_user")!)).toEqual({ id: 7, email: "a@b.c" });
+    expect(JSON.parse(localStorage.getItem("logged_user")!)).toEqual({
+      id: 7,
+      email: "a@b.c",
+      settings: { x: 1 },
+    });
     expect(s.get_cookie("theme")).toBe("dark");
     expect(localStorage.getItem("access_token")).toBeNull();
   });

@@ -1,24 +1,33 @@
 /**
  * Key-value storage: local storage when the web view lets us use it, cookies otherwise.
  *
- * Credentials (the access token and the last Wi-Fi password of device set-up) are never put in
- * a cookie: a script-readable cookie of a credential on the website's whole domain leaks it to
- * every page there, and an app document on a local host cannot use it anyway. Without local
- * storage they live in memory for the session only.
+ * Credentials (every key with a secret name: the access token, the last Wi-Fi password of
+ * device set-up) are never put in a cookie: a script-readable cookie of a credential on the
+ * website's whole domain leaks it to every page there, and an app document on a local host
+ * cannot use it anyway. Without local storage they live in memory for the session only, as
+ * does a value too large for a cookie (which the browser would drop without a word).
  */
 import { WEBSITE_HOST } from "../lib/constants";
+import { logger } from "../lib/library_logger";
+import { is_secret_name, without_secrets } from "../lib/secrets";
+import { as_text } from "../lib/text";
 
-export const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([
-  "access_token",
-  "access-token",
-  "last-setup-wifi-password",
-]);
+/** Whether a key holds a credential, which never goes into a cookie or a snapshot. */
+export function is_credential_key(name: string): boolean {
+  return is_secret_name(name);
+}
 
 export const DEFAULT_COOKIE_LIFETIME = 999999999;
 
+/** Browsers keep a cookie's name and value up to about 4 KB; a longer one is dropped. */
+export const COOKIE_SIZE_LIMIT = 4000;
+
+type CookieMap = Record<string, string | undefined>;
+
 let local_supported: boolean | undefined;
-let cookie_cache: Record<string, string | undefined> | undefined;
-const session_credentials = new Map<string, string>();
+let cookie_cache: CookieMap | undefined;
+/** Values that could be kept neither in local storage nor in a cookie: for this session only. */
+const session_values = new Map<string, string>();
 
 function local(): Storage | undefined {
   try {
@@ -46,12 +55,14 @@ export function is_local_storage_supported(): boolean {
 export function storage_reset_probe(): void {
   local_supported = undefined;
   cookie_cache = undefined;
-  session_credentials.clear();
+  session_values.clear();
 }
 
 function local_get(name: string): string | null {
   try {
-    return local()?.getItem(name) ?? null;
+    // Only text is a stored value (some storages answer a name like "toString" with a method).
+    const v: unknown = local()?.getItem(name);
+    return typeof v === "string" ? v : null;
   } catch {
     return null;
   }
@@ -66,40 +77,44 @@ function local_set(name: string, value: string): boolean {
   }
 }
 
-function as_text(value: unknown): string {
-  if (value === null || value === undefined) return "";
-  return typeof value === "string" ? value : String(value);
-}
-
 export function get_local_or_cookie(name: string, fallback?: string): string | undefined {
   if (is_local_storage_supported()) {
     const v = local_get(name);
     if (v !== null && v !== "") return v;
   }
-  if (CREDENTIAL_KEYS.has(name)) {
-    const v = session_credentials.get(name);
-    return v !== undefined && v !== "" ? v : fallback;
-  }
+  const kept = session_values.get(name);
+  if (kept !== undefined && kept !== "") return kept;
+  if (is_credential_key(name)) return fallback;
   const c = get_cookie(name);
   if (c !== undefined && c !== null && c !== "") return c;
   return fallback;
 }
 
+/**
+ * Writes the cookie of a value that local storage did not keep. A credential, or a value too
+ * large for a cookie, is kept in memory for the session instead.
+ */
+function fall_back_to_cookie(name: string, text: string, local_stored: boolean): void {
+  session_values.delete(name);
+  if (is_credential_key(name) || !fits_in_cookie(name, text)) {
+    if (!local_stored) session_values.set(name, text);
+  }
+  set_cookie(name, text);
+}
+
 export function set_local_or_cookie(name: string, value: unknown): void {
   const text = as_text(value);
-  if (is_local_storage_supported() && local_set(name, text)) return;
-  if (CREDENTIAL_KEYS.has(name)) session_credentials.set(name, text);
-  else set_cookie(name, text);
+  if (is_local_storage_supported() && local_set(name, text)) {
+    session_values.delete(name);
+    return;
+  }
+  fall_back_to_cookie(name, text, false);
 }
 
 export function set_local_and_cookie(name: string, value: unknown): void {
   const text = as_text(value);
   const stored = is_local_storage_supported() && local_set(name, text);
-  if (CREDENTIAL_KEYS.has(name)) {
-    if (!stored) session_credentials.set(name, text);
-    return;
-  }
-  set_cookie(name, text);
+  fall_back_to_cookie(name, text, stored);
 }
 
 export function clear_local_or_cookie(name: string): void {
@@ -110,7 +125,7 @@ export function clear_local_or_cookie(name: string): void {
       /* nothing stored to clear */
     }
   }
-  session_credentials.delete(name);
+  session_values.delete(name);
   set_cookie(name, "", -1);
 }
 
@@ -167,6 +182,14 @@ export function cookie_text(
   return text + "; Secure";
 }
 
+function cookie_size(name: string, value: string): number {
+  return name.length + 1 + encodeURIComponent(value).length;
+}
+
+function fits_in_cookie(name: string, value: string): boolean {
+  return cookie_size(name, value) <= COOKIE_SIZE_LIMIT;
+}
+
 function write_cookie(text: string): void {
   if (typeof document === "undefined") return;
   try {
@@ -179,12 +202,21 @@ function write_cookie(text: string): void {
 
 export function set_cookie(name: string, value: unknown, seconds?: number): void {
   // Removing a credential cookie (written by older builds) is allowed; writing one is not.
-  if (CREDENTIAL_KEYS.has(name) && !(seconds !== undefined && seconds < 0)) return;
-  write_cookie(cookie_text(name, as_text(value), seconds));
+  const removal = seconds !== undefined && seconds < 0;
+  if (is_credential_key(name) && !removal) return;
+  const text = as_text(value);
+  if (!removal && !fits_in_cookie(name, text)) {
+    // The browser would drop it without a word; the older cookie goes too, so that a later
+    // start does not read a stale value.
+    logger.warn(`Storage: "${name}" is too large for a cookie (${cookie_size(name, text)} bytes)`);
+    if (get_cookie(name) !== undefined) write_cookie(cookie_text(name, "", -1));
+    return;
+  }
+  write_cookie(cookie_text(name, text, seconds));
 }
 
 export function set_session_cookie(name: string, value: unknown): void {
-  if (CREDENTIAL_KEYS.has(name)) return;
+  if (is_credential_key(name)) return;
   write_cookie(`${name}=${as_text(value)}; path=/`);
 }
 
@@ -197,8 +229,9 @@ function decode(text: string): string {
 }
 
 /** Parses a document's cookie text, in the RFC 2965 form when it starts with `$Version=1`. */
-export function parse_cookies(text: string): Record<string, string | undefined> {
-  const map: Record<string, string | undefined> = {};
+export function parse_cookies(text: string): CookieMap {
+  // No prototype: a cookie named "__proto__" is an entry, and "toString" is no cookie.
+  const map: CookieMap = Object.create(null) as CookieMap;
   const version = /^\s*\$Version\s*=\s*(?:"1"|1)\s*;\s*/.exec(text);
   if (version) {
     const rest = text.slice(version[0].length);
@@ -224,7 +257,7 @@ export function parse_cookies(text: string): Record<string, string | undefined> 
   return map;
 }
 
-export function get_cookies(): Record<string, string | undefined> {
+export function get_cookies(): CookieMap {
   if (cookie_cache) return cookie_cache;
   let text: string;
   try {
@@ -248,7 +281,7 @@ export function clear_local_and_cookies(): void {
       /* nothing to clear */
     }
   }
-  session_credentials.clear();
+  session_values.clear();
   const domain = cookie_domain();
   for (const name of Object.keys(get_cookies())) {
     write_cookie(
@@ -259,7 +292,7 @@ export function clear_local_and_cookies(): void {
 }
 
 export function get_all_local(): Record<string, string> {
-  const out: Record<string, string> = {};
+  const out = Object.create(null) as Record<string, string>;
   if (!is_local_storage_supported()) return out;
   const ls = local();
   if (!ls) return out;
@@ -275,23 +308,21 @@ export interface StorageSnapshot {
   localStorage: Record<string, string>;
 }
 
+/** The stored user record without its API key and other credentials (older builds kept them). */
+function user_record_without_credentials(text: string): string {
+  try {
+    const user: unknown = JSON.parse(text);
+    return user && typeof user === "object" ? JSON.stringify(without_secrets(user)) : text;
+  } catch {
+    return text; // not a record: kept as it is
+  }
+}
+
 function without_credentials<T extends string | undefined>(map: Record<string, T>): Record<string, T> {
-  const out: Record<string, T> = {};
+  const out = Object.create(null) as Record<string, T>;
   for (const [k, v] of Object.entries(map)) {
-    if (CREDENTIAL_KEYS.has(k)) continue;
-    if (k === "logged_user" && typeof v === "string") {
-      try {
-        const user = JSON.parse(v);
-        if (user && typeof user === "object") {
-          delete user.api_key;
-          out[k] = JSON.stringify(user) as T;
-          continue;
-        }
-      } catch {
-        /* not a record: kept as it is */
-      }
-    }
-    out[k] = v;
+    if (is_credential_key(k)) continue;
+    out[k] = k === "logged_user" && typeof v === "string" ? (user_record_without_credentials(v) as T) : v;
   }
   return out;
 }

@@ -11,6 +11,14 @@ describe("history stack rules", () => {
     expect(history_push_rule(stack, target)).toEqual(expected);
   });
 
+  it("keeps the last 100 entries", () => {
+    const stack = Array.from({ length: 100 }, (_, i) => `/device/1:${i}`);
+    const next = history_push_rule(stack, "/dashboard/map")!;
+    expect(next).toHaveLength(100);
+    expect(next[0]).toBe("/device/1:1");
+    expect(next.at(-1)).toBe("/dashboard/map");
+  });
+
   it.each([
     [["/dashboard/list", "/device/1:5"], "/", "/dashboard/list", []],
     [["/dashboard/map", "/dashboard/list", "/device/1:5"], "/", "/dashboard/list", ["/dashboard/map"]],

@@ -17,6 +17,8 @@ let nav: BackNavigator | null = null;
 
 export const HISTORY_STACK_KEY = "history_stack";
 export const HISTORY_STACK_LOAD_LIMIT = 10;
+/** A phone left running for weeks keeps only its latest entries. */
+export const HISTORY_STACK_LIMIT = 100;
 
 export let history_stack: string[] = [];
 
@@ -24,10 +26,10 @@ function save(): void {
   set_local_or_cookie(HISTORY_STACK_KEY, JSON.stringify(history_stack));
 }
 
-/** Pure rule of a push: the stack after pushing `target`, or the same stack when it is already on top. */
+/** Pure rule of a push: the stack after pushing `target`, or null when it is already on top. */
 export function history_push_rule(stack: readonly string[], target: string): string[] | null {
   if (stack.length > 0 && stack[stack.length - 1] === target) return null;
-  return [...stack, target];
+  return [...stack, target].slice(-HISTORY_STACK_LIMIT);
 }
 
 /** Pure rule of a back event: the entry to show and the stack left behind. */

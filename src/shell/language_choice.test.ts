@@ -36,7 +36,10 @@ beforeEach(() => {
   vi.spyOn(window.location, "reload").mockImplementation(reload);
   document.body.replaceChildren();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe("choose_language", () => {
   it("uses a stored language without a reload", async () => {
@@ -96,6 +99,66 @@ describe("choose_language", () => {
     expect(localStorage.getItem("lang")).toBe("de_DE.utf8");
     expect(reload).toHaveBeenCalledTimes(1);
   });
+});
+
+describe("where storage is refused", () => {
+  function refuse_storage(): void {
+    const refused = () => {
+      throw new DOMException("refused", "SecurityError");
+    };
+    vi.stubGlobal("localStorage", { getItem: () => null, setItem: refused, removeItem: refused });
+    vi.spyOn(document, "cookie", "set").mockImplementation(() => {});
+    vi.spyOn(document, "cookie", "get").mockReturnValue("");
+  }
+
+  it.each([
+    ["the browser's", undefined, "de_DE.utf8", "de-DE"],
+    ["the phone's", "el", "el_GR.utf8", "el-GR"],
+  ])("a first start goes on in %s language without a reload", async (_name, answer, lang, tag) => {
+    browser_language("de-AT");
+    phone.answer = answer;
+    refuse_storage();
+    const i18n = await fresh();
+    const go_on = vi.fn();
+    expect(i18n.choose_language(go_on)).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(reload).not.toHaveBeenCalled();
+    expect(go_on).toHaveBeenCalledTimes(1);
+    const t = await import("../lib/translate");
+    expect(t.LANGUAGE).toBe(lang);
+    expect(document.documentElement.lang).toBe(tag);
+  });
+
+  it("a change of language goes on in memory instead of reloading", async () => {
+    localStorage.setItem("lang", "en_US.utf8");
+    const i18n = await fresh();
+    i18n.choose_language();
+    refuse_storage();
+    i18n.change_language("es_ES.utf8");
+    expect(reload).not.toHaveBeenCalled();
+    const t = await import("../lib/translate");
+    expect(t.LANGUAGE).toBe("es_ES.utf8");
+  });
+});
+
+describe("language names", () => {
+  it.each(["toString", "__proto__", "constructor", "hasOwnProperty"])(
+    "a stored %j reads as no language",
+    async (stored) => {
+      localStorage.setItem("lang", stored);
+      document.documentElement.lang = "en";
+      const i18n = await fresh();
+      i18n.choose_language();
+      const t = await import("../lib/translate");
+      expect(t._("_on")).toBe("on");
+      expect(t.language_info(stored)).toBeUndefined();
+      expect(document.documentElement.lang).toBe("en");
+      expect(i18n.language_list_order()[0]).toBe("en_US.utf8");
+      i18n.change_language(stored);
+      expect(reload).not.toHaveBeenCalled();
+      expect(localStorage.getItem("lang")).toBe(stored);
+    },
+  );
 });
 
 describe("the language list", () => {

@@ -7,10 +7,14 @@ vi.mock("../platform/config", () => ({
 }));
 
 import { track_event } from "../platform/tracking";
+import { raw } from "../lib/markup";
+import { set_markup } from "../platform/markup_dom";
 import {
   external_link,
+  external_links_init,
   get_dashboard_pathname,
   internal_link_path,
+  open_window,
   parse_app_path,
   set_signed_in_user_reader,
   set_window_opener,
@@ -34,6 +38,10 @@ describe("app paths", () => {
     ["https://api.vek.test/device/1:5", "device/1:5"],
     ["https://vek.test", ""],
     ["orders", "orders"],
+    // The hosts are taken off the front only.
+    ["user?from=https://vek.test/", "user?from=https://vek.test/"],
+    ["/x/https://api.vek.test/device/1:5", "/x/https://api.vek.test/device/1:5"],
+    ["#%", "#%"],
   ])("internal link %s opens %s", (address, path) => {
     expect(internal_link_path(address)).toBe(path);
   });
@@ -46,6 +54,36 @@ describe("outside links", () => {
     external_link("https://vek.test/shop?ref=app&x=1");
     expect(opened).toEqual(["https://vek.test/shop?ref=app&x=1"]);
     expect(track_event).toHaveBeenCalledWith("external_link", { location: "https://vek.test/shop" });
+  });
+
+  it("opens no address whose scheme is not allowed", () => {
+    const opened: string[] = [];
+    set_window_opener((url) => opened.push(url));
+    for (const url of [
+      "javascript:alert(1)",
+      " JaVaScRiPt:alert(1)",
+      "java\tscript:alert(1)",
+      "&#106;avascript:x",
+    ]) {
+      external_link(url);
+      open_window(url);
+    }
+    expect(opened).toEqual([]);
+    const root = document.createElement("div");
+    set_markup(
+      root,
+      raw(
+        '<a class="external-link" href="https://vek.test/" data-target="javascript:alert(1)">x</a>' +
+          '<a class="external-link" href="javascript:alert(2)">y</a>',
+      ),
+    );
+    document.body.append(root);
+    external_links_init(root);
+    for (const a of Array.from(root.querySelectorAll("a"))) a.click();
+    expect(opened).toEqual([]);
+    open_window("https://vek.test/ok");
+    expect(opened).toEqual(["https://vek.test/ok"]);
+    root.remove();
   });
 });
 

@@ -7,7 +7,8 @@ import { vek } from "./live_client";
 import { bridge_is_ready, bridge_services } from "../mobile/bridge";
 import { HTTP_SERVER, WEBSITE_SERVER } from "../platform/config";
 import { WEBSITE_HOST } from "../lib/constants";
-import { html, type Markup } from "../lib/markup";
+import { html, is_safe_url, safe_url, type Markup } from "../lib/markup";
+import { logger } from "../platform/log";
 import { pagechange, pagechange_destination, pagechange_exists } from "./router";
 import { set_local_or_cookie } from "../platform/storage";
 import { track_event } from "../platform/tracking";
@@ -151,21 +152,33 @@ export function set_window_opener(opener: WindowOpener): void {
   if (typeof opener === "function") window_opener = opener;
 }
 
+/** Opens an address whose scheme is allowed (`safe_url`); any other is refused and logged. */
 export function open_window(url: string, target = "_blank"): void {
-  window_opener(url, target);
+  if (!is_safe_url(url)) {
+    logger.warn("Refused to open an address whose scheme is not allowed");
+    return;
+  }
+  window_opener(safe_url(url), target);
 }
 
 export function external_link(location: string): void {
   if (typeof location !== "string" || location === "") return;
+  if (!is_safe_url(location)) {
+    logger.warn("Refused an outside link whose scheme is not allowed");
+    return;
+  }
   open_window(location, "_blank");
   track_event("external_link", { location: location.split("?")[0] });
 }
 
 /** The app path of an internal link's address: the API or website host in front taken off. */
 export function internal_link_path(address: string): string {
-  let path = address;
-  for (const prefix of [HTTP_SERVER + "/", HTTP_SERVER, WEBSITE_SERVER + "/", WEBSITE_SERVER]) {
-    if (prefix) path = path.replace(prefix, "");
+  let path = typeof address === "string" ? address : "";
+  // Only a host at the start is the link's own: one further on belongs to its path or query.
+  for (const host of [HTTP_SERVER, WEBSITE_SERVER]) {
+    if (!host) continue;
+    if (path.startsWith(host + "/")) path = path.slice(host.length + 1);
+    else if (path.startsWith(host)) path = path.slice(host.length);
   }
   return path;
 }
@@ -186,7 +199,8 @@ export function external_links_init(container: Element | Document | null | undef
     e.preventDefault();
     const address = link.getAttribute("href") ?? "";
     if (link.classList.contains("external-link")) {
-      external_link((link as HTMLElement).dataset.target || address);
+      // open_window passes the address through safe_url too; an unsafe one opens nothing.
+      external_link(safe_url((link as HTMLElement).dataset.target || address));
     } else {
       go_to_page(internal_link_path(address));
     }

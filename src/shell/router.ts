@@ -16,6 +16,8 @@ export const ALL_PAGES = "_all";
 
 export let pagechange_current_page = "";
 export const pagechange_stack: string[] = [];
+/** The back stack keeps its latest entries only, however long the app runs. */
+export const PAGECHANGE_STACK_LIMIT = 100;
 export const pagechange_handlers: Record<string, Record<string, unknown[]>> = Object.create(null);
 
 export function set_pagechange_current_page(page: string): void {
@@ -141,7 +143,11 @@ function run_change(page: string, force: boolean, skip_push: boolean): void {
 
   // The empty id is no earlier page: pushing it would make the back step on the first page
   // shown do nothing instead of leaving the app.
-  if (!skip_push && previous !== "") pagechange_stack.push(previous);
+  if (!skip_push && previous !== "") {
+    pagechange_stack.push(previous);
+    if (pagechange_stack.length > PAGECHANGE_STACK_LIMIT)
+      pagechange_stack.splice(0, pagechange_stack.length - PAGECHANGE_STACK_LIMIT);
+  }
   pagechange_current_page = page;
   raise("afterpageshow", page);
 

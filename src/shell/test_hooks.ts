@@ -4,7 +4,7 @@
  * bridge's configuration or the `__VEK_TEST__` flag, both set by a test's init script).
  */
 import { new_vek, vek } from "./live_client";
-import { BUILD } from "../lib/constants";
+import { SCRIPTED_PHONE } from "../lib/build_settings";
 import * as router from "./router";
 import * as navigation from "./navigation";
 import * as history from "./history";
@@ -15,6 +15,8 @@ import { register_global } from "../lib/objects";
 import { HTTP_SERVER, WEBSITE_SERVER } from "../platform/config";
 import { bridge_is_ready } from "../mobile/bridge";
 import { set_logged_user, type LoggedUser } from "../signin/user";
+import { message_log_serialize } from "../platform/log";
+import { export_local_and_cookies } from "../platform/storage";
 
 declare global {
   interface Window {
@@ -24,7 +26,7 @@ declare global {
 }
 
 export function install_test_hooks(): void {
-  if (typeof window === "undefined" || !BUILD.ALLOW_FAKE_BRIDGE) return;
+  if (!SCRIPTED_PHONE || typeof window === "undefined") return;
   if (!window.__VEK_BRIDGE__ && !window.__VEK_TEST__) return;
   window.__vek_test = {
     router,
@@ -44,5 +46,7 @@ export function install_test_hooks(): void {
     make_vek: () => new_vek(),
     vek: () => vek,
     sign_in_as: (user: LoggedUser | false) => set_logged_user(user),
+    /** What a support request uploads: the log as text and the snapshot of storage. */
+    support_upload: () => ({ log: message_log_serialize(), snapshot: export_local_and_cookies() }),
   };
 }

@@ -6,6 +6,8 @@ import {
   timezone_minutes,
 } from "./login";
 import { LOGGED_USER, set_logged_user, set_logged_user_verified, type LoggedUser } from "./user";
+import { set_live_client_factory } from "../shell/live_client";
+import { LOG_MESSAGES } from "../platform/log";
 
 function reply_with(body: unknown): void {
   vi.stubGlobal(
@@ -85,6 +87,26 @@ describe("token check", () => {
     expect(localStorage.getItem("access_token")).toBe("tok");
     expect(LOGGED_USER).toMatchObject({ id: 7 });
     expect(document.body.classList.contains("admin")).toBe(false);
+  });
+});
+
+describe("a reply handler that throws", () => {
+  it("is logged and leaves the sign-in form usable", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    set_live_client_factory(() => {
+      throw new Error("the client broke");
+    });
+    reply_with({ access_token: "tok", user: { id: 7, email: "a@b.test" } });
+    const form = document.querySelector<HTMLFormElement>("form.login-form")!;
+    form.querySelector<HTMLInputElement>('input[name="email"]')!.value = "a@b.test";
+    form.querySelector<HTMLInputElement>('input[name="password"]')!.value = "secret-1";
+    form.requestSubmit();
+    expect(form.classList.contains("disabled")).toBe(true);
+    await settle();
+    await settle();
+    expect(LOG_MESSAGES.some((e) => e.level === "error" && e.message === "the client broke")).toBe(true);
+    expect(form.classList.contains("disabled")).toBe(false);
+    expect(document.querySelector<HTMLElement>(".login-loading-container")!.style.display).toBe("");
   });
 });
 

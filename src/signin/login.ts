@@ -8,14 +8,20 @@
  */
 import { new_vek, vek } from "../shell/live_client";
 import { bridge_services } from "../mobile/bridge";
-import { api_post, type ApiReply } from "../platform/http";
+import { api_post, on_reply_handler_failure, when_answered, type ApiReply } from "../platform/http";
 import { history_stack_clear } from "../shell/history";
 import { expand_translations } from "../shell/language_choice";
 import { html } from "../lib/markup";
 import { set_markup } from "../platform/markup_dom";
-import { add_error_messages, add_message, clear_messages, error_message_count } from "../platform/messages";
+import {
+  add_error_messages,
+  add_message,
+  add_messages,
+  clear_messages,
+  error_message_count,
+} from "../platform/messages";
 import { external_link, go_to_dashboard, go_to_page, set_signed_in_user_reader } from "../shell/navigation";
-import { pagechange } from "../shell/router";
+import { pagechange, pagechange_destination, pagechange_exists } from "../shell/router";
 import { fullpage_loading_message, fullpage_loading_message_hide } from "../shell/ui/page_helpers";
 import {
   clear_local_or_cookie,
@@ -34,6 +40,7 @@ import {
   as_logged_user,
   set_logged_user,
   set_logged_user_verified,
+  stored_user_copy,
   user_flag,
   user_id,
   type LoggedUser,
@@ -79,11 +86,17 @@ function stored_token(): string {
 }
 
 function store_user(user: LoggedUser): void {
-  set_local_or_cookie("logged_user", JSON.stringify(user));
+  set_local_or_cookie("logged_user", JSON.stringify(stored_user_copy(user)));
 }
 
 function has_token(reply: ApiReply): reply is ApiReply & { access_token: string } {
   return typeof reply.access_token === "string" && reply.access_token !== "";
+}
+
+/** The reply's user record when it names a real account; a token without one signs nobody in. */
+function usable_user(reply: ApiReply): LoggedUser | undefined {
+  const user = as_logged_user(reply.user);
+  return user && user_id(user) !== 0 ? user : undefined;
 }
 
 function hash_is(...hashes: string[]): boolean {
@@ -170,61 +183,84 @@ export function access_token_check(): void {
   }
   set_password_sentinel(true);
 
-  void api_post("/check_login.php", { access_token: token, timezone: timezone_minutes() }).then((r) => {
-    if (r.ok) {
-      if (apply_check_reply(r.data) && hash_is("#welcome", "#register", "", "#!")) {
-        setup_push();
-        go_to_dashboard();
+  void when_answered(
+    api_post("/check_login.php", { access_token: token, timezone: timezone_minutes() }),
+    (r) => {
+      if (r.ok) {
+        if (apply_check_reply(r.data) && hash_is("#welcome", "#register", "", "#!")) {
+          setup_push();
+          go_to_dashboard();
+        }
+      } else {
+        // The stored record stays, so "Sign in" opens the dashboard from it.
+        set_login_form_disabled(false);
       }
-    } else {
-      // The stored record stays, so "Sign in" opens the dashboard from it.
-      set_login_form_disabled(false);
-    }
-    show_spinner(false);
-  });
+      show_spinner(false);
+    },
+  );
 }
 
 /** A check in the background, when the network comes back after an offline start. */
 function recheck_stored_session(): void {
   const token = stored_token();
   if (!LOGGED_USER || LOGGED_USER_VERIFIED || !token) return;
-  void api_post(
-    "/check_login.php",
-    { access_token: token, timezone: timezone_minutes() },
-    { show_messages: "none", failure_message: false },
-  ).then((r) => {
-    if (r.ok && LOGGED_USER && !LOGGED_USER_VERIFIED) apply_check_reply(r.data);
-  });
+  void when_answered(
+    api_post(
+      "/check_login.php",
+      { access_token: token, timezone: timezone_minutes() },
+      { show_messages: "none", failure_message: false },
+    ),
+    (r) => {
+      if (r.ok && LOGGED_USER && !LOGGED_USER_VERIFIED) apply_check_reply(r.data);
+    },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
 // Sign-in with a token reply (e-mail, one-time token)
 
-function after_password_sign_in(reply: ApiReply & { access_token: string }, method: "vek" | "token"): void {
+/** Whether the router ends on a page of the app other than the sign-in page. */
+function app_page_shown(): boolean {
+  const page = pagechange_destination();
+  return page !== "welcome" && pagechange_exists(page);
+}
+
+function after_password_sign_in(
+  reply: ApiReply & { access_token: string },
+  user: LoggedUser,
+  method: "vek" | "token",
+): void {
   track_event("login", { method });
-  const user = as_logged_user(reply.user);
-  set_logged_user(user ?? false);
-  set_logged_user_verified(!!user);
-  if (user) store_user(user);
-  else clear_local_or_cookie("logged_user");
+  set_logged_user(user);
+  set_logged_user_verified(true);
+  store_user(user);
   check_logged_user_and_classify_dom();
-  show_sidebar_email(user?.email);
+  show_sidebar_email(user.email);
   set_local_and_cookie("access_token", reply.access_token);
   setup_push();
   if (method === "vek") show_login_container(false);
   new_vek();
   const redirect = extract_parameter(location.search, "redirect");
-  if (redirect) go_to_page(redirect);
-  else if (method === "token" || ["/home", "/", ""].includes(location.pathname)) go_to_dashboard();
+  if (redirect) {
+    go_to_page(redirect);
+    // A redirect to the website or to the sign-in page opens no page here: without the
+    // dashboard the hidden sign-in content would leave the page empty.
+    if (!app_page_shown()) go_to_dashboard();
+  } else if (method === "token" || ["/home", "/", ""].includes(location.pathname)) go_to_dashboard();
   else location.reload();
 }
 
+/** A sign-in that did not sign anyone in: a refusal, or a token without an account. */
 function refused_sign_in(reply: ApiReply): void {
   set_logged_user(false);
   set_logged_user_verified(false);
   clear_local_or_cookie("logged_user");
   check_logged_user_and_classify_dom();
-  add_error_messages(reply.messages);
+  if (add_error_messages(reply.messages) === 0) {
+    // Without an error the user would see nothing, or only a notice, and wait for ever.
+    add_messages(reply.messages);
+    add_message(_("Sign-in failed"), "error");
+  }
   show_spinner(false);
 }
 
@@ -241,7 +277,7 @@ function email_sign_in(form: HTMLFormElement): void {
     access_token_check();
     return;
   }
-  void api_post(
+  const request = api_post(
     "/login.php",
     {
       email,
@@ -251,15 +287,17 @@ function email_sign_in(form: HTMLFormElement): void {
       ajax: "true",
     },
     { show_messages: "none" },
-  ).then((r) => {
+  );
+  void when_answered(request, (r) => {
     if (!r.ok) {
       show_spinner(false);
       set_login_form_disabled(false);
       return;
     }
     if (r.data.must_recaptcha === true) start_captcha_relay();
-    if (has_token(r.data)) {
-      after_password_sign_in(r.data, "vek");
+    const user = usable_user(r.data);
+    if (has_token(r.data) && user) {
+      after_password_sign_in(r.data, user, "vek");
       return;
     }
     refused_sign_in(r.data);
@@ -269,32 +307,36 @@ function email_sign_in(form: HTMLFormElement): void {
 
 /** Sign-in with a one-time token handed out by the cloud API. */
 export function login_token(token: string): void {
-  void api_post(
+  const request = api_post(
     "/login_token.php",
     { token: typeof token === "string" ? token : "" },
     { show_messages: "none" },
-  ).then((r) => {
+  );
+  void when_answered(request, (r) => {
     if (!r.ok) return;
-    if (has_token(r.data)) after_password_sign_in(r.data, "token");
+    const user = usable_user(r.data);
+    if (has_token(r.data) && user) after_password_sign_in(r.data, user, "token");
     else refused_sign_in(r.data);
   });
 }
 
 function social_reply(reply: ApiReply, method: "Apple" | "Facebook"): void {
-  if (!has_token(reply)) {
+  const user = usable_user(reply);
+  if (!has_token(reply) || !user) {
     set_logged_user(false);
     set_logged_user_verified(false);
     check_logged_user_and_classify_dom();
+    // A token without an account signs nobody in, and is not kept.
+    if (has_token(reply)) add_message(_("Login failed"), "error");
     return;
   }
-  const user = as_logged_user(reply.user);
-  set_logged_user(user ?? false);
-  set_logged_user_verified(!!user);
+  set_logged_user(user);
+  set_logged_user_verified(true);
   // Stored as a password sign-in stores it, so a later start without a network finds it.
-  if (user) store_user(user);
+  store_user(user);
   track_event("login", { method });
   check_logged_user_and_classify_dom();
-  show_sidebar_email(user?.email);
+  show_sidebar_email(user.email);
   set_local_and_cookie("access_token", reply.access_token);
   setup_push();
   go_to_dashboard();
@@ -328,7 +370,7 @@ function sign_up(form: HTMLFormElement): void {
     failed = true;
   }
   if (failed) return;
-  void api_post("/register.php", fields, { timeout_ms: null }).then((r) => {
+  void when_answered(api_post("/register.php", fields, { timeout_ms: null }), (r) => {
     if (!r.ok) return;
     if (Array.isArray(r.data.messages) && r.data.messages.length) start_captcha_relay();
     if (!has_token(r.data)) return;
@@ -345,7 +387,7 @@ function forgot_password(form: HTMLFormElement): void {
   const fields: Record<string, string> = { ...form_fields(form), ajax: "true" };
   clear_messages();
   fullpage_loading_message();
-  void api_post("/forgot_password.php", fields, { timeout_ms: null }).then((r) => {
+  void when_answered(api_post("/forgot_password.php", fields, { timeout_ms: null }), (r) => {
     if (r.ok) {
       track_event("forgot_password");
       if (error_message_count(r.data.messages) > 0) start_captcha_relay();
@@ -390,7 +432,7 @@ export function logout(): void {
   check_logged_user_and_classify_dom();
   show_login_section("login-form-section");
   pagechange("welcome");
-  void request.then((r) => {
+  void when_answered(request, (r) => {
     if (r.ok) {
       track_event("sign_out");
       clear_geofences();
@@ -469,11 +511,19 @@ export function expand_login_container(container: HTMLElement | null | undefined
   on_link(container, ".login-link", () => show_login_section("login-form-section"));
   on_link(container, ".terms-link", () => external_link(HTTP_SERVER + "/terms"));
   if (closable) {
-    on_link(container, ".login-close-link", () => show_login_container(false));
+    // On the sign-in page the container is all there is: closing it would leave the page empty.
+    const close = () => {
+      if (!container.closest('[data-role="page"]')) show_login_container(false);
+    };
+    on_link(container, ".login-close-link", close);
     document.addEventListener("keydown", (e) => {
-      if (e.key === "Escape") show_login_container(false);
+      if (e.key === "Escape") close();
     });
   }
+  on_reply_handler_failure(() => {
+    show_spinner(false);
+    set_login_form_disabled(false);
+  });
 
   on_submit(container, "form.login-form", email_sign_in);
   on_submit(container, "form.register-form", sign_up);

@@ -5,7 +5,7 @@
  */
 import { bridge_services, on_bridge_ready } from "../mobile/bridge";
 import type { SocialSignInResult } from "../mobile/bridge_types";
-import { api_post, type ApiReply } from "../platform/http";
+import { api_post, when_answered, type ApiReply } from "../platform/http";
 import { add_message } from "../platform/messages";
 import { _ } from "../lib/translate";
 
@@ -22,11 +22,12 @@ function apple_sign_in(hooks: SocialSignInHooks): void {
       add_message(_("Login failed"), "error");
       return;
     }
-    void api_post(
+    const request = api_post(
       "/apple_login.php",
       { credential: JSON.stringify(result) },
       { failure_message: _("Login failed") },
-    ).then((r) => {
+    );
+    void when_answered(request, (r) => {
       if (r.ok) hooks.on_reply(r.data, "Apple");
     });
   });
@@ -40,11 +41,12 @@ function facebook_sign_in(hooks: SocialSignInHooks): void {
   }
   const signed_in = () => {
     fb.get_access_token((token) => {
-      void api_post(
+      const request = api_post(
         "/facebook_login.php",
         { fb_token: token ?? "", ajax: "true" },
         { failure_message: _("Failed to contact server. Please check your internet connection") },
-      ).then((r) => {
+      );
+      void when_answered(request, (r) => {
         if (r.ok) hooks.on_reply(r.data, "Facebook");
       });
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { as_logged_user, user_flag, user_id, user_setting } from "./user";
+import { as_logged_user, stored_user_copy, user_flag, user_id, user_setting } from "./user";
 
 describe("user record", () => {
   it.each([
@@ -31,6 +31,19 @@ describe("user record", () => {
     for (const bad of [undefined, null, "text", 3, [], { email: "a" }, { id: {} }])
       expect(as_logged_user(bad)).toBeUndefined();
     expect(as_logged_user({ id: 0 })).toEqual({ id: 0 });
+  });
+
+  it("stores a copy without the API key or any other credential", () => {
+    const user = {
+      id: 7,
+      email: "a@b.c",
+      api_key: "KEY",
+      fb_token: "FBT",
+      is_admin: 1,
+      settings: { x: "1" },
+    };
+    expect(stored_user_copy(user)).toEqual({ id: 7, email: "a@b.c", is_admin: 1, settings: { x: "1" } });
+    expect(user.api_key).toBe("KEY");
   });
 
   it("reads user settings by their known names only", () => {

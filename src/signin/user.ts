@@ -5,6 +5,8 @@
  */
 import { user_settings_info_map } from "../def/settings_tables";
 import { set_logged_user_reader } from "../def/display";
+import { is_record } from "../lib/objects";
+import { without_secrets } from "../lib/secrets";
 
 export interface LoggedUser {
   id: number | string;
@@ -68,16 +70,24 @@ export function is_signed_in(): boolean {
 
 /** Outside input as a user record: an object with an id, else undefined. */
 export function as_logged_user(value: unknown): LoggedUser | undefined {
-  if (!value || typeof value !== "object" || Array.isArray(value)) return undefined;
-  const id = (value as { id?: unknown }).id;
+  if (!is_record(value)) return undefined;
+  const id = value.id;
   if (typeof id !== "number" && typeof id !== "string") return undefined;
   return value as LoggedUser;
+}
+
+/**
+ * The copy of a user record that is stored for the next start: without its API key or any
+ * other credential field, which the cloud API sends again with every check.
+ */
+export function stored_user_copy(user: LoggedUser): LoggedUser {
+  return without_secrets(user);
 }
 
 /** The settings the cloud API keeps for the user, as a record (empty when there are none). */
 export function user_settings_record(user: LoggedUser | false = LOGGED_USER): Record<string, unknown> {
   const s = user ? user.settings : undefined;
-  return s && typeof s === "object" && !Array.isArray(s) ? s : {};
+  return is_record(s) ? s : {};
 }
 
 /** The names of the user settings the cloud API keeps: the keys of the record's `settings`. */

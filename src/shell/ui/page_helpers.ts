@@ -1,6 +1,7 @@
 /** Mechanical helpers of the shell that several screens use. */
 import { html, raw, type Markup } from "../../lib/markup";
 import { append_markup } from "../../platform/markup_dom";
+import { on_reply_handler_failure } from "../../platform/http";
 import { _ } from "../../lib/translate";
 
 export function hint_element(hint: string): Markup {
@@ -12,6 +13,8 @@ export function loading_text(text: string | Markup): Markup {
 }
 
 export function fullpage_loading_message(): void {
+  // Taken away again by the reply's handler, or here when that handler fails.
+  on_reply_handler_failure(fullpage_loading_message_hide);
   append_markup(
     document.body,
     html`<div class="loading fullpage-processing"><h3>${_("Processing")}</h3>${raw(

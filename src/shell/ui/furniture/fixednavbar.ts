@@ -17,7 +17,13 @@ const NEVER: Range = { from: Infinity, to: -Infinity };
 function section_of(link: HTMLAnchorElement): HTMLElement | null {
   const href = link.getAttribute("href") ?? "";
   if (!href.startsWith("#") || href.length < 2) return null;
-  return document.getElementById(decodeURIComponent(href.slice(1)));
+  let id = href.slice(1);
+  try {
+    id = decodeURIComponent(id);
+  } catch {
+    // A malformed escape ("#%") names the id as written.
+  }
+  return document.getElementById(id);
 }
 
 function page_top(el: HTMLElement): number {

@@ -42,6 +42,19 @@ describe("lazyload", () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
+  it("loads no data-src or data-bg whose scheme is not allowed", () => {
+    append_markup(
+      document.body,
+      raw(
+        '<img class="lazyload a" data-src="javascript:alert(1)"><iframe class="lazyload b" data-src=" JaVa&#9;ScRiPt:alert(1)"></iframe>' +
+          '<div class="lazyload c" data-bg="javascript:alert(1)"></div><img class="lazyload d" data-src="data:text/html,x">',
+      ),
+    );
+    lazyload_pass();
+    for (const c of [".a", ".b", ".d"]) expect(document.querySelector(c)!.hasAttribute("src")).toBe(false);
+    expect((document.querySelector(".c") as HTMLElement).style.backgroundImage).toBe("");
+  });
+
   it("detaches from scroll and resize once nothing is left", () => {
     const remove = vi.spyOn(window, "removeEventListener");
     lazyload();

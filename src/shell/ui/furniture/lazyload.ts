@@ -6,6 +6,8 @@
 import { listen } from "../../../platform/dom";
 import { canUseWebP } from "../page_helpers";
 import { on_ready } from "../../../platform/ready_handlers";
+import { logger } from "../../../platform/log";
+import { is_safe_url, safe_url } from "../../../lib/markup";
 
 const hooks = new Map<string, () => void>();
 
@@ -40,11 +42,17 @@ function load_element(el: HTMLElement): void {
   }
   const src = el.getAttribute("data-src");
   if (src !== null) {
-    el.setAttribute("src", lazy_url(src));
+    const url = lazy_url(src);
+    if (is_safe_url(url)) el.setAttribute("src", safe_url(url));
+    else logger.warn("Lazy loading refused a data-src whose scheme is not allowed");
     return;
   }
   const bg = el.getAttribute("data-bg");
-  if (bg !== null) el.style.backgroundImage = css_url(lazy_url(bg));
+  if (bg !== null) {
+    const url = lazy_url(bg);
+    if (is_safe_url(url)) el.style.backgroundImage = css_url(safe_url(url));
+    else logger.warn("Lazy loading refused a data-bg whose scheme is not allowed");
+  }
 }
 
 /** One loading pass; false once nothing is left to load. */

@@ -69,6 +69,37 @@ describe("slider_init", () => {
     slider.next();
     expect(slider.index).toBe(1);
   });
+
+  it("stops autoplay once its container has left the page", () => {
+    append_markup(document.body, raw('<div class="s"><ul><li>a</li><li>b</li><li>c</li></ul></div>'));
+    const container = document.querySelector<HTMLElement>(".s")!;
+    const clear = vi.spyOn(globalThis, "clearInterval");
+    const slider = slider_init(container, { autoplaySpeed: 1000 })!;
+    vi.advanceTimersByTime(1000);
+    expect(slider.index).toBe(1);
+    container.remove();
+    vi.advanceTimersByTime(1000);
+    expect(clear).toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    document.body.append(container);
+    vi.advanceTimersByTime(5000);
+    expect(slider.index).toBe(1);
+  });
+
+  it("loads data-lazy images only from allowed addresses", () => {
+    append_markup(
+      document.body,
+      raw(
+        '<div class="s"><ul><li><img class="ok" data-lazy="https://x.test/a.png"></li>' +
+          '<li><img class="bad" data-lazy="javascript:alert(1)"></li><li><img class="bad2" data-lazy="java&#9;script:x"></li></ul></div>',
+      ),
+    );
+    slider_init(document.querySelector<HTMLElement>(".s"), { autoplay: false });
+    expect(document.querySelector(".ok")!.getAttribute("src")).toBe("https://x.test/a.png");
+    expect(document.querySelector(".bad")!.hasAttribute("src")).toBe(false);
+    expect(document.querySelector(".bad2")!.hasAttribute("src")).toBe(false);
+    expect(document.querySelectorAll("[data-lazy]")).toHaveLength(0);
+  });
 });
 
 describe("fixednavbar", () => {

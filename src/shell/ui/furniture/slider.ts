@@ -1,8 +1,11 @@
 /**
  * A small carousel over a container's list. The defaults below can be overridden by the
  * caller's options. Slides move by a transform; images marked `data-lazy` load as their slide
- * comes into view ("ondemand") or all at once after start ("progressive").
+ * comes into view ("ondemand") or all at once after start ("progressive"). Autoplay stops, and
+ * the slider lets go of its container, once the container has left the page.
  */
+import { is_safe_url, safe_url } from "../../../lib/markup";
+
 export interface SliderOptions {
   infinite: boolean;
   dots: boolean;
@@ -48,10 +51,12 @@ export interface Slider {
 
 const sliders = new WeakMap<Element, Slider>();
 
+/** Images of a slide marked `data-lazy` load, when the address's scheme is allowed. */
 function load_images(slide: Element | undefined): void {
   slide?.querySelectorAll<HTMLImageElement>("img[data-lazy]").forEach((img) => {
-    img.src = img.getAttribute("data-lazy") ?? "";
+    const url = img.getAttribute("data-lazy") ?? "";
     img.removeAttribute("data-lazy");
+    if (is_safe_url(url)) img.src = safe_url(url);
   });
 }
 
@@ -101,8 +106,9 @@ export function slider_init(
     previous: () => go_to(index - o.slidesToScroll),
     destroy() {
       if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
       off.splice(0).forEach((f) => f());
-      sliders.delete(container);
+      if (sliders.get(container) === slider) sliders.delete(container);
     },
   };
   const on = (target: EventTarget, type: string, fn: (e: any) => void) => {
@@ -126,7 +132,8 @@ export function slider_init(
   });
   if (o.autoplay) {
     timer = setInterval(() => {
-      if (!paused && container.isConnected) slider.next();
+      if (!container.isConnected) slider.destroy();
+      else if (!paused) slider.next();
     }, o.autoplaySpeed);
   }
   if (o.lazyLoad === "progressive") slides().forEach(load_images);

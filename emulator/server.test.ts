@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import https from "node:https";
+import net from "node:net";
+import { mkdtemp, mkdir, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { start_emulator, type RunningEmulator } from "./server";
+
+function free_port(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = net.createServer().listen(0, "127.0.0.1", () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+function get(
+  port: number,
+  p: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      { host: "127.0.0.1", port, path: p, method, headers, rejectUnauthorized: false },
+      (res) => {
+        let body = "";
+        res.on("data", (c) => (body += c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }));
+      },
+    );
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+let root: string;
+let emu: RunningEmulator;
+let port: number;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), "emu-static-"));
+  await mkdir(path.join(root, "dist", "assets"), { recursive: true });
+  await mkdir(path.join(root, "dist-x"), { recursive: true });
+  await writeFile(path.join(root, "dist", "index.html"), "the app");
+  await writeFile(path.join(root, "dist", "assets", "a.js"), "the script");
+  await writeFile(path.join(root, "dist-x", "secret.txt"), "a neighbour's file");
+  await writeFile(path.join(root, "secret.txt"), "a file above");
+  port = await free_port();
+  emu = await start_emulator({
+    port,
+    ws_port: await free_port(),
+    dist: path.join(root, "dist"),
+    quiet: true,
+  });
+}, 30_000);
+
+afterAll(async () => {
+  await emu?.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe("the app's files", () => {
+  it.each([
+    ["/", 200, "the app"],
+    ["/assets/a.js", 200, "the script"],
+    ["/dashboard/assets/a.js", 200, "the script"],
+    ["/dashboard/list", 200, "the app"],
+  ])("%s is served", async (p, status, body) => {
+    expect(await get(port, p)).toMatchObject({ status, body });
+  });
+
+  it.each([
+    "/..%2Fdist-x/secret.txt",
+    "/..%2F..%2Fsecret.txt",
+    "/assets/..%2F..%2Fsecret.txt",
+    "/x/assets/..%2F..%2Fdist-x/secret.txt",
+    "/%2e%2e%2fdist-x/secret.txt",
+  ])("%s outside the folder is refused", async (p) => {
+    const r = await get(port, p);
+    expect(r.status).toBeGreaterThanOrEqual(400);
+    expect(r.body).not.toMatch(/neighbour|above/);
+  });
+});
+
+describe("CORS", () => {
+  it("answers the app's own origin", async () => {
+    for (const origin of [`https://localhost:${port}`, `https://127.0.0.1:${port}`]) {
+      const r = await get(port, "/check_login.php", { origin }, "OPTIONS");
+      expect(r.headers["access-control-allow-origin"]).toBe(origin);
+    }
+  });
+
+  it.each(["https://evil.test", "null", "http://localhost:PORT", "https://localhost:1"])(
+    "gives %s no access",
+    async (text) => {
+      const origin = text.replace("PORT", String(port));
+      const r = await get(port, "/check_login.php", { origin }, "OPTIONS");
+      expect(r.headers["access-control-allow-origin"]).toBeUndefined();
+    },
+  );
+});

@@ -1,0 +1,128 @@
+/**
+ * Commands to devices: every command text leaves through `command`, on the connection of the
+ * device's server, percent-encoded unless the device runs firmware 1.0.27 or later. A WRITE
+ * arms the device's re-read check: if the output still shows another value after the delay,
+ * the card is drawn again from the state and the device is asked for its state.
+ */
+import { _ } from "../../lib/translate";
+import { device_family_from_serialno } from "../../lib/serials";
+import { family_info_map } from "../../def/index";
+import { logger } from "../../platform/log";
+import { add_message } from "../../platform/messages";
+import { version_at_least } from "./versions";
+import type { server_connection } from "./server_connection";
+import type { DeviceRequest, ReplyCallback, ReplyPair, RequestObject } from "./wire";
+import type { VEK } from "../vek";
+
+export const DEFAULT_WRITE_CHECK_MS = 2000;
+/** Devices from this firmware on take command texts as they are. */
+export const RAW_COMMAND_VERSION = "1.0.27";
+
+function error_of(reply: unknown): string {
+  const error: unknown = Array.isArray(reply) ? reply[1] : undefined;
+  return error === undefined || error === null || error === "" ? "" : String(error);
+}
+
+/** The reply handling of a command without its own callback: an error shows on the card. */
+export function default_reply(client: VEK, serialno?: string): ReplyCallback {
+  return (reply: ReplyPair) => {
+    const error = error_of(reply);
+    if (error && serialno !== undefined) client.error?.(serialno, error);
+  };
+}
+
+/** The `c` of a device request: raw for firmware from 1.0.27 on, else percent-encoded. */
+export function encode_command(text: string, version: unknown): string {
+  return version_at_least(version, RAW_COMMAND_VERSION) ? text : encodeURIComponent(text);
+}
+
+export function connection_of(client: VEK, serialno: string): server_connection | undefined {
+  const host = client.device_server_by_serialno[serialno];
+  return host === undefined ? undefined : client.device_server_connections[host];
+}
+
+export function command(client: VEK, serialno: string, text: string, callback?: ReplyCallback): void {
+  const request: DeviceRequest = {
+    c: encode_command(String(text), client.device_state.get(serialno)?.version),
+    serialno,
+  };
+  const connection = connection_of(client, serialno);
+  if (!connection) {
+    logger.warn("No server connection for serialno", serialno);
+    return;
+  }
+  connection.command_enqueue(request, callback ?? default_reply(client, serialno));
+}
+
+export function write(client: VEK, serialno: string, index: number, value: unknown, delay?: number): void {
+  command(client, serialno, `WRITE ${index},${value}`);
+  setup_output_timeout(client, serialno, index, value, delay);
+}
+
+export function writem(client: VEK, serialno: string, values: readonly unknown[]): void {
+  command(client, serialno, "WRITEM " + values.join(","));
+}
+
+function is_true(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === "1";
+}
+
+/** A number and its decimal text are the same output value; a missing one differs. */
+function same_value(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  const numeric = (v: unknown) => typeof v === "number" || typeof v === "string";
+  return numeric(a) && numeric(b) && String(a) === String(b);
+}
+
+export function setup_output_timeout(
+  client: VEK,
+  serialno: string,
+  index: number,
+  value: unknown,
+  delay?: number,
+): void {
+  const family_id = device_family_from_serialno(serialno);
+  if (!Object.prototype.hasOwnProperty.call(family_info_map, family_id)) return;
+  const output = family_info_map[family_id]?.outputs?.[index];
+  if (!output) return;
+  const check_for_done = (output.type as { check_for_done?: unknown } | undefined)?.check_for_done;
+  if (check_for_done !== undefined && !is_true(check_for_done)) return;
+
+  const pending = client.device_output_timeout[serialno];
+  if (pending !== undefined) client.cancel_later(pending);
+  client.device_output_timeout[serialno] = client.later(delay || DEFAULT_WRITE_CHECK_MS, () => {
+    delete client.device_output_timeout[serialno];
+    const state = client.device_state.get(serialno);
+    if (!state || !Array.isArray(state.O) || same_value(state.O[index], value)) return;
+    client.update_from_cache(serialno);
+    command(client, serialno, "READ");
+  });
+}
+
+export function server_command(
+  client: VEK,
+  request: RequestObject,
+  callback?: ReplyCallback,
+  serialno?: string,
+): void {
+  request.server = true;
+  const on_reply = callback ?? default_reply(client, serialno);
+  if (serialno !== undefined) {
+    const connection = connection_of(client, serialno);
+    if (connection) connection.command_enqueue(request, on_reply);
+    else logger.warn("No server connection for serialno", serialno);
+    return;
+  }
+  for (const connection of Object.values(client.device_server_connections))
+    connection.command_enqueue(request, on_reply);
+}
+
+/** A typed command with a toast of its outcome; nothing without a client. */
+export function device_command_on(client: VEK | false, serialno: string, text: string): void {
+  if (!client) return;
+  client.command(serialno, text, (reply) => {
+    if (error_of(reply)) add_message(_("Command failed"), "error");
+    else add_message(_("Command successful"), "success");
+  });
+}

@@ -1,0 +1,323 @@
+/**
+ * One secure WebSocket to one device-server host: the login on every new socket, numbered
+ * requests matched to their replies, pushed frames handed to the push handlers, and
+ * reconnection after every close (100 ms after the first, 10 s after later ones). It knows
+ * nothing of devices beyond routing a pushed object by its `serialno` to the handler keyed
+ * by it, so a frame costs the same with ten devices or ten thousand. No DOM: it runs in Node
+ * with a fake socket.
+ */
+import { logger } from "../../platform/log";
+import { frame_log_text } from "./frame_log";
+import { socket_factory, type SocketFactory, type SocketLike } from "./socket";
+import {
+  host_of_url,
+  is_login_refusal,
+  is_record,
+  login_frame,
+  request_frame,
+  type PushHandler,
+  type ReplyCallback,
+  type ReplyPair,
+  type RequestObject,
+} from "./wire";
+
+export const FIRST_RECONNECT_DELAY_MS = 100;
+export const LATER_RECONNECT_DELAY_MS = 10_000;
+export const SEND_RETRY_MS = 250;
+/** Frames longer than this are logged and dropped: no device state comes near it. */
+export const MAX_FRAME_CHARS = 512 * 1024;
+
+export interface ConnectionOptions {
+  socket_factory?: SocketFactory;
+  /** The access token for the login, read when each socket opens. */
+  read_token?: () => string | null;
+  /** Runs after a refused login, with the host. */
+  on_login_refused?: (host: string) => void;
+}
+
+type QueueEntry = [request: RequestObject, callback: ReplyCallback | undefined];
+
+/** One run of push handlers keyed by serial number, in one place of `data_callbacks`. */
+interface KeyedRun {
+  handlers: Map<string, PushHandler>;
+  dispatch: PushHandler;
+}
+
+export class server_connection {
+  server_url: string;
+  command_queue = new Map<number, QueueEntry>();
+  open = false;
+  authenticated = false;
+  command_index = 1;
+  data_callbacks: PushHandler[] = [];
+  reconnect_callback: (() => void) | undefined = undefined;
+  onclose_callback: ((host: string) => void) | undefined = undefined;
+  waiting_for_login = false;
+  socket: SocketLike | undefined = undefined;
+
+  /** The delay of the next reconnection grows after the first close. */
+  private has_closed = false;
+  /** The current socket's login was refused: nothing more is sent on it. */
+  private refused = false;
+  private ended = false;
+  private reconnect_timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private retry_timers = new Set<ReturnType<typeof setTimeout>>();
+  private keyed_runs: KeyedRun[] = [];
+  private readonly options: ConnectionOptions;
+
+  constructor(server_url: string, options: ConnectionOptions = {}) {
+    this.server_url = server_url;
+    this.options = options;
+    logger.info("Connecting to " + server_url);
+    this.force_reconnect();
+  }
+
+  get host(): string {
+    return host_of_url(this.server_url);
+  }
+
+  force_reconnect(): void {
+    if (this.ended) return;
+    this.command_queue.clear();
+    this.drop_socket();
+    this.waiting_for_login = false;
+    this.refused = false;
+    let socket: SocketLike;
+    try {
+      socket = (this.options.socket_factory ?? socket_factory())(this.server_url);
+    } catch (e) {
+      logger.error(
+        this.server_url + " - could not open a socket:",
+        e instanceof Error ? e.message : String(e),
+      );
+      this.closed();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket === socket) this.opened(socket);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.received(event?.data);
+    };
+    socket.onclose = () => {
+      if (this.socket === socket) this.closed();
+    };
+    socket.onerror = null;
+  }
+
+  /** Ends the connection for good: no close handling, no reconnection, no retry. */
+  close(): void {
+    this.ended = true;
+    if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
+    this.reconnect_timer = undefined;
+    for (const t of this.retry_timers) clearTimeout(t);
+    this.retry_timers.clear();
+    this.command_queue.clear();
+    this.drop_socket();
+    this.waiting_for_login = false;
+  }
+
+  data(handler: PushHandler): void {
+    this.data_callbacks.push(handler);
+  }
+
+  /**
+   * Adds the push handler of the object frames whose `serialno` is `serialno`. Handlers added
+   * one after another share one place in `data_callbacks` and are found through a map, which
+   * keeps the order of `data_callbacks` for any one frame.
+   */
+  data_by_serialno(serialno: string, handler: PushHandler): void {
+    let run = this.keyed_runs[this.keyed_runs.length - 1];
+    if (!run || this.data_callbacks[this.data_callbacks.length - 1] !== run.dispatch) {
+      const handlers = new Map<string, PushHandler>();
+      const dispatch: PushHandler = (frame) => {
+        if (!is_record(frame) || frame.serialno === undefined || frame.serialno === null) return;
+        handlers.get(String(frame.serialno))?.(frame);
+      };
+      run = { handlers, dispatch };
+      this.keyed_runs.push(run);
+      this.data_callbacks.push(dispatch);
+    }
+    run.handlers.set(serialno, handler);
+  }
+
+  onclose(handler: (host: string) => void): void {
+    this.onclose_callback = handler;
+  }
+
+  reconnect(callback: unknown): void {
+    if (typeof callback !== "function") return;
+    this.reconnect_callback = callback as () => void;
+    if (this.authenticated) this.run_guarded("after-login callback", this.reconnect_callback);
+  }
+
+  command_enqueue(request: RequestObject, callback?: ReplyCallback): void {
+    const command_id = this.command_index++;
+    this.command_queue.set(command_id, [request, callback]);
+    if (this.can_send()) this.command_send(command_id, request, callback);
+  }
+
+  /**
+   * Sends a queued request, or tries again in 250 ms. A request no longer queued under its
+   * id was dropped by a close or `clear_commands` and is never sent: a command must not run
+   * after the reconnection that its user never saw coming.
+   */
+  command_send(command_id: number, request: RequestObject, callback?: ReplyCallback): void {
+    if (this.ended || this.command_queue.get(command_id)?.[0] !== request) return;
+    const socket = this.socket;
+    if (socket && this.can_send()) {
+      const text = JSON.stringify(request_frame(command_id, request));
+      try {
+        socket.send(text);
+        logger.debug(this.server_url + " - Sending " + frame_log_text(text));
+        return;
+      } catch {
+        /* tried again below */
+      }
+    }
+    const timer = setTimeout(() => {
+      this.retry_timers.delete(timer);
+      this.command_send(command_id, request, callback);
+    }, SEND_RETRY_MS);
+    this.retry_timers.add(timer);
+  }
+
+  command_dequeue(command_id: number, response: unknown): void {
+    const entry = this.command_queue.get(command_id);
+    if (!entry) return;
+    this.command_queue.delete(command_id);
+    const callback = entry[1];
+    if (callback) this.run_guarded("reply callback", () => callback(response as ReplyPair));
+  }
+
+  clear_commands(): void {
+    this.command_queue.clear();
+  }
+
+  private can_send(): boolean {
+    return !!this.socket && this.open && !this.waiting_for_login && !this.refused;
+  }
+
+  private drop_socket(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    socket.onopen = null;
+    socket.onmessage = null;
+    socket.onclose = null;
+    socket.onerror = null;
+    try {
+      socket.close();
+    } catch {
+      /* already closed */
+    }
+    this.socket = undefined;
+    this.open = false;
+  }
+
+  private opened(socket: SocketLike): void {
+    logger.info("Connected to " + this.server_url);
+    this.open = true;
+    this.authenticated = false;
+    this.waiting_for_login = true;
+    this.refused = false;
+    const token = this.options.read_token ? this.options.read_token() : null;
+    const text = JSON.stringify(login_frame(this.command_index++, token ?? null));
+    logger.debug(this.server_url + " - Sending " + frame_log_text(text));
+    try {
+      socket.send(text);
+    } catch {
+      logger.error("Failed to send connection request data to server: " + frame_log_text(text));
+    }
+  }
+
+  private received(data: unknown): void {
+    if (typeof data !== "string") {
+      logger.warn(this.server_url + " - Dropped a frame that is not text");
+      return;
+    }
+    logger.debug(this.server_url + " - Received " + frame_log_text(data));
+    if (data.length > MAX_FRAME_CHARS) {
+      logger.warn(`${this.server_url} - Dropped a frame of ${data.length} characters`);
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      logger.warn(this.server_url + " - Dropped a frame that is not JSON");
+      return;
+    }
+
+    if (this.waiting_for_login) {
+      this.waiting_for_login = false;
+      if (is_login_refusal(frame)) this.login_refused();
+      else this.login_accepted();
+      return;
+    }
+
+    if (Array.isArray(frame) && typeof frame[0] === "number" && this.command_queue.has(frame[0])) {
+      const pair: unknown = frame[1];
+      if (!Array.isArray(pair)) {
+        logger.warn(`${this.server_url} - Dropped the reply to ${frame[0]}: not a [data, error] list`);
+        this.command_queue.delete(frame[0]);
+        return;
+      }
+      this.command_dequeue(frame[0], pair);
+      const data_part: unknown = pair[0];
+      if (typeof data_part === "object" && data_part !== null) this.push(data_part);
+      return;
+    }
+
+    if (typeof frame === "object" && frame !== null) this.push(frame);
+    else logger.warn(this.server_url + " - Dropped a frame that is neither a list nor an object");
+  }
+
+  private push(frame: unknown): void {
+    for (const handler of this.data_callbacks) this.run_guarded("push handler", () => handler(frame));
+  }
+
+  private login_accepted(): void {
+    this.authenticated = true;
+    // Requests made by the after-login callback are sent at once; only the earlier ones wait.
+    const waiting = [...this.command_queue.entries()];
+    if (this.reconnect_callback) this.run_guarded("after-login callback", this.reconnect_callback);
+    for (const [command_id, [request, callback]] of waiting) this.command_send(command_id, request, callback);
+  }
+
+  /** A refused socket carries no request: it waits, unsent, for the close that drops it. */
+  private login_refused(): void {
+    this.authenticated = false;
+    this.refused = true;
+    logger.warn(this.server_url + " - Login refused");
+    const hook = this.options.on_login_refused;
+    if (hook) this.run_guarded("refusal handler", () => hook(this.host));
+  }
+
+  private closed(): void {
+    logger.info("Disconnected from " + this.server_url);
+    this.command_queue.clear();
+    this.open = false;
+    this.waiting_for_login = false;
+    this.refused = false;
+    this.socket = undefined;
+    const handler = this.onclose_callback;
+    if (handler) this.run_guarded("close handler", () => handler(this.host));
+    if (this.ended) return;
+    const delay = this.has_closed ? LATER_RECONNECT_DELAY_MS : FIRST_RECONNECT_DELAY_MS;
+    this.has_closed = true;
+    if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
+    this.reconnect_timer = setTimeout(() => {
+      this.reconnect_timer = undefined;
+      this.force_reconnect();
+    }, delay);
+  }
+
+  private run_guarded(what: string, fn: () => void): void {
+    try {
+      fn();
+    } catch (e) {
+      logger.error(`${this.server_url} - ${what} failed:`, e instanceof Error ? e.message : String(e));
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * The WebSocket a connection talks through. The browser's is the default; tests and the bench
+ * hand in a fake with the same four events, so the protocol runs without a browser.
+ */
+export interface SocketLike {
+  send(text: string): void;
+  close(): void;
+  onopen: ((event?: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event?: unknown) => void) | null;
+  onerror: ((event?: unknown) => void) | null;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+const browser_socket: SocketFactory = (url) => {
+  const Ctor = (globalThis as { WebSocket?: new (url: string) => unknown }).WebSocket;
+  if (!Ctor) throw new Error("no WebSocket in this environment");
+  return new Ctor(url) as SocketLike;
+};
+
+let factory: SocketFactory = browser_socket;
+
+export function socket_factory(): SocketFactory {
+  return factory;
+}
+
+/** Sets the factory new connections use; none restores the browser's WebSocket. */
+export function set_socket_factory(next?: SocketFactory): void {
+  factory = next ?? browser_socket;
+}

@@ -1,0 +1,191 @@
+/**
+ * The names of secrets, and the masking of their values wherever something is logged: records
+ * and lists (frames, requests, replies), form bodies ("a=b&c=d"), JSON text, free text
+ * ("token: abc") and the device command that sends Wi-Fi credentials. Storage keeps secret
+ * keys out of cookies and stored copies leave secret fields out. Pure: the log, storage, the
+ * HTTP layer and the emulator share it.
+ */
+
+export const MASK = "***";
+
+/** Secrets a person chooses and types: passwords (Wi-Fi ones included) and shared secrets. */
+export const CHOSEN_SECRET_WORDS: readonly string[] = ["password", "passwd", "pass", "pwd", "psk", "secret"];
+
+/** Secrets a server hands out: access, push and identity tokens, API keys, authorization codes. */
+export const ISSUED_SECRET_WORDS: readonly string[] = ["token", "key", "credential", "authorization"];
+
+/** Words that make a field secret wherever they appear in its name, in any letter case. */
+export const SECRET_WORDS: readonly string[] = [...CHOSEN_SECRET_WORDS, ...ISSUED_SECRET_WORDS];
+
+/** Device variables that hold a secret, by their exact names: the device's Wi-Fi password. */
+export const SECRET_VARIABLES: readonly string[] = ["W_P"];
+
+const ANY_WORD = new RegExp(SECRET_WORDS.join("|"), "i");
+const CHOSEN_WORD = new RegExp(CHOSEN_SECRET_WORDS.join("|"), "i");
+const VARIABLES = new Set(SECRET_VARIABLES);
+/** A quick test before a text is searched field by field; most log lines hold no secret. */
+const MAYBE_SECRET = new RegExp([...SECRET_WORDS, ...SECRET_VARIABLES].join("|"), "i");
+
+/** Whether a field, key or parameter of this name holds a secret. */
+export function is_secret_name(name: unknown): boolean {
+  if (typeof name !== "string" || name === "") return false;
+  return VARIABLES.has(name) || ANY_WORD.test(name);
+}
+
+/** Whether the name is that of a secret a person chose (a password), not one a server issued. */
+export function is_chosen_secret_name(name: unknown): boolean {
+  if (typeof name !== "string" || name === "") return false;
+  return VARIABLES.has(name) || CHOSEN_WORD.test(name);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Free text
+
+function decoded(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
+function json_unescaped(name: string): string {
+  return name.replace(/\\(.)/g, "$1");
+}
+
+/**
+ * A JSON string, and a JSON string written inside another JSON string (a frame logged as text).
+ * A field name is short: bounding it keeps a long text without a matching quote from being
+ * searched again from every quote in it.
+ */
+const STRING = String.raw`"((?:[^"\\]|\\.)*)"`;
+const NAME = String.raw`"((?:[^"\\]|\\.){0,200})"`;
+// Inside a nested string: a plain character, an escape of the outer text (\n), or an escape of
+// the inner text written out again (\\n, \\\", \\\\).
+const NESTED_CHAR = String.raw`(?:[^"\\]|\\[^"\\]|\\\\[^"\\]|\\\\\\"|\\\\\\\\)`;
+const NESTED_STRING = String.raw`\\"(${NESTED_CHAR}*?)\\"`;
+const NESTED_NAME = String.raw`\\"(${NESTED_CHAR}{0,200}?)\\"`;
+const SCALAR = String.raw`-?\d[\d.eE+-]*`;
+
+/** "name": "value" and "name": 123 in JSON. */
+const JSON_FIELD = new RegExp(`${NAME}(\\s*:\\s*)(?:${STRING}|(${SCALAR}))`, "g");
+/** The same one level down, with every quote of the inner JSON escaped. */
+const NESTED_JSON_FIELD = new RegExp(`${NESTED_NAME}(\\s*:\\s*)(?:${NESTED_STRING}|(${SCALAR}))`, "g");
+/** name=value in form bodies and queries. */
+const FORM_FIELD = /(^|[^\w.%[\]-])([\w.%[\]-]+)=([^&\s"'<>]*)/g;
+/** name: value in plain text; a value that opens a quote, record or list is left to the rules above. */
+const TEXT_FIELD = /(^|[^\w.-])([\w.-]+)(:[ \t]*)(?!["{[\\])([^\s,;&"']+)/g;
+/** SET "W_P","network","password": the last argument is the device's Wi-Fi password. */
+const WIFI_COMMAND = new RegExp(
+  String.raw`(SET\s+"(?:${SECRET_VARIABLES.join("|")})"\s*,\s*${STRING}\s*,\s*")((?:[^"\\]|\\.)*)"`,
+  "g",
+);
+const NESTED_WIFI_COMMAND = new RegExp(
+  String.raw`(SET\s+\\"(?:${SECRET_VARIABLES.join("|")})\\"\s*,\s*${NESTED_STRING}\s*,\s*\\")(${NESTED_CHAR}*?)\\"`,
+  "g",
+);
+
+/** The text with the value of every secret field in it masked. */
+export function mask_secret_text(text: string): string {
+  if (typeof text !== "string" || !MAYBE_SECRET.test(text)) return text;
+  return text
+    .replace(WIFI_COMMAND, (_m, head: string) => `${head}${MASK}"`)
+    .replace(NESTED_WIFI_COMMAND, (_m, head: string) => `${head}${MASK}\\"`)
+    .replace(
+      JSON_FIELD,
+      (m, name: string, colon: string, str: string | undefined, scalar: string | undefined) =>
+        is_secret_name(json_unescaped(name)) && (str !== undefined ? str !== "" : scalar !== undefined)
+          ? `"${name}"${colon}"${MASK}"`
+          : m,
+    )
+    .replace(
+      NESTED_JSON_FIELD,
+      (m, name: string, colon: string, str: string | undefined, scalar: string | undefined) =>
+        is_secret_name(json_unescaped(json_unescaped(name))) &&
+        (str !== undefined ? str !== "" : scalar !== undefined)
+          ? `\\"${name}\\"${colon}\\"${MASK}\\"`
+          : m,
+    )
+    .replace(FORM_FIELD, (m, before: string, name: string, value: string) =>
+      value !== "" && is_secret_name(decoded(name)) ? `${before}${name}=${MASK}` : m,
+    )
+    .replace(TEXT_FIELD, (m, before: string, name: string, colon: string) =>
+      is_secret_name(name) ? `${before}${name}${colon}${MASK}` : m,
+    );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+/** Keys that would reach an object's prototype when set by assignment. */
+function set_own(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === "__proto__")
+    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
+function is_plain(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function has_value(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== "";
+}
+
+/**
+ * A copy of `value` for a log line: fields under secret names are masked at any depth, and
+ * texts have their secret fields masked. Values of other kinds (dates, errors, class
+ * instances) come back as they are; the original is never changed.
+ */
+export function mask_secrets<T>(value: T): T {
+  return mask(value, new WeakMap()) as T;
+}
+
+function mask(value: unknown, seen: WeakMap<object, unknown>): unknown {
+  if (typeof value === "string") return mask_secret_text(value);
+  if (value === null || typeof value !== "object") return value;
+  if (seen.has(value)) return seen.get(value);
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    for (const item of value) out.push(mask(item, seen));
+    return out;
+  }
+  if (typeof URLSearchParams !== "undefined" && value instanceof URLSearchParams) {
+    const out = new URLSearchParams();
+    value.forEach((v, k) => out.append(k, is_secret_name(k) && v ? MASK : mask_secret_text(v)));
+    return out;
+  }
+  if (!is_plain(value)) return value;
+  const out: Record<string, unknown> = {};
+  seen.set(value, out);
+  for (const [k, v] of Object.entries(value)) {
+    set_own(out, k, is_secret_name(k) && has_value(v) ? MASK : mask(v, seen));
+  }
+  return out;
+}
+
+/**
+ * A deep copy of a record or list without its secret fields, for a copy that is stored or
+ * handed on (the stored user record leaves out its API key). Other values come back as they are.
+ */
+export function without_secrets<T>(value: T): T {
+  return strip(value, new WeakMap()) as T;
+}
+
+function strip(value: unknown, seen: WeakMap<object, unknown>): unknown {
+  if (value === null || typeof value !== "object") return value;
+  if (seen.has(value)) return seen.get(value);
+  if (Array.isArray(value)) {
+    const out: unknown[] = [];
+    seen.set(value, out);
+    for (const item of value) out.push(strip(item, seen));
+    return out;
+  }
+  if (!is_plain(value)) return value;
+  const out: Record<string, unknown> = {};
+  seen.set(value, out);
+  for (const [k, v] of Object.entries(value)) if (!is_secret_name(k)) set_own(out, k, strip(v, seen));
+  return out;
+}
