@@ -5,3 +5,6 @@ import "./push";
 import "./notifications";
 import "./ir";
 import "./devices";
+import "./device_list_calls";
+import "./cards";
+import "./device_settings";

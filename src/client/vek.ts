@@ -14,6 +14,7 @@ import { set_live_client_factory, vek, type LiveClient } from "../shell/live_cli
 import { pagechange_on } from "../shell/router";
 import { container_element } from "../platform/dom";
 import type { Markup } from "../lib/markup";
+import { mask_secrets } from "../lib/secrets";
 import {
   command,
   device_command_on,
@@ -28,6 +29,14 @@ import { dict, flush_state_stores, read_stored_map, StateStore } from "./live/st
 import type { server_connection } from "./live/server_connection";
 import type { ReplyCallback, RequestObject } from "./live/wire";
 import type { DeviceState, UserDevicesCallback, UserDevicesData } from "./live/types";
+import { install_subscriptions } from "./live/subscriptions";
+import { install_dashboard } from "./dashboard/index";
+import { install_card_operations } from "./cards/index";
+import { install_groups } from "./groups/index";
+import { install_claim } from "./live/claim";
+// The output controls and display settings sit beside the client; they join it here, at start.
+import { install_output_controls } from "../controls/outputs/index";
+import { install_display_settings } from "../controls/display_settings/index";
 
 export type { DeviceState, UserDevicesData } from "./live/types";
 
@@ -46,6 +55,8 @@ export class VEK implements LiveClient {
   after_fallback: Record<string, any> = dict();
   device_settings = dict<Record<string, unknown>>();
   simple_reading_selected = "";
+  /** Every card shows every reading and output with its edit links. */
+  edit_readings_mode = false;
   device_list_filter_text = "";
   device_filter_maps = dict<Record<string, unknown>>();
   device_prediction: Record<string, any> = dict();
@@ -158,19 +169,8 @@ export class VEK implements LiveClient {
     return true;
   }
 
-  /** Until subscriptions are sent, subscribing only puts the devices' handlers in place. */
-  subscribe(serials: string[], cb?: () => void): void {
-    for (let i = serials.length - 1; i >= 0; i--) this.add_device_handler(serials[i]!);
-    cb?.();
-  }
-
-  subscribe_visible(): void {}
-
-  /** The dashboard's tab switch; until the dashboard exists it only records what it was asked. */
+  /** Every tab switch the dashboard was asked for, for the browser tests of navigation. */
   dashboard_tab_calls: Array<[unknown, string | undefined, boolean | undefined, string | undefined]> = [];
-  dashboard_tab(container: unknown, section?: string, skip_push?: boolean, filter?: string): void {
-    this.dashboard_tab_calls.push([container, section, skip_push, filter]);
-  }
 
   // Timers and lifetime
 
@@ -202,6 +202,12 @@ export class VEK implements LiveClient {
   }
 }
 
+install_subscriptions(VEK.prototype);
+install_dashboard(VEK.prototype);
+install_card_operations(VEK.prototype);
+install_groups(VEK.prototype);
+install_claim(VEK.prototype);
+
 /** The current client when it is a `VEK`, else false. */
 export function current_vek(): VEK | false {
   return vek instanceof VEK ? vek : false;
@@ -214,12 +220,12 @@ export function device_command(serialno: string, text: string): void {
 
 /**
  * Markup of an empty device card: one escaped "data-" attribute per entry (records as JSON
- * text), not displayed when `visible` is false.
+ * text, secrets such as an output's PIN masked), not displayed when `visible` is false.
  */
 export function device_container(data: Record<string, unknown>, visible?: boolean): Markup {
   const attributes: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data ?? {}))
-    attributes[key] = typeof value === "object" && value !== null ? JSON.stringify(value) : value;
+    attributes[key] = typeof value === "object" && value !== null ? JSON.stringify(mask_secrets(value)) : value;
   return container_element("device-container", attributes, visible);
 }
 
@@ -237,6 +243,8 @@ function install_flush_hooks(): void {
 }
 
 export function register_live_client(): void {
+  install_output_controls();
+  install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());
   install_flush_hooks();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { calculator_args, calculator_name } from "./family_builders";
+import { calculator_args, calculator_name, table_calculators } from "./family_builders";
 import { FAMILY_ORDER, family_groups, written_family_table } from "./families";
 import { def, family_info_map, reading_info_map } from "./index";
 import { family_info_for, family_has_alarm_output } from "./family";
@@ -32,7 +32,7 @@ describe("the written family table", () => {
     expect(ids.filter((id) => /^\d+$/.test(id))).toHaveLength(30);
     expect([...ids].sort()).toEqual([...WRITTEN_IDS].sort());
     expect(FAMILY_ORDER).toEqual(WRITTEN_IDS);
-    expect(Object.keys(written_family_table)).toEqual(WRITTEN_IDS);
+    expect(Object.keys(written_family_table())).toEqual(WRITTEN_IDS);
   });
 
   it("answers 81 ids once loaded, integer ids first in rising order, then the others as written", () => {
@@ -105,10 +105,12 @@ describe("catalogue invariants", () => {
       for (const x of fi.extra_readings ?? []) {
         const name = calculator_name(x.value);
         expect(name && typeof members[name], id + ":" + x.key).toBe("function");
+        expect(Object.keys(table_calculators), id + ":" + x.key).toContain(name);
         // Without arguments the calculator is the member itself, not a stand-in.
         if (calculator_args(x.value)?.length === 0) expect(x.value, id + ":" + x.key).toBe(members[name!]);
       }
     }
+    for (const [name, member] of Object.entries(table_calculators)) expect(member, name).toBe(members[name]);
   });
 
   it("the English build holds 373 reading keys: 372 plus the outside thermostat's own target", () => {

@@ -38,8 +38,7 @@ export const FAMILY_ORDER: readonly string[] = [
   ...["nuki4", "na_therm1", "na_plug", "v", "g", "f", "s", "default"],
 ];
 
-/** The written table, before the load completes it. */
-export const written_family_table: Record<string, family_info> = in_written_order(
-  FAMILY_ORDER,
-  Object.values(family_groups),
-);
+/** The written table, before the load completes it; put into `into` when given. */
+export function written_family_table(into: Record<string, family_info> = {}): Record<string, family_info> {
+  return in_written_order(FAMILY_ORDER, Object.values(family_groups), into);
+}

@@ -3,7 +3,7 @@
  * the heat-energy meter.
  */
 import { _ } from "../lib/translate";
-import * as energy from "../lib/energy";
+import { three_phase_checks } from "../lib/energy";
 import { long_press_event, toggle_output } from "./output_types";
 import {
   allow_lan_commands_setting,
@@ -53,10 +53,11 @@ function ledger_datalog_filter(state: unknown, previous_state: unknown): boolean
   return !(time(state) - time(previous_state) < 60);
 }
 
+/** The library's sanity checks the meters run on their readings, by name. */
+const sanity_checks: Readonly<Record<string, unknown>> = { three_phase_checks };
+
 function sanity_check(name: string): SanityCheck[] {
-  const check = Object.prototype.hasOwnProperty.call(energy, name)
-    ? (energy as Record<string, unknown>)[name]
-    : undefined;
+  const check = Object.prototype.hasOwnProperty.call(sanity_checks, name) ? sanity_checks[name] : undefined;
   return typeof check === "function" ? [check as SanityCheck] : [];
 }
 

@@ -60,8 +60,8 @@ export function distinct_families_in_order(
 export function settings_group_of(...entries: (setting_type | [setting_type, string])[]): settings_group {
   const group: settings_group = {};
   for (const entry of entries) {
-    const [instance, id] = Array.isArray(entry) ? entry : [entry, entry.default_id];
-    group[id] = instance;
+    if (Array.isArray(entry)) group[entry[1]] = entry[0];
+    else group[entry.default_id] = entry;
   }
   return group;
 }

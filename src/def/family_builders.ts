@@ -2,8 +2,39 @@
  * The builders the family table writes its records with: outputs, extra readings bound to the
  * library's calculators, the tier variants, and the settings groups several records share.
  */
-import * as energy from "../lib/energy";
-import * as sensors from "../lib/sensors";
+import {
+  accumulator_since_previous,
+  co2_emissions_calculation,
+  cost_billing_prediction,
+  cost_calculation,
+  cost_since_previous,
+  energy_since_previous,
+  power_factor_calculation,
+  solar_efficiency_calculation,
+  solar_expected_power_calculation,
+} from "../lib/energy";
+import {
+  adc_translated_value,
+  battery_12v_lion_charge_calculation,
+  dew_point_calculation,
+  distance_minus_dead,
+  distance_to_level,
+  eta,
+  fill_level_calculation_volume,
+  fill_level_calculation_volume_estimation_empty,
+  fill_level_calculation_volume_estimation_full,
+  general_input_gauge_calculation,
+  ma420_translated_value,
+  mpa_to_bar,
+  time_left_by_distance_calculation,
+  time_since_last_move,
+  volume_calculation,
+  volume_rate_calculation,
+  water_hardness_deutsch,
+  water_hardness_english,
+  water_hardness_french,
+  wet_bulb_globe_temperature_indoor,
+} from "../lib/sensors";
 import { _ } from "../lib/translate";
 import {
   allow_lan_commands_setting,
@@ -69,12 +100,45 @@ export function calculator_args(calculator: Calculator): unknown[] | undefined {
 
 const missing_calculator: Calculator = () => "---";
 
-// The calculators are the library's energy and sensor members (the same functions `helpers`
-// lists); looking them up there spares the load the rest of the library.
+/**
+ * The members of the library (as `helpers` names them) that the table's extra readings use:
+ * calculators, and factories of calculators. Naming them here, not reaching them through
+ * `helpers`, spares the load the rest of the library.
+ */
+export const table_calculators: Readonly<Record<string, unknown>> = {
+  accumulator_since_previous,
+  adc_translated_value,
+  battery_12v_lion_charge_calculation,
+  co2_emissions_calculation,
+  cost_billing_prediction,
+  cost_calculation,
+  cost_since_previous,
+  dew_point_calculation,
+  distance_minus_dead,
+  distance_to_level,
+  energy_since_previous,
+  eta,
+  fill_level_calculation_volume,
+  fill_level_calculation_volume_estimation_empty,
+  fill_level_calculation_volume_estimation_full,
+  general_input_gauge_calculation,
+  ma420_translated_value,
+  mpa_to_bar,
+  power_factor_calculation,
+  solar_efficiency_calculation,
+  solar_expected_power_calculation,
+  time_left_by_distance_calculation,
+  time_since_last_move,
+  volume_calculation,
+  volume_rate_calculation,
+  water_hardness_deutsch,
+  water_hardness_english,
+  water_hardness_french,
+  wet_bulb_globe_temperature_indoor,
+};
+
 function library_member(name: string): unknown {
-  if (Object.prototype.hasOwnProperty.call(energy, name)) return (energy as Record<string, unknown>)[name];
-  if (Object.prototype.hasOwnProperty.call(sensors, name)) return (sensors as Record<string, unknown>)[name];
-  return undefined;
+  return Object.prototype.hasOwnProperty.call(table_calculators, name) ? table_calculators[name] : undefined;
 }
 
 /**

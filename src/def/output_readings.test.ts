@@ -110,7 +110,7 @@ describe("keys in another start-up language", () => {
     try {
       set_language("de_DE.utf8");
       const { written_family_table } = await import("./families");
-      const fams = { ...written_family_table };
+      const fams = written_family_table();
       const readings: reading_info_map_type = {};
       add_output_readings(readings, fams);
       expect(fams["8"]?.outputs?.[0]?.name).toBe("Aus");

@@ -3,7 +3,6 @@
  * `output_names`), the user-defined readings "u0" to "u99", and each family's
  * `has_accumulator`. Runs before the completion pass of the reading table.
  */
-import { sprintf } from "sprintf-js";
 import { text_to_class_name } from "../lib/text";
 import { add_user_defined_readings, output_reading } from "./factories";
 import { distinct_families_in_order } from "./family";
@@ -33,13 +32,13 @@ function same_reading_kind(a: output_type, b: output_type): boolean {
 }
 
 function log_undefined_reading(key: string, fi: family_info): void {
-  let line: string;
+  let family: string | undefined;
   try {
-    line = sprintf("%s is used by family %j but it is not defined", key, fi);
+    family = JSON.stringify(fi);
   } catch {
-    line = sprintf("%s is used by family %s but it is not defined", key, JSON.stringify(fi.name));
+    family = JSON.stringify(fi.name);
   }
-  console.log(line);
+  console.log(`${key} is used by family ${family} but it is not defined`);
 }
 
 /**

@@ -84,10 +84,30 @@ function fill_defaults(record: reading_info): void {
   }
 }
 
+function is_load_only(key: string): boolean {
+  return key === "same_as" || key === "add_to_label" || key === "add_to_label_equivalent";
+}
+
+function has_load_only_fields(record: reading_input): boolean {
+  return "same_as" in record || "add_to_label" in record || "add_to_label_equivalent" in record;
+}
+
+/** A copy of `record` without its load-only fields, the others in their order. */
+function copy_without_load_only(record: reading_input): reading_input {
+  // Most records hold none: spreading copies them in one step.
+  if (!has_load_only_fields(record)) return { ...record };
+  const copy: reading_input = {};
+  for (const key of Object.keys(record) as (keyof reading_input)[]) {
+    if (!is_load_only(key)) (copy as Record<string, unknown>)[key] = record[key];
+  }
+  return copy;
+}
+
 /**
  * Completes every record of `map` in place, in map order. Each entry is read as written; its
  * base is the record stored under `same_as` at that moment (completed when it comes earlier,
- * as written when later). Written records are never changed: each key gets a new record.
+ * as written when later). Written records are never changed: each key gets a new record, which
+ * holds no load-only field.
  */
 export function complete_reading_info_map(
   map: Record<string, reading_input | reading_info>,
@@ -95,7 +115,13 @@ export function complete_reading_info_map(
   for (const key of Object.keys(map)) {
     const own = map[key] as reading_input;
     const base = own.same_as !== undefined ? (map[own.same_as] as reading_input | undefined) : undefined;
-    const record = { ...(base ?? {}), ...own } as reading_input;
+    // The base's fields, then the entry's own (a field of both keeps the base's place).
+    const record = copy_without_load_only(base ?? own);
+    if (base) {
+      for (const field of Object.keys(own) as (keyof reading_input)[]) {
+        if (!is_load_only(field)) (record as Record<string, unknown>)[field] = own[field];
+      }
+    }
 
     if (own.add_to_label !== undefined) record.label = added_label(record.label, own.add_to_label);
 
@@ -119,7 +145,7 @@ export function complete_reading_info_map(
   return map as reading_info_map_type;
 }
 
-/** Strips the fields that exist only while the table is completed. */
+/** Strips the fields that exist only while the table is completed (the pass copies none of them). */
 export function drop_load_only_fields(map: reading_info_map_type): void {
   for (const record of Object.values(map)) {
     const r = record as reading_input;

@@ -17,14 +17,24 @@ type BaseField = "default" | "datalog" | "aggregation" | "summary";
  * says it lacks.
  */
 export function own(fields: reading_input, ...without: BaseField[]): reading_input {
-  const record: reading_input = {
-    default: READING_MISSING,
-    datalog: rounding(0),
-    aggregation: timestamped_mean,
-    summary: mean,
-    ...fields,
-  };
-  for (const field of without) delete record[field];
+  if (without.length === 0) {
+    return {
+      default: READING_MISSING,
+      datalog: rounding(0),
+      aggregation: timestamped_mean,
+      summary: mean,
+      ...fields,
+    };
+  }
+  // Built without the dropped fields rather than deleting them afterwards, which would leave a
+  // slow dictionary-mode record for the completion pass to copy.
+  const record: reading_input = {};
+  if (!without.includes("default")) record.default = READING_MISSING;
+  if (!without.includes("datalog")) record.datalog = rounding(0);
+  if (!without.includes("aggregation")) record.aggregation = timestamped_mean;
+  if (!without.includes("summary")) record.summary = mean;
+  Object.assign(record, fields);
+  for (const field of without) if (field in fields) delete record[field];
   return record;
 }
 

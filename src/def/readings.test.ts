@@ -20,7 +20,7 @@ import { reading_string_to_number } from "../lib/datalog";
 import { no_autoscale, ppm_unit_autoscale, si_unit_autoscale } from "../lib/units";
 import type { DeviceSettings, reading_catalogue, reading_info } from "./types";
 
-const written: reading_catalogue = written_reading_table;
+const written: reading_catalogue = written_reading_table();
 const keys = Object.keys(reading_info_map);
 const rec = (key: string): reading_info => reading_info_map[key] as reading_info;
 const text = (label: unknown): string => (is_markup(label) ? markup_to_text(label) : String(label));
@@ -37,7 +37,14 @@ describe("catalogue order and counts", () => {
     const k = Object.keys(written);
     expect(k).toHaveLength(208);
     expect(k).toEqual(READING_ORDER);
-    expect([k[0], k[72], k[73], k[156], k[157], k[207]]).toEqual(["P", "MOTION", "MAGC", "THD", "Va", "WBGTO"]);
+    expect([k[0], k[72], k[73], k[156], k[157], k[207]]).toEqual([
+      "P",
+      "MOTION",
+      "MAGC",
+      "THD",
+      "Va",
+      "WBGTO",
+    ]);
     const by_kind = Object.values(reading_kinds).flatMap((kind) => Object.keys(kind));
     expect(by_kind).toHaveLength(208);
     expect(new Set(by_kind)).toEqual(new Set(k));

@@ -46,5 +46,7 @@ export const READING_ORDER: readonly string[] = [
   ...["LAST_MOVE_LON", "DOOR", "UNLOCKC", "DOORC", "WBGTI", "WBGTO"],
 ];
 
-/** The written table, before the load completes it. */
-export const written_reading_table: reading_catalogue = in_written_order(READING_ORDER, Object.values(reading_kinds));
+/** The written table, before the load completes it; put into `into` when given. */
+export function written_reading_table(into: reading_catalogue = {}): reading_catalogue {
+  return in_written_order(READING_ORDER, Object.values(reading_kinds), into);
+}

@@ -8,7 +8,14 @@ import { fixed_half_away, inverse_transform, no_autoscale, rounding } from "../l
 import { divide_by_1000 } from "./transforms";
 import { reading_info_map } from "./reading";
 import { own, show_always } from "./reading_builders";
-import type { DeviceSettings, EquivalentFn, LabelFn, TransformFn, reading_catalogue, reading_info } from "./types";
+import type {
+  DeviceSettings,
+  EquivalentFn,
+  LabelFn,
+  TransformFn,
+  reading_catalogue,
+  reading_info,
+} from "./types";
 
 // The translated analogue readings ("ADC_T", "MA420_T")
 //

@@ -10,7 +10,7 @@ import {
   reading_string_to_number_inv_map,
   string_aggregate,
 } from "../lib/datalog";
-import { html } from "../lib/markup";
+import { join_markup, raw } from "../lib/markup";
 import { binary_translation, divide_by_1, divide_by_10, divide_by_1000 } from "./transforms";
 import { did_display, online_display, online_settings } from "./factories";
 import { temperature_map_latency, temperature_map_rssi } from "./temperature_maps";
@@ -167,8 +167,14 @@ export const device_readings: reading_catalogue = {
     "aggregation",
     "summary",
   ),
+  // Joined, not templated: loading the table parses no markup template.
   did: pseudo(
-    html`${_("Conn. Devices")} <a class="device-prediction-link"><i class="vki vki-brain"></i> </a><a class="device-prediction-refresh-link"><i class="vki vki-p-sync"></i></a>`,
+    join_markup([
+      _("Conn. Devices"),
+      raw(
+        ' <a class="device-prediction-link"><i class="vki vki-brain"></i> </a><a class="device-prediction-refresh-link"><i class="vki vki-p-sync"></i></a>',
+      ),
+    ]),
     { display: did_display, conditional_show: show_always },
   ),
 

@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { accumulator_aggregate, sum } from "../lib/datalog";
-import { html } from "../lib/markup";
+import { join_markup, raw } from "../lib/markup";
 import { binary_translation, divide_by_1000_max_100 } from "./transforms";
 import { general_input_reading, general_input_reading_counter, mag_display, mag_settings } from "./factories";
 import {
@@ -170,7 +170,8 @@ export const state_readings: reading_catalogue = {
   LEAK: yes_no_sensor(_("Leak")),
   MOTION: yes_no_sensor(_("Motion")),
   WOD: own({
-    label: html`${_("Window Open Detection")} <i class="vki vki-beta"></i>`,
+    // Joined, not templated: loading the table parses no markup template.
+    label: join_markup([_("Window Open Detection"), raw(' <i class="vki vki-beta"></i>')]),
     unit: "",
     discrete_values: open_closed_values(),
     // Open for every non-zero value, negative ones included (unlike the doors' "above 0").

@@ -3,13 +3,22 @@ import { in_written_order } from "./table_order";
 
 describe("in_written_order", () => {
   it("joins the parts in the listed order, whatever part holds a record", () => {
-    const joined = in_written_order(["a", "G", "b"], [{ b: { unit: "" }, a: { unit: "1" } }, { G: { unit: "ppm" } }]);
+    const joined = in_written_order(
+      ["a", "G", "b"],
+      [{ b: { unit: "" }, a: { unit: "1" } }, { G: { unit: "ppm" } }],
+    );
     expect(Object.keys(joined)).toEqual(["a", "G", "b"]);
     expect(joined["G"]!.unit).toBe("ppm");
   });
 
   it("a key written again by a later part replaces the earlier record in place", () => {
-    const joined = in_written_order(["a", "G", "b"], [{ a: { unit: "1" }, G: {} }, { b: {}, G: { unit: "ppm" } }]);
+    const joined = in_written_order(
+      ["a", "G", "b"],
+      [
+        { a: { unit: "1" }, G: {} },
+        { b: {}, G: { unit: "ppm" } },
+      ],
+    );
     expect(Object.keys(joined)).toEqual(["a", "G", "b"]);
     expect(joined["G"]!.unit).toBe("ppm");
   });

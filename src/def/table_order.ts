@@ -3,12 +3,21 @@
  * is written in one place whatever part holds a record. A key the list leaves out follows the
  * listed ones rather than being lost; the tables' tests hold the lists and the parts together.
  */
-export function in_written_order<T>(order: readonly string[], parts: readonly Record<string, T>[]): Record<string, T> {
-  const all: Record<string, T> = Object.assign({}, ...parts) as Record<string, T>;
-  const out: Record<string, T> = {};
-  for (const key of order) if (Object.prototype.hasOwnProperty.call(all, key)) out[key] = all[key] as T;
-  for (const key of Object.keys(all)) {
-    if (!Object.prototype.hasOwnProperty.call(out, key)) out[key] = all[key] as T;
+export function in_written_order<T>(
+  order: readonly string[],
+  parts: readonly Record<string, T>[],
+  into: Record<string, T> = {},
+): Record<string, T> {
+  // Every record once, by key; a key written by several parts takes the record of the last.
+  const records = new Map<string, T>();
+  for (const part of parts) for (const key of Object.keys(part)) records.set(key, part[key] as T);
+  for (const key of order) {
+    const record = records.get(key);
+    if (record !== undefined || records.has(key)) {
+      into[key] = record as T;
+      records.delete(key);
+    }
   }
-  return out;
+  for (const [key, record] of records) into[key] = record;
+  return into;
 }

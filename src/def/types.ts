@@ -4,6 +4,7 @@
  * must test for it; a missing boolean counts as false.
  */
 import type { Markup } from "../lib/markup";
+import type { setting_type } from "./settings/setting_kind";
 
 /** A device's `device_settings` record (settings stored on the server and read from the device). */
 export type DeviceSettings = Record<string, unknown>;
@@ -237,53 +238,87 @@ export type reading_info_map_type = Record<string, reading_info>;
 export type reading_catalogue = Record<string, reading_input>;
 
 // ---------------------------------------------------------------------------------------------
-// Kinds of outputs and settings. Device controls fill in their operations (render, write,
-// rule and schedule inputs, ...) by declaration merging; a caller tests that an operation
-// exists before calling it.
+// Kinds of outputs and settings. Every member of an output kind is optional: a caller tests
+// that an operation is a function before calling it and reads a missing attribute as the
+// comments say. The members here are pure (texts, values, markup of rule and schedule inputs)
+// and load in Node; the device controls add the DOM operations (`form`, `update`, `settings`)
+// to the same records at start, by declaration merging (src/controls/outputs/output_type_dom.ts).
+
+/** A rule editor's condition or action entry; output kinds read and write only the keys named. */
+export type rule_block = Record<string, unknown>;
 
 export interface output_type {
-  /** Identifies the kind in logs and tests. */
+  /** Identifies the kind in logs, tests and the registration of its controls. */
   kind: string;
-  /** The default label of output `index` (0-based). */
-  name?: (index: number, output?: output_info) => string;
-  unit?: string;
+  /** Suffix of the card box class `output-control-element-<type_string>`. */
+  type_string?: string;
+  /**
+   * The label of an output without a name of its own, from the family's name of it, its index
+   * and the device's settings. Absent: the family's name.
+   */
+  name?: (default_name: string, index: number, device_settings?: DeviceSettings) => string;
+  /** Display text of a value in `lang`, or the current language; catalogue markup may be in it. Absent: the raw value. */
+  human?: (value: unknown, lang?: string) => Label;
+  /**
+   * The confirmation question's format for setting this value: two text placeholders, the
+   * device name, then a blank and the output label. Absent: no question.
+   */
+  command_confirmation_message_format?: (
+    value: unknown,
+    lang?: string,
+    device_settings?: DeviceSettings,
+  ) => string;
+  /** The number a graph plots. Absent: the value unchanged. */
   transform?: TransformFn;
+  /** Whether a schedule entry with this value may end. Absent: every non-zero value may. */
+  timed_value_has_until?: (value: unknown) => boolean;
+  /**
+   * Rule condition on the output: markup holding the inputs `this-comparator` and
+   * `this-comparison-value`. Absent or false: the output is not offered as a condition.
+   */
+  this_comparison?:
+    ((this_data: rule_block | undefined, index: number, device_settings?: DeviceSettings) => Markup) | false;
+  /** Rule action on the output: markup whose first node is, or holds, the input `then-set-value`. */
+  then_set?: (then_data: rule_block | undefined, device_settings?: DeviceSettings) => Markup;
+  /**
+   * Schedule and local-rule choices for output `j`: one option per value, option value `j`,
+   * the output value in `data-value`, each text ending in `name` (always as text); the option
+   * equal to `value` is selected while `j` equals `index`.
+   */
+  timed_options?: (
+    j: number,
+    index: number,
+    value: unknown,
+    name: string,
+    device_settings?: DeviceSettings,
+  ) => Markup;
+  /** Whether the control is shown. Absent: shown. */
+  conditional_show?: (
+    state: DeviceState | undefined,
+    device_settings?: DeviceSettings,
+    user_settings?: UserSettings,
+    family_info?: Partial<family_info>,
+  ) => boolean;
+  /** False turns off the re-read check after a write. Absent: true. */
+  check_for_done?: boolean;
+  unit?: string;
   tick_count?: number | "unique";
+  /** Fixed graph axis bounds, in output values. */
   min_axis?: number;
   max_axis?: number;
+  /** Combines the values of several devices or bins. */
   summary?: SummaryFn;
   /** No reading of its own and no place in `output_names`. */
   meta_output?: boolean;
   /** The output's reading stays out of graphs and lists. */
   no_graph?: boolean;
-  /** Display text of an output value in `lang`, or in the current language. */
-  human?: (value: unknown, lang?: string) => string;
+  /** Read only by the platform's server (the colour output). */
+  value_translation?: unknown;
+  get_color?: unknown;
+  no_rule_confirmation_support?: unknown;
   /** The arguments of a factory-made kind. */
   args?: unknown[];
 }
 
-export interface setting_type {
-  /** Identifies the kind in logs and tests. */
-  kind: string;
-  /** Device-side forms submit command texts; server-side forms post their inputs to the cloud API. */
-  side: "device" | "server";
-  /** The form's control. */
-  control: "checkbox" | "number" | "text" | "choice" | "form";
-  /** The setting id used when the family table gives none. */
-  default_id: string;
-  /** Translated at load; absent for forms without a label. */
-  label?: string;
-  /** Device variable (device side) or settings key (server side). */
-  variable?: string;
-  default?: unknown;
-  scale?: number;
-  min?: number;
-  max?: number;
-  step?: number;
-  max_length?: number;
-  unit?: string;
-  /** Choices of a choice control: label → value. */
-  choices?: { label: string; value: number | string }[];
-  /** The arguments of a factory-made instance. */
-  args?: unknown[];
-}
+/** What a setting of the settings page is: src/def/settings/setting_kind.ts. */
+export type { setting_type };

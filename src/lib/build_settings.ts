@@ -22,6 +22,15 @@ export interface BuildSettings {
   DEFAULT_HTTP_SERVER: string;
   /** A local test API host: when the configured API host equals it, it also serves devices. */
   LOCAL_TEST_SERVER: string;
+  /** Raster map tiles: the host of the street styles, the host of the satellite imagery, the key. */
+  MAP_TILE_HOST: string;
+  MAP_SATELLITE_TILE_HOST: string;
+  MAP_TILE_KEY: string;
+  /** The tile service's name and address in the credits under the map. */
+  MAP_TILE_CREDIT: string;
+  MAP_TILE_CREDIT_URL: string;
+  /** The credits of the satellite imagery's providers. */
+  MAP_SATELLITE_CREDIT: string;
   /** The app's store identifiers, for the rating prompt. */
   APP_STORE_ID_IOS: string;
   APP_STORE_ID_ANDROID: string;
@@ -50,6 +59,13 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
     DEFAULT_DEVICE_SERVER: env.VEK_DEFAULT_DEVICE_SERVER || api.replace(/:\d+$/, ""),
     DEFAULT_HTTP_SERVER: env.VEK_DEFAULT_HTTP_SERVER || `https://${api}`,
     LOCAL_TEST_SERVER: env.VEK_LOCAL_TEST_SERVER || api.replace(/:\d+$/, ""),
+    // The demo build asks its own API host for tiles: nothing leaves the machine.
+    MAP_TILE_HOST: env.VEK_MAP_TILE_HOST || `https://${api}`,
+    MAP_SATELLITE_TILE_HOST: env.VEK_MAP_SATELLITE_TILE_HOST || `https://${api}`,
+    MAP_TILE_KEY: env.VEK_MAP_TILE_KEY || "",
+    MAP_TILE_CREDIT: env.VEK_MAP_TILE_CREDIT || "Map tiles",
+    MAP_TILE_CREDIT_URL: env.VEK_MAP_TILE_CREDIT_URL || `https://${api}`,
+    MAP_SATELLITE_CREDIT: env.VEK_MAP_SATELLITE_CREDIT || "Imagery providers",
     APP_STORE_ID_IOS: env.VEK_APP_STORE_ID_IOS || "000000000",
     APP_STORE_ID_ANDROID: env.VEK_APP_STORE_ID_ANDROID || "com.vek.app",
     ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE === "true",

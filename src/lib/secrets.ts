@@ -20,11 +20,17 @@ export const SECRET_WORDS: readonly string[] = [...CHOSEN_SECRET_WORDS, ...ISSUE
 /** Device variables that hold a secret, by their exact names: the device's Wi-Fi password. */
 export const SECRET_VARIABLES: readonly string[] = ["W_P"];
 
+/**
+ * Server-side device settings that hold a secret a person chose, by their exact names: the PIN
+ * of protected outputs, kept in memory only.
+ */
+export const SECRET_SETTINGS: readonly string[] = ["pin_code"];
+
 const ANY_WORD = new RegExp(SECRET_WORDS.join("|"), "i");
 const CHOSEN_WORD = new RegExp(CHOSEN_SECRET_WORDS.join("|"), "i");
-const VARIABLES = new Set(SECRET_VARIABLES);
+const VARIABLES = new Set([...SECRET_VARIABLES, ...SECRET_SETTINGS]);
 /** A quick test before a text is searched field by field; most log lines hold no secret. */
-const MAYBE_SECRET = new RegExp([...SECRET_WORDS, ...SECRET_VARIABLES].join("|"), "i");
+const MAYBE_SECRET = new RegExp([...SECRET_WORDS, ...SECRET_VARIABLES, ...SECRET_SETTINGS].join("|"), "i");
 
 /** Whether a field, key or parameter of this name holds a secret. */
 export function is_secret_name(name: unknown): boolean {

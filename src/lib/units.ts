@@ -398,6 +398,13 @@ const SECONDS_PER = {
   months: DAYS_PER_MONTH * 86400,
 } as const;
 
+/** The length in seconds of a unit of `time_units` (a month 2,629,746 s); 0 for any other name. */
+export function time_unit_seconds(unit: unknown): number {
+  return typeof unit === "string" && Object.hasOwn(SECONDS_PER, unit)
+    ? SECONDS_PER[unit as keyof typeof SECONDS_PER]
+    : 0;
+}
+
 type Translator = (text: string) => string;
 
 /** Components of a non-negative duration, smallest first, as in `time_size_order`. */
@@ -451,6 +458,14 @@ export function format_seconds_count(seconds: unknown): number {
   const v = Number(seconds);
   if (!Number.isFinite(v)) return 0;
   return v / SECONDS_PER[format_seconds_unit(v)];
+}
+
+/**
+ * Seconds in `count` of `unit`, with the unit lengths the two functions above use, so a count
+ * written back reads back as the same count and unit ("1 months" stays "1 months").
+ */
+export function seconds_of_count(count: number, unit: (typeof time_units)[number]): number {
+  return Math.round(count * SECONDS_PER[unit]);
 }
 
 export function format_seconds(seconds: unknown): string {

@@ -3,6 +3,7 @@
  * registered once, when the phone shell loads, before any page is shown.
  */
 import { ensure_vek, vek } from "../shell/live_client";
+import { rooms_loaded, with_rooms } from "../shell/rooms";
 import { delegate } from "../platform/dom";
 import { set_login_form_disabled, show_spinner } from "../signin/login_page";
 import { clear_messages } from "../platform/messages";
@@ -92,24 +93,37 @@ function wire_notifications_link(): void {
   });
 }
 
+/**
+ * Runs what a screen builds with the live client once the rooms are in: at once when they
+ * are, otherwise after their import and only if the screen is still the one shown.
+ */
+function with_rooms_on(page: string, build: () => void): void {
+  const in_now = rooms_loaded();
+  with_rooms(() => {
+    if (in_now || pagechange_current_page === page) build();
+  });
+}
+
 export function dashboard_handler(): void {
   if (!is_signed_in()) {
     pagechange("welcome");
     return;
   }
   load_page_notifications();
-  const client = ensure_vek();
-  if (!client.expanded_dashboard) {
-    client.expanded_dashboard = true;
-    const container = page_container("dashboard", ".dashboard-container");
-    if (container) client.expand_dashboard?.(container);
-    if (!client.dashboard_container) client.dashboard_container = container;
-    wire_notifications_link();
-  }
-  client.update_device_containers?.();
-  client.subscribe_visible();
-  client.update_summary?.();
-  prompt_for_rating();
+  with_rooms_on("dashboard", () => {
+    const client = ensure_vek();
+    if (!client.expanded_dashboard) {
+      client.expanded_dashboard = true;
+      const container = page_container("dashboard", ".dashboard-container");
+      if (container) client.expand_dashboard?.(container);
+      if (!client.dashboard_container) client.dashboard_container = container;
+      wire_notifications_link();
+    }
+    client.update_device_containers?.();
+    client.subscribe_visible();
+    client.update_summary?.();
+    prompt_for_rating();
+  });
 }
 
 function leave_device_info(): void {
@@ -128,7 +142,7 @@ function show_device_info(): void {
     go_to_dashboard("list");
     return;
   }
-  ensure_vek().update_device_info_data?.(serial);
+  with_rooms_on("device-info", () => ensure_vek().update_device_info_data?.(serial));
 }
 
 function show_group_info(): void {
@@ -137,7 +151,7 @@ function show_group_info(): void {
     go_to_dashboard("groups");
     return;
   }
-  ensure_vek().update_group_info_data?.(id);
+  with_rooms_on("group-info", () => ensure_vek().update_group_info_data?.(id));
 }
 
 function build_in(

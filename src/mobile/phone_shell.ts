@@ -8,6 +8,7 @@ import { HTTP_SERVER } from "../platform/config";
 import { access_token_check, expand_login_container, login_services } from "../signin/login";
 import { clear_messages } from "../platform/messages";
 import { on_ready } from "../platform/ready_handlers";
+import { when_rooms_settled } from "../shell/rooms";
 import { on_bridge_ready } from "./bridge";
 import { expand_app_settings, offer_restore_defaults } from "./app_settings";
 import { phone_shell_bridge_ready } from "./app_events";
@@ -50,8 +51,9 @@ export function phone_shell_document_ready(): void {
     offer_restore_defaults(login);
     access_token_check();
   } finally {
-    // Start-up is over, whatever happened in it; benchmarks and tests wait for this mark.
-    document.body.classList.add("app-ready");
+    // Start-up is over, whatever happened in it (an import of the rooms it began included);
+    // benchmarks and tests wait for this mark.
+    when_rooms_settled(() => document.body.classList.add("app-ready"));
   }
 }
 

@@ -44,6 +44,8 @@ export interface RequestOptions {
   /** The toast of a failure: the default text of its kind, a text of the caller's, or none. */
   failure_message?: string | false;
   headers?: Record<string, string>;
+  /** Fields whose values the request's debug line leaves out (it names them only). */
+  unlogged_fields?: readonly string[];
 }
 
 const FAILURE_TEXTS: Record<FailureKind, string> = {
@@ -204,7 +206,9 @@ export async function api_post<T extends ApiReply = ApiReply>(
   opts: RequestOptions = {},
 ): Promise<HttpResult<T>> {
   const body = form_body(fields);
-  logger.debug("API", path, mask_credentials(body).toString());
+  const logged = mask_credentials(body);
+  for (const name of opts.unlogged_fields ?? []) if (logged.has(name)) logged.set(name, "…");
+  logger.debug("API", path, logged.toString());
   const raw = await send(
     api_url(path),
     { method: "POST", body, headers: opts.headers, credentials: "omit" },

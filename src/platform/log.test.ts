@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   add_message_log,
   clear_message_log,
+  debug_lazy,
   enable_debug_log,
   LOG_LIMIT,
   LOG_MESSAGES,
@@ -113,5 +114,27 @@ describe("logger", () => {
     expect(spy).toHaveBeenCalledWith("loud");
     enable_debug_log(false);
     expect(localStorage.getItem("_debug")).toBe("");
+  });
+
+  it("makes a lazy line once, when it is read, and masks it like any other", () => {
+    const make = vi.fn(() => 'Received [1,{"access_token":"tok-lazy-1"}]');
+    debug_lazy(make);
+    expect(make).not.toHaveBeenCalled();
+    expect(LOG_MESSAGES.at(-1)).toMatchObject({
+      level: "debug",
+      message: `Received [1,{"access_token":"${MASK}"}]`,
+    });
+    expect(JSON.stringify(LOG_MESSAGES)).not.toContain("tok-lazy-1");
+    expect(message_log_serialize()).toMatch(/^\{"level":"debug","message":"Received .*","timestamp":"\d{4}-/);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it("prints a lazy line at once while debug lines are printed", () => {
+    const spy = vi.spyOn(console, "debug").mockImplementation(() => {});
+    enable_debug_log();
+    debug_lazy(() => "now");
+    expect(spy).toHaveBeenCalledWith("now");
+    expect(LOG_MESSAGES.at(-1)).toMatchObject({ level: "debug", message: "now" });
+    enable_debug_log(false);
   });
 });

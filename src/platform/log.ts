@@ -38,6 +38,49 @@ export function add_message_log(message: unknown, level: string = "info"): void 
   while (LOG_MESSAGES.length > LOG_LIMIT) LOG_MESSAGES.shift();
 }
 
+/**
+ * A line whose text is made, and masked, only when something reads it: the frame lines of the
+ * device connections are many and are almost never read.
+ */
+class LazyLogEntry implements LogEntry {
+  private text: string | undefined = undefined;
+  private readonly time = Date.now();
+
+  constructor(
+    readonly level: string,
+    private make: (() => string) | undefined,
+  ) {}
+
+  get message(): string {
+    if (this.make) {
+      this.text = mask_secret_text(this.make());
+      this.make = undefined;
+    }
+    return this.text ?? "";
+  }
+
+  get timestamp(): string {
+    return new Date(this.time).toISOString();
+  }
+
+  toJSON(): LogEntry {
+    return { level: this.level, message: this.message, timestamp: this.timestamp };
+  }
+}
+
+/**
+ * A debug line made by `make` when it is read (or at once while debug lines are printed). The
+ * maker must not hold large values: what it captures lives as long as the line.
+ */
+export function debug_lazy(make: () => string): void {
+  if (debug_enabled()) {
+    logger.debug(make());
+    return;
+  }
+  LOG_MESSAGES.push(new LazyLogEntry("debug", make));
+  while (LOG_MESSAGES.length > LOG_LIMIT) LOG_MESSAGES.shift();
+}
+
 export function clear_message_log(): void {
   LOG_MESSAGES.length = 0;
 }

@@ -4,6 +4,7 @@
  * bridge's configuration or the `__VEK_TEST__` flag, both set by a test's init script).
  */
 import { new_vek, vek } from "./live_client";
+import { load_rooms } from "./rooms";
 import { SCRIPTED_PHONE } from "../lib/build_settings";
 import * as router from "./router";
 import * as navigation from "./navigation";
@@ -49,4 +50,7 @@ export function install_test_hooks(): void {
     /** What a support request uploads: the log as text and the snapshot of storage. */
     support_upload: () => ({ log: message_log_serialize(), snapshot: export_local_and_cookies() }),
   };
+  // `make_vek` hands out a live client at once, so a start with the hooks loads the rooms
+  // that hold it, and start-up ends only when they are in.
+  void load_rooms();
 }

@@ -7,6 +7,7 @@
  * flags count only once the cloud API has confirmed them in this run.
  */
 import { new_vek, vek } from "../shell/live_client";
+import { load_rooms, with_rooms } from "../shell/rooms";
 import { bridge_services } from "../mobile/bridge";
 import { api_post, on_reply_handler_failure, when_answered, type ApiReply } from "../platform/http";
 import { history_stack_clear } from "../shell/history";
@@ -239,7 +240,7 @@ function after_password_sign_in(
   set_local_and_cookie("access_token", reply.access_token);
   setup_push();
   if (method === "vek") show_login_container(false);
-  new_vek();
+  with_rooms(new_vek);
   const redirect = extract_parameter(location.search, "redirect");
   if (redirect) {
     go_to_page(redirect);
@@ -265,6 +266,8 @@ function refused_sign_in(reply: ApiReply): void {
 }
 
 function email_sign_in(form: HTMLFormElement): void {
+  // The screens after sign-in load while the cloud API answers.
+  void load_rooms();
   show_spinner(true);
   set_login_form_disabled(true);
   clear_messages();

@@ -5,6 +5,7 @@
  * fetched with at most one request in flight.
  */
 import { DEFAULT_DEVICE_SERVER, DEFAULT_HTTP_SERVER, WEBSITE_HOST, BUILD } from "../../lib/constants";
+import { is_secret_name, mask_secrets } from "../../lib/secrets";
 import { device_family_from_serialno } from "../../lib/serials";
 import { _ } from "../../lib/translate";
 import { family_info_map } from "../../def/index";
@@ -162,16 +163,27 @@ export function get_user_devices(client: VEK, callback: UserDevicesCallback): vo
     const waiting = client.get_user_devices_callbacks;
     client.get_user_devices_callbacks = [];
     const reply = result.data as UserDevicesData;
-    const text = JSON.stringify(reply);
+    // The stored copy keeps no secret (an output's PIN): the mask stands in its place.
+    const text = JSON.stringify(mask_secrets(reply));
     if (stored_read === undefined || text !== stored_read) {
       set_local_or_cookie(USER_DEVICES_KEY, text);
       empty_device_list_view();
       client.user_devices_data = reply;
       process_user_devices_data(client, reply);
       for (const cb of waiting) cb(reply);
-    }
+    } else restore_secrets(client, reply);
     client.update_geofences?.();
   });
+}
+
+/** The list equals its stored copy but for the masked secrets: the settings take the reply's. */
+function restore_secrets(client: VEK, reply: UserDevicesData): void {
+  for (const device of list<DeviceRecord>(reply.devices)) {
+    const ds = client.device_settings[device.serialno];
+    if (!ds || !is_record(device.settings)) continue;
+    for (const [key, value] of Object.entries(device.settings))
+      if (is_secret_name(key) || JSON.stringify(mask_secrets(value)) !== JSON.stringify(value)) ds[key] = value;
+  }
 }
 
 /** The list and its chips are rebuilt by the callbacks of a changed list. */

@@ -6,8 +6,8 @@
  * by it, so a frame costs the same with ten devices or ten thousand. No DOM: it runs in Node
  * with a fake socket.
  */
-import { logger } from "../../platform/log";
-import { frame_log_text } from "./frame_log";
+import { debug_lazy, logger } from "../../platform/log";
+import { frame_log_text, LOGGED_FRAME_CHARS } from "./frame_log";
 import { socket_factory, type SocketFactory, type SocketLike } from "./socket";
 import {
   host_of_url,
@@ -236,7 +236,7 @@ export class server_connection {
       logger.warn(this.server_url + " - Dropped a frame that is not text");
       return;
     }
-    logger.debug(this.server_url + " - Received " + frame_log_text(data));
+    this.log_received(data);
     if (data.length > MAX_FRAME_CHARS) {
       logger.warn(`${this.server_url} - Dropped a frame of ${data.length} characters`);
       return;
@@ -311,6 +311,17 @@ export class server_connection {
       this.reconnect_timer = undefined;
       this.force_reconnect();
     }, delay);
+  }
+
+  /**
+   * Every received frame goes to the log, masked, as every sent one does. Received frames are
+   * many and their lines are seldom read, so a line is made only when the log is read; a long
+   * frame is cut at once, so that the log never holds on to a large text.
+   */
+  private log_received(text: string): void {
+    const url = this.server_url;
+    if (text.length > LOGGED_FRAME_CHARS) logger.debug(url + " - Received " + frame_log_text(text));
+    else debug_lazy(() => url + " - Received " + frame_log_text(text));
   }
 
   private run_guarded(what: string, fn: () => void): void {

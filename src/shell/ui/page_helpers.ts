@@ -32,6 +32,9 @@ export function canUseWebP(): boolean {
   if (webp !== undefined) return webp;
   try {
     const canvas = document.createElement("canvas");
+    // The answer does not depend on the size, and encoding the default 300 x 150 surface
+    // held up the first paint of the sign-in page.
+    canvas.width = canvas.height = 1;
     webp = !!canvas.getContext?.("2d") && canvas.toDataURL("image/webp").startsWith("data:image/webp");
   } catch {
     webp = false;

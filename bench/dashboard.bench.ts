@@ -1,0 +1,148 @@
+/**
+ * The dashboard with 1,000 devices, in headless Chromium against the emulator on its own port:
+ * the time of `subscribe_visible` (before and after the first scroll), of a tab switch each
+ * way, of the device list update a search keystroke makes, and from a reload to the first card
+ * shown with the device list of 1,000 devices stored. Each figure is the median of several
+ * runs, with the CPU at full speed and slowed 4x as on a mid-range phone.
+ */
+import { build } from "vite";
+import { chromium, type Page } from "playwright-core";
+import { start_emulator } from "../emulator/server";
+import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
+
+const PORT = Number(process.env.BENCH_DASHBOARD_PORT || 18560);
+const DEVICES = 1000;
+const RUNS = 15;
+const RELOADS = 5;
+const RATES = [1, 4];
+const SHOWN = "first card at ";
+const dist = `.e2e/dist-bench-dashboard-${PORT}`;
+
+process.env.VEK_DEFAULT_API_HOST = `localhost:${PORT}`;
+process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(PORT + 1);
+process.env.VEK_OUT_DIR = dist;
+// The figures are read through the app's test hooks.
+process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
+await build({ logLevel: "silent" });
+const emu = await start_emulator({ port: PORT, ws_port: PORT + 1, dist, test_mode: true, quiet: true });
+const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
+
+async function post(path: string, body: unknown): Promise<any> {
+  const r = await fetch(emu.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+async function api(path: string, form: Record<string, string>): Promise<any> {
+  const r = await fetch(emu.url + path.replace(/^\//, ""), { method: "POST", body: new URLSearchParams(form) });
+  return r.json();
+}
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/** Runs `what` in the page `RUNS` times and gives the median of its own timing, in ms. */
+async function timed(page: Page, what: string): Promise<number> {
+  const times: number[] = await page.evaluate(
+    async ([body, runs]) => {
+      const run = new Function("vek", "i", body) as (vek: unknown, i: number) => void;
+      const vek = (window as any).__vek_test.vek();
+      const out: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const t = performance.now();
+        run(vek, i);
+        out.push(performance.now() - t);
+        // Let the timers and renders the call started run before the next one.
+        await new Promise((r) => setTimeout(r, 30));
+      }
+      return out;
+    },
+    [what, RUNS] as const,
+  );
+  return median(times);
+}
+
+async function first_card_ms(page: Page): Promise<number> {
+  const shown = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(SHOWN), timeout: 60_000 });
+  await page.reload({ waitUntil: "commit" });
+  const ms = Number((await shown).text().slice(SHOWN.length));
+  await page.waitForFunction((n) => document.querySelectorAll(".device-container").length >= n, DEVICES, {
+    timeout: 60_000,
+  });
+  return ms;
+}
+
+try {
+  // Node's fetch meets the emulator's own certificate.
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
+  const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
+  await post("__control/fleet", { user_id: login.user.id, count: DEVICES });
+  // Frames would interleave with the timings: devices report nothing on their own.
+  await post("__control/ticks", { period_ms: 0 });
+
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true, viewport: { width: 412, height: 860 } });
+  await context.addInitScript(
+    ({ token, user, shown }) => {
+      (window as any).__VEK_TEST__ = true;
+      localStorage.setItem("lang", "en_US.utf8");
+      localStorage.setItem("access_token", token);
+      localStorage.setItem("logged_user", user);
+      new MutationObserver((_, obs) => {
+        if (document.querySelector(".device-container.expanded-element")) {
+          console.debug(`${shown}${performance.now()}`);
+          obs.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["class"] });
+    },
+    { token: login.access_token as string, user: JSON.stringify(login.user), shown: SHOWN },
+  );
+  const page = await context.newPage();
+  await page.goto(emu.url);
+  await page.waitForFunction((n) => document.querySelectorAll(".device-container.expanded-element").length >= n, DEVICES, {
+    timeout: 60_000,
+  });
+  const cdp = await context.newCDPSession(page);
+
+  const lines: string[] = [];
+  for (const rate of RATES) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    const cpu = rate === 1 ? "" : ` (CPU slowed ${rate}x)`;
+    const reloads: number[] = [];
+    for (let i = 0; i < RELOADS; i++) reloads.push(await first_card_ms(page));
+    lines.push(`dashboard first card shown after a reload with ${DEVICES} stored devices${cpu}: ${median(reloads).toFixed(0)} ms`);
+    await page.waitForFunction((n) => document.querySelectorAll(".device-container.expanded-element").length >= n, DEVICES);
+    await page.waitForTimeout(1500);
+
+    const before_scroll = await timed(page, "vek.subscribe_visible()");
+    const to_map = await timed(
+      page,
+      "vek.dashboard_tab(vek.dashboard_container, 'map'); vek.dashboard_tab(vek.dashboard_container, 'list');",
+    );
+    const keystroke = await timed(
+      page,
+      "const f = document.querySelector('.device-list-search'); f.value = ['p', 'pl', 'plu', 'plug', 'plug 1'][i % 5]; vek.device_list_filter_text = f.value; vek.update_device_containers();",
+    );
+    await page.evaluate(() => {
+      const f = document.querySelector<HTMLInputElement>(".device-list-search")!;
+      f.value = "";
+      (window as any).__vek_test.vek().device_list_filter_text = "";
+      (window as any).__vek_test.vek().update_device_containers();
+      window.scrollBy(0, 400);
+    });
+    await page.waitForTimeout(500);
+    const after_scroll = await timed(page, "vek.subscribe_visible()");
+    lines.push(
+      `dashboard subscribe_visible at ${DEVICES} cards, before the first scroll${cpu}: ${before_scroll.toFixed(2)} ms`,
+      `dashboard subscribe_visible at ${DEVICES} cards, after the first scroll${cpu}: ${after_scroll.toFixed(2)} ms`,
+      `dashboard tab switch list to map and back at ${DEVICES} cards${cpu}: ${to_map.toFixed(2)} ms`,
+      `dashboard search keystroke over ${DEVICES} names${cpu}: ${keystroke.toFixed(2)} ms`,
+    );
+  }
+  for (const line of lines) console.log(line);
+} finally {
+  await browser.close();
+  await emu.close();
+}

@@ -1,0 +1,402 @@
+/**
+ * The render of a device into all its cards (`update_data`). Frames reach it at once but the
+ * work waits for the next animation frame: the latest state of each device is kept (a state
+ * without outputs laid over one with them keeps them), and one pass draws every device that
+ * changed, early when very many frames queue up. Within a render the card compares with what
+ * it showed and writes only the rows, outputs and status parts whose values moved.
+ *
+ * The readings a device reported before stay shown when a frame, or a render from the state
+ * in memory, lacks them: the state keeps only the last frame's readings, the cards keep all.
+ * The cut-off compares the merged copy with the last merged copy, like with like, so a frame
+ * that repeats the state is not drawn again whether or not it carries outputs.
+ */
+import { html, type Markup } from "../../lib/markup";
+import { objects_are_equal } from "../../lib/objects";
+import { _ } from "../../lib/translate";
+import { family_info_for } from "../../def/family";
+import { reading_translation, reading_translation_simple } from "../../def/display";
+import { reading_info_map } from "../../def/reading";
+import { permission_levels } from "../../def/permissions";
+import type { SanityWarning, family_info } from "../../def/types";
+import { logger } from "../../platform/log";
+import { livestamp_init } from "../../shell/ui/furniture/livestamp";
+import { LOGGED_USER, user_id, user_settings_record } from "../../signin/user";
+import { is_record } from "../live/wire";
+import type { DeviceState } from "../live/types";
+import type { VEK } from "../vek";
+import { card_set } from "./card_set";
+import { card_status, measure_heights, update_alarm_indication } from "./card_status";
+import { card_view, set_class, show, type CardView } from "./card_view";
+import { HEIGHT_AGAIN_MS, ml_signature_capable_families } from "./constants";
+import { ops_of, reading_should_show, reading_visibility, summary_readings } from "./display_rules";
+import { build_outputs, update_outputs } from "./output_build";
+import { add_detailed_readings, add_pseudo_readings, build_reading_map, type ReadingMap } from "./reading_map";
+import { RowList } from "./reading_rows";
+import { card_rights, record_level, type CardRights } from "./rights";
+import { is_offline } from "./status_rules";
+import type { Prediction } from "./types";
+
+type Rec = Record<string, unknown>;
+
+/** Frames queued before the renders run at once instead of at the next animation frame. */
+export const FLUSH_EARLY_FRAMES = 5000;
+
+interface RenderQueue {
+  pending: Map<string, DeviceState>;
+  queued: number;
+  scheduled: boolean;
+  heights: Set<HTMLElement>;
+  /** Every reading each device reported, for the cards. */
+  readings: Map<string, Rec>;
+}
+
+const queues = new WeakMap<VEK, RenderQueue>();
+
+function queue_of(vek: VEK): RenderQueue {
+  let q = queues.get(vek);
+  if (!q) {
+    q = { pending: new Map(), queued: 0, scheduled: false, heights: new Set(), readings: new Map() };
+    queues.set(vek, q);
+  }
+  return q;
+}
+
+const next_frame: (fn: () => void) => void =
+  typeof requestAnimationFrame === "function"
+    ? (fn) => requestAnimationFrame(() => fn())
+    : (fn) => setTimeout(fn, 16);
+
+function schedule(vek: VEK, q: RenderQueue): void {
+  if (q.scheduled) return;
+  q.scheduled = true;
+  next_frame(() => {
+    q.scheduled = false;
+    flush_renders(vek);
+  });
+}
+
+/** Takes a state for rendering; the render runs at the next animation frame. */
+export function queue_render(vek: VEK, state: DeviceState): void {
+  const serialno = state?.serialno;
+  if (typeof serialno !== "string" || vek.disposed) return;
+  const q = queue_of(vek);
+  const earlier = q.pending.get(serialno);
+  q.pending.set(serialno, earlier ? { ...earlier, ...state } : state);
+  if (++q.queued >= FLUSH_EARLY_FRAMES) flush_renders(vek);
+  else schedule(vek, q);
+}
+
+/** Measures the heights asked for, then draws every device waiting. */
+export function flush_renders(vek: VEK): void {
+  const q = queue_of(vek);
+  if (q.heights.size) {
+    const cards = [...q.heights];
+    q.heights.clear();
+    measure_heights(cards);
+  }
+  const pending = q.pending;
+  q.pending = new Map();
+  q.queued = 0;
+  if (!vek.disposed)
+    for (const [serialno, state] of pending) {
+      try {
+        render_device(vek, serialno, state);
+      } catch (e) {
+        logger.error("card render failed:", serialno, e instanceof Error ? e.message : String(e));
+      }
+    }
+  if (q.heights.size) schedule(vek, q);
+}
+
+/** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
+function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
+  const q = queue_of(vek);
+  q.heights.add(card);
+  schedule(vek, q);
+  if (view.height_timer !== undefined) return;
+  view.height_timer = vek.later(HEIGHT_AGAIN_MS, () => {
+    view.height_timer = undefined;
+    q.heights.add(card);
+    schedule(vek, q);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface RenderContext {
+  vek: VEK;
+  serialno: string;
+  family: family_info;
+  state: DeviceState;
+  handed: DeviceState;
+  R: ReadingMap;
+  ds: Rec;
+  us: Rec;
+  checks: SanityWarning[];
+  /** Nothing of this device was rendered since its last render was forgotten. */
+  full: boolean;
+  extra_keys: Set<string>;
+}
+
+function sanity_results(family: family_info, R: ReadingMap, ds: Rec, previous: unknown): SanityWarning[] {
+  const out: SanityWarning[] = [];
+  for (const check of family.sanity_checks ?? []) {
+    try {
+      const results = check(R.values, LOGGED_USER, ds, is_record(previous) ? (previous as any) : undefined);
+      if (Array.isArray(results)) out.push(...results.filter(is_record));
+    } catch (e) {
+      logger.error("sanity check failed:", e instanceof Error ? e.message : String(e));
+    }
+  }
+  return out;
+}
+
+export function render_device(vek: VEK, serialno: string, handed: DeviceState): void {
+  const q = queue_of(vek);
+  const family = family_info_for(serialno);
+  const live = vek.device_state.get(serialno);
+  const state: DeviceState = { ...live, ...handed };
+  const incoming = is_record(state.R) ? state.R : undefined;
+  const known = q.readings.get(serialno);
+  if (known || incoming) {
+    const R = { ...known, ...incoming };
+    q.readings.set(serialno, R);
+    state.R = R;
+  }
+  const last = vek.last_rendered_data[serialno];
+  if (last !== undefined && objects_are_equal(last, state)) return;
+
+  if (
+    vek.device_prediction[serialno] === undefined &&
+    ml_signature_capable_families.includes(serialno.split(":")[0] ?? "") &&
+    user_id(LOGGED_USER) !== 0
+  )
+    vek.device_prediction[serialno] = [[null, 1]];
+  if (is_record(state.S)) vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
+  const ds = vek.device_settings[serialno] ?? {};
+  const cards = card_set(vek, serialno);
+  const R = build_reading_map(state, state.R as Rec | undefined, family, ds, LOGGED_USER);
+  const checks = sanity_results(family, R, ds, state.previous);
+  // Families without checks never have results; their states stay without the key.
+  if (live && family.sanity_checks?.length) live.check_results = checks;
+  live_position(vek, serialno, state);
+
+  const ctx: RenderContext = {
+    vek,
+    serialno,
+    family,
+    state,
+    handed,
+    R,
+    ds,
+    us: user_settings_record(),
+    checks,
+    full: last === undefined,
+    extra_keys: new Set((family.extra_readings ?? []).map((e) => e.key)),
+  };
+  let map_card = false;
+  for (const card of cards) {
+    const view = card_view(card);
+    if (!view) continue;
+    map_card ||= view.kind === "map";
+    render_card(ctx, card, view);
+  }
+  if (state.alarms !== undefined) update_alarm_indication(vek);
+  const ops = ops_of(vek);
+  if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
+  vek.last_rendered_data[serialno] = state;
+}
+
+/** A tracker's position on the dashboard map's route; the map room draws it when loaded. */
+function live_position(vek: VEK, serialno: string, state: DeviceState): void {
+  const R = state.R as Rec | undefined;
+  const lat = Number(R?.LAT);
+  if (!R || !Number.isFinite(lat) || lat === 0) return;
+  const ops = ops_of(vek);
+  ops.add_point_to_device_route?.(ops.device_map, serialno, lat / 1e6, Number(R.LON) / 1e6);
+}
+
+function same(a: unknown, b: unknown): boolean {
+  return a === b || (typeof a === "object" && a !== null && objects_are_equal(a, b));
+}
+
+function snapshot(R: ReadingMap, keys: readonly string[]): Rec {
+  const out: Rec = Object.create(null) as Rec;
+  for (const k of keys) out[k] = R.get(k);
+  return out;
+}
+
+function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): void {
+  const { vek, serialno, state, R, ds } = ctx;
+  const parts = view.parts;
+  const warnings = ctx.checks.length > 0;
+  if (view.shown.warnings !== warnings) {
+    view.shown.warnings = warnings;
+    show(parts.warnings, warnings);
+  }
+  const readings = state.R as Rec | undefined;
+  if (!view.shown.track && Number(readings?.LAT) && Number(readings?.LON)) {
+    view.shown.track = true;
+    show(parts.track, true);
+  }
+
+  const rights = card_rights(view.record, state);
+  if (rights.local_warning !== undefined) show(parts.local_warning, rights.local_warning);
+  if ((state.mac === undefined || state.mac === null) && view.record.mac) state.mac = view.record.mac;
+
+  const edit_mode = !!vek.edit_readings_mode;
+  const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${is_offline(state)}`;
+  const redraw = ctx.full || view.shown.context !== context;
+  view.shown.context = context;
+
+  const b = { vek, card, view, state, rights, device_settings: ds };
+  const built = build_outputs(b);
+  if (built) view.shown.status = undefined;
+  add_pseudo_readings(R, state, serialno);
+  const summary = vek.simple_reading_selected ? new Set<string>() : summary_readings(vek, serialno, view.family);
+  const level = record_level(view.record);
+  const readable = level >= permission_levels.read;
+
+  if (readable && (view.kind === "detailed" || card.classList.contains("expanded")))
+    render_detailed(ctx, card, view, rights, summary, redraw);
+  else view.shown.detailed = undefined;
+  card.classList.add("initialized-detailed-elements");
+
+  let moved = false;
+  if (readable) {
+    render_compact(ctx, view, summary, redraw);
+    const with_outputs = ctx.handed.O !== undefined || redraw || built;
+    if (with_outputs)
+      moved = update_outputs(b, redraw || built, redraw || built || ctx.handed.S !== undefined || ctx.handed.O !== undefined, ctx.us);
+  }
+  card_status({ vek, card, view, state, rights });
+  if (built || redraw || moved) request_height(vek, card, view);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading rows
+
+const star_icon = (starred: boolean) => (starred ? "vki vki-star-fill" : "vki vki-star");
+const eye_icon = (visibility: string) =>
+  visibility === "hide" ? "vki vki-eye-slash" : visibility === "show" ? "vki vki-eye" : "vki vki-eye-empty";
+
+function reading_links(key: string, ds: Rec, summary: Set<string>, edit_mode: boolean): Markup {
+  const hidden = edit_mode ? "" : html` style="display: none"`;
+  // Anchors, not buttons: a button would be the control of the label it sits in.
+  const link = (cls: string, title: string, icon: string) =>
+    html`<a class="${cls} reading-settings-link no-expand" role="button" tabindex="0" data-reading="${key}" title="${title}" aria-label="${title}"${hidden}><i class="${icon}" aria-hidden="true"></i></a>`;
+  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+  return html` ${link("edit-reading-label-link", _("Label"), "vki vki-pencil")}${link(
+    "edit-reading-show-hide-link",
+    _("Visibility"),
+    eye_icon(reading_visibility(ds, key)),
+  )}${link("edit-reading-star-link", _("Star"), star_icon(summary.has(key)))}${
+    typeof record?.settings === "function" ? link("edit-reading-settings-link", _("Settings"), "vki vki-cog") : ""
+  }`;
+}
+
+function detailed_row(key: string): HTMLElement {
+  const p = document.createElement("p");
+  p.className = `reading-container reading-container-detailed ${key.replace(/[^\w-]/g, "_")}`;
+  return p;
+}
+
+function render_detailed(
+  ctx: RenderContext,
+  card: HTMLElement,
+  view: CardView,
+  rights: CardRights,
+  summary: Set<string>,
+  redraw: boolean,
+): void {
+  const { vek, serialno, state, R, ds, us, family } = ctx;
+  const features = vek.device_features[serialno] as Rec | undefined;
+  add_detailed_readings(
+    R,
+    state,
+    family,
+    vek.device_prediction[serialno] as Prediction | undefined,
+    !!features && Boolean(Number(features.disaggregation)),
+  );
+  const empty = summary.size === 0;
+  if (view.shown.no_summary !== empty) {
+    view.shown.no_summary = empty;
+    set_class(card, "no-summary-readings", empty);
+  }
+  const area = view.parts.data_detailed;
+  if (!area) return;
+  const keys = R.keys.filter((k) => reading_should_show(vek, serialno, k, state, family, us));
+  const prev = view.shown.detailed;
+  const edit_mode = !!vek.edit_readings_mode;
+  const level = record_level(view.record);
+  const correction_disabled = is_offline(state) || !rights.admin;
+  view.detailed_rows ??= new RowList(area, detailed_row);
+  const drawn = view.detailed_rows.sync(
+    keys,
+    (key) => {
+      const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+      const links = rights.admin ? reading_links(key, ds, summary, edit_mode) : undefined;
+      const correction =
+        view.kind === "detailed" && record?.accumulated && level >= permission_levels.admin && !ctx.extra_keys.has(key)
+          ? html` <button type="button" class="edit-accumulated-reading-link no-expand${
+              correction_disabled ? " disabled" : ""
+            }" data-reading="${key}" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-pencil" aria-hidden="true"></i></button>`
+          : "";
+      return html`${reading_translation(key, R.get(key), ds, us, family, links)}${correction}`;
+    },
+    (key) => redraw || !prev || !same(prev[key], R.get(key)),
+  );
+  view.shown.detailed = snapshot(R, keys);
+  for (const row of drawn) if (row.querySelector(".livestamp")) livestamp_init(row);
+  if (drawn.length) {
+    const ops = ops_of(vek);
+    for (const row of drawn)
+      for (const link of Array.from(row.querySelectorAll<HTMLElement>(".reading-settings-link")))
+        ops.update_reading_setting_icons?.(link.dataset.reading ?? "", card, serialno);
+  }
+}
+
+function equivalent_key(key: string, ds: Rec, us: Rec, family: family_info): string {
+  const eq = reading_info_map[key]?.equivalent;
+  let resolved: unknown = eq;
+  if (typeof eq === "function") {
+    try {
+      resolved = eq(ds, us, family);
+    } catch {
+      resolved = undefined;
+    }
+  }
+  return typeof resolved === "string" && Object.prototype.hasOwnProperty.call(reading_info_map, resolved)
+    ? resolved
+    : key;
+}
+
+function compact_row(): HTMLElement {
+  const p = document.createElement("p");
+  p.className = "reading-container";
+  return p;
+}
+
+function render_compact(ctx: RenderContext, view: CardView, summary: Set<string>, redraw: boolean): void {
+  const { vek, R, ds, us, family } = ctx;
+  const area = view.parts.data_simple;
+  if (!area) return;
+  const selected = vek.simple_reading_selected;
+  const shown_as = new Map<string, string>();
+  for (const key of R.keys) {
+    if (!Object.prototype.hasOwnProperty.call(reading_info_map, key)) continue;
+    const value = R.get(key);
+    if (value === "---") continue;
+    const eq = equivalent_key(key, ds, us, family);
+    if ((selected !== "" && selected === eq) || summary.has(key)) shown_as.set(key, eq);
+  }
+  const keys = [...shown_as.keys()];
+  const prev = view.shown.compact;
+  view.compact_rows ??= new RowList(area, compact_row);
+  view.compact_rows.sync(
+    keys,
+    (key) => reading_translation_simple(shown_as.get(key)!, R.get(key), ds, us, family),
+    (key) => redraw || !prev || !same(prev[key], R.get(key)),
+  );
+  view.shown.compact = snapshot(R, keys);
+}

@@ -1,0 +1,401 @@
+/**
+ * The dashboard page: four tabs (list, map, rules, data), built once per sign-in into the
+ * dashboard element, the switch between them that remembers the last one, the list tab's
+ * controls, and the invalidation that makes the next sign-in build it all again.
+ *
+ * Every switch to another tab empties the request queue of every device-server connection:
+ * replies still on their way when the user leaves a tab lose their callbacks.
+ */
+import { _ } from "../../lib/translate";
+import { DATETIME_FORMAT } from "../../lib/constants";
+import { dayjs } from "../../lib/dayjs";
+import { findGetParameter } from "../../lib/text";
+import { set_markup } from "../../platform/markup_dom";
+import { logger } from "../../platform/log";
+import { on_ready } from "../../platform/ready_handlers";
+import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
+import { track_event } from "../../platform/tracking";
+import { history_stack_push } from "../../shell/history";
+import { get_dashboard_pathname, navigation_services, signed_in_user_id } from "../../shell/navigation";
+import { input_init } from "../../shell/ui/widgets/input";
+import { input_select_init } from "../../shell/ui/widgets/select";
+import { update_tooltips } from "../../shell/ui/widgets/tooltips";
+import { signed_in_user } from "../../shell/navigation";
+import { user_setting } from "../../signin/user";
+import { dict } from "../live/stored";
+import { USER_DEVICES_KEY } from "../live/device_list";
+import { LAST_DEVICE_FILTER_KEY, same_id } from "../device_list/filters";
+import { chips_in } from "../device_list/chips";
+import { bulk_tap, select_all } from "./bulk";
+import { dashboard_markup, DASHBOARD_TABS } from "./markup";
+import {
+  add_to_group_panel,
+  card_list,
+  group_panel,
+  hide_bulk_forms,
+  is_shown,
+  scene_list,
+  section_of,
+  show,
+  summary_settings,
+  SECTION,
+} from "./elements";
+import { neighbours } from "./neighbours";
+import { update_service_tools_visibility } from "./service_tools";
+import type { VEK } from "../vek";
+
+export const TAB_RESUBSCRIBE_MS = [200, 1200] as const;
+export const RULES_FILTER_DELAY_MS = 150;
+export const SEARCH_DEBOUNCE_MS = 300;
+export const DASHBOARD_SECTION_KEY = "dashboard-section";
+export const DASHBOARD_DEVICES_SECTION_KEY = "dashboard-devices-section";
+
+declare module "../vek" {
+  interface VEK {
+    expand_dashboard(container: HTMLElement): void;
+    dashboard_tab(container: HTMLElement | null, target?: string, skip_push?: boolean, filter?: string): void;
+    invalidate_dashboard_tabs(): void;
+  }
+}
+
+/** The state of the tabs, kept with the dashboard element. */
+interface TabState {
+  current_target: string;
+  current_filter: string | undefined;
+  /** Tabs shown at least once. */
+  expanded: Set<string>;
+}
+
+const tab_states = new WeakMap<HTMLElement, TabState>();
+
+function reset_tab_state(el: HTMLElement): TabState {
+  const state: TabState = { current_target: "", current_filter: undefined, expanded: new Set() };
+  tab_states.set(el, state);
+  return state;
+}
+
+function set_title(title: string): void {
+  document.title = _(title) + " | " + _("VEK Systems");
+}
+
+type TabEntry = (client: VEK, filter?: string) => void;
+
+function container_in(client: VEK, tab: string, selector: string): HTMLElement | null {
+  return section_of(client.dashboard_container, tab)?.querySelector<HTMLElement>(selector) ?? null;
+}
+
+function list_entry(client: VEK, filter?: string): void {
+  set_title("Devices");
+  const root = client.dashboard_container;
+  for (const c of Array.from(root?.querySelectorAll<HTMLElement>(".device-summary-container") ?? []))
+    neighbours(client).expand_summary_container?.(c);
+  if (filter !== undefined) {
+    chips_in(root)
+      .find((c) => c.dataset.filterKey === filter)
+      ?.click();
+    return;
+  }
+  client.update_device_containers();
+  client.subscribe_visible();
+}
+
+function rules_entry(client: VEK, given?: string): void {
+  let filter = given;
+  const at = location.href.indexOf("rules/");
+  if (at >= 0) {
+    const from_address = location.href.slice(at + "rules/".length).split("?")[0] ?? "";
+    if (from_address) filter = decodeURIComponent(from_address);
+  }
+  const rules = container_in(client, "rules", ".rules-container-container");
+  if (rules) neighbours(client).expand_rules_container?.(rules);
+  set_title("Rules");
+  client.update_device_containers();
+  client.subscribe_visible();
+  if (!filter) return;
+  const wanted = filter;
+  client.later(RULES_FILTER_DELAY_MS, () => open_rules_filter(client, wanted));
+}
+
+/** "<text>#new" opens the new-rule editor on that device, "<text>#suggested" the suggestions. */
+function open_rules_filter(client: VEK, filter: string): void {
+  let text = filter;
+  const wants_new = text.includes("#new");
+  if (wants_new) text = text.slice(0, text.indexOf("#new"));
+  const wants_suggestions = text.includes("#suggested");
+  if (wants_suggestions) text = text.slice(0, text.indexOf("#suggested"));
+  const section = section_of(client.dashboard_container, "rules");
+  if (!section) return;
+  const chip = chips_in(section).find((c) => c.dataset.filterKey === text);
+  if (chip) chip.click();
+  else {
+    const search = section.querySelector<HTMLInputElement>(".rule-filter-search");
+    if (search) {
+      search.value = text;
+      search.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+  }
+  if (wants_new) {
+    const editor = section.querySelector<HTMLElement>(".new-rule-container");
+    const device = editor?.querySelector<HTMLSelectElement>("[name=reference-device]");
+    if (device) {
+      device.value = text;
+      device.dispatchEvent(new Event("change", { bubbles: true }));
+    }
+    if (editor) {
+      show(editor, true);
+      input_select_init(editor);
+    }
+  }
+  if (wants_suggestions) {
+    const control = section.querySelector<HTMLElement>(".show-hidden-rule-suggestions");
+    (control?.parentElement ?? control)?.click();
+  }
+}
+
+export const dashboard_valid_targets: Readonly<Record<string, TabEntry>> = Object.freeze({
+  map: (client: VEK) => {
+    set_title("Map");
+    const map = container_in(client, "map", ".device-map-container");
+    if (map) neighbours(client).expand_map_container?.(map);
+  },
+  list: list_entry,
+  rules: rules_entry,
+  data: (client: VEK) => {
+    set_title("Data");
+    const data = container_in(client, "data", ".data-view-container");
+    if (data) neighbours(client).expand_data_view?.(data);
+  },
+});
+
+function is_tab(name: unknown): name is string {
+  return typeof name === "string" && Object.prototype.hasOwnProperty.call(dashboard_valid_targets, name);
+}
+
+/** The tab the address names, else the one stored, else the list. */
+export function first_tab(): string {
+  const from_path = findGetParameter(1);
+  if (is_tab(from_path)) return from_path;
+  const stored = get_local_or_cookie(DASHBOARD_SECTION_KEY);
+  return is_tab(stored) ? stored : "list";
+}
+
+function resize(): void {
+  window.dispatchEvent(new Event("resize"));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The list tab's controls
+
+/** The client of each dashboard element, so that handlers bound once follow the newest one. */
+const client_of = new WeakMap<HTMLElement, VEK>();
+
+function group_filter(client: VEK) {
+  const f = client.device_filter;
+  return f?.type === "groups" && Number(f.id) > 0 ? f : undefined;
+}
+
+function settings_tapped(client: VEK, root: HTMLElement): void {
+  const n = neighbours(client);
+  const reference = root.querySelector<HTMLInputElement>("[name=reference]");
+  if (reference) {
+    const seconds = Number(user_setting("reference_timestamp"));
+    reference.value =
+      !Number.isFinite(seconds) || seconds === 0 ? _("forever") : dayjs.unix(seconds).format(DATETIME_FORMAT);
+    reference.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+  const list = section_of(root, "list");
+  const panel = summary_settings(root);
+  // The summary's panel may be hidden by its own class: it is shown with an explicit display.
+  if (panel) panel.style.display = getComputedStyle(panel).display === "none" ? "block" : "none";
+  // Without the summary's panel the link turns advanced mode on and off by itself.
+  const advanced = panel ? panel.style.display !== "none" : !list?.classList.contains("advanced");
+  const group = group_filter(client);
+  if (group) {
+    show(group_panel(root), advanced);
+    n.update_group_info_data?.(group, false);
+  }
+  list?.classList.toggle("advanced", advanced);
+  if (advanced) input_select_init(root);
+  else hide_bulk_forms(root);
+}
+
+function reading_chosen(client: VEK, select: HTMLSelectElement): void {
+  track_event("summary_selected_simple_reading", { reading: select.value });
+  client.simple_reading_selected = select.value;
+  client.last_rendered_data = dict();
+  client.subscribe_visible();
+}
+
+const search_timers = new WeakMap<VEK, ReturnType<typeof setTimeout>>();
+
+function search_typed(client: VEK, input: HTMLInputElement): void {
+  const pending = search_timers.get(client);
+  if (pending !== undefined) client.cancel_later(pending);
+  client.device_list_filter_text = input.value;
+  search_timers.set(
+    client,
+    client.later(SEARCH_DEBOUNCE_MS, () => {
+      search_timers.delete(client);
+      client.update_device_containers();
+      track_event("device_list_filter_input");
+    }),
+  );
+}
+
+function add_tapped(client: VEK, root: HTMLElement): void {
+  const group = group_filter(client);
+  if (!group) {
+    neighbours(client).start_device_setup?.();
+    return;
+  }
+  neighbours(client).update_group_info_data?.(group, false);
+  const panel = add_to_group_panel(root);
+  show(panel, !is_shown(panel));
+}
+
+function add_to_group_confirmed(client: VEK, root: HTMLElement): void {
+  const group = client.device_filter;
+  const serialno = root.querySelector<HTMLSelectElement>(".add-device-to-group-form select[name=serialno]")?.value;
+  if (group?.type !== "groups" || !serialno) return;
+  const record =
+    (client.user_devices_data?.groups ?? []).find((g) => same_id(g.id, group.id)) ?? group;
+  neighbours(client).add_device_to_group?.(record, serialno);
+}
+
+const confirm_dialog = (text: string) => window.confirm(text);
+
+function on_click(root: HTMLElement, e: MouseEvent): void {
+  const client = client_of.get(root);
+  const target = e.target as Element | null;
+  if (!client || client.disposed || !target?.closest) return;
+  const banner = target.closest(".buy-banner");
+  if (banner) {
+    track_event("clicked_buy_banner", { tab: banner.closest<HTMLElement>(`.${SECTION}`)?.dataset.tab ?? "list" });
+    return;
+  }
+  const actions: Array<[string, () => void]> = [
+    [".device-list-settings-link", () => settings_tapped(client, root)],
+    [".device-add-link", () => add_tapped(client, root)],
+    [".setup-new-device-link", () => neighbours(client).start_device_setup?.()],
+    [".add-device-to-group-confirm", () => add_to_group_confirmed(client, root)],
+  ];
+  for (const [selector, act] of actions) {
+    if (!target.closest(selector)) continue;
+    e.preventDefault();
+    act();
+    return;
+  }
+  if (target.closest(".device-selected-link, .device-selected-confirm")) {
+    e.preventDefault();
+    bulk_tap(client, root, target, confirm_dialog);
+  }
+}
+
+function on_change(root: HTMLElement, e: Event): void {
+  const client = client_of.get(root);
+  const target = e.target as HTMLElement | null;
+  if (!client || client.disposed || !target) return;
+  if (target.matches(".simple-reading-select")) reading_chosen(client, target as HTMLSelectElement);
+  else if (target.matches(".device-select-all-checkbox")) select_all(root, (target as HTMLInputElement).checked);
+}
+
+function on_input(root: HTMLElement, e: Event): void {
+  const client = client_of.get(root);
+  const target = e.target as HTMLElement | null;
+  if (client && !client.disposed && target?.matches(".device-list-search"))
+    search_typed(client, target as HTMLInputElement);
+}
+
+const wired = new WeakSet<HTMLElement>();
+
+function wire_controls(root: HTMLElement): void {
+  if (wired.has(root)) return;
+  wired.add(root);
+  root.addEventListener("click", (e) => on_click(root, e));
+  root.addEventListener("change", (e) => on_change(root, e));
+  root.addEventListener("input", (e) => on_input(root, e));
+  root.addEventListener("submit", (e) => e.preventDefault());
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export function install_dashboard_tabs(proto: VEK): void {
+  proto.expand_dashboard = function (this: VEK, container: HTMLElement): void {
+    set_markup(container, dashboard_markup(this.device_list_filter_text, signed_in_user() !== false && signed_in_user_id() === 0));
+    client_of.set(container, this);
+    this.dashboard_container = container;
+    reset_tab_state(container);
+    update_tooltips(container);
+    this.dashboard_tab(container, first_tab(), true);
+    const actions = container.querySelector<HTMLElement>(".device-list-actions");
+    if (actions) input_init(actions);
+    input_select_init(container);
+    wire_controls(container);
+    update_service_tools_visibility(container);
+    hide_bulk_forms(container);
+  };
+
+  proto.dashboard_tab = function (
+    this: VEK,
+    container: HTMLElement | null,
+    target?: string,
+    skip_push?: boolean,
+    filter?: string,
+  ): void {
+    this.dashboard_tab_calls.push([container, target, skip_push, filter]);
+    const root = container ?? this.dashboard_container;
+    const state = root ? (tab_states.get(root) ?? reset_tab_state(root)) : undefined;
+    this.device_containers = dict();
+    this.output_containers = dict();
+    let tab = target ?? first_tab();
+    (this as { edit_readings_mode?: boolean }).edit_readings_mode = false;
+    if (tab === "devices") tab = get_local_or_cookie(DASHBOARD_DEVICES_SECTION_KEY) || "list";
+
+    this.later(TAB_RESUBSCRIBE_MS[0], () => {
+      resize();
+      this.subscribe_visible();
+    });
+    this.later(TAB_RESUBSCRIBE_MS[1], () => this.subscribe_visible());
+
+    if (!root || !state || !is_tab(tab)) return;
+    if (tab === state.current_target && filter === state.current_filter) return;
+
+    track_event("dashboard_view", { tab });
+    this.clear_commands();
+    for (const link of Array.from(
+      document.querySelectorAll<HTMLElement>(".logged-user-navigation-section-link"),
+    ))
+      link.classList.toggle("active", link.dataset.section === tab);
+    this.dashboard_target = tab;
+    state.current_target = tab;
+    state.current_filter = filter;
+    set_local_or_cookie(DASHBOARD_SECTION_KEY, tab);
+    if (!skip_push) history_stack_push("/" + get_dashboard_pathname() + "/" + tab);
+    for (const name of DASHBOARD_TABS) show(section_of(root, name), name === tab);
+    state.expanded.add(tab);
+    dashboard_valid_targets[tab]!(this, filter);
+    resize();
+  };
+
+  proto.invalidate_dashboard_tabs = function (this: VEK): void {
+    try {
+      const root = this.dashboard_container;
+      if (root) {
+        reset_tab_state(root);
+        card_list(root)?.replaceChildren();
+        scene_list(root)?.replaceChildren();
+      }
+      this.user_devices_data = undefined;
+      clear_local_or_cookie(USER_DEVICES_KEY);
+      clear_local_or_cookie(LAST_DEVICE_FILTER_KEY);
+      this.update_device_containers();
+    } catch (e) {
+      logger.error("invalidate_dashboard_tabs failed:", e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
+/** When the document is ready the set-up pages (registered first) and then the side menu are built. */
+export function register_dashboard_ready_hook(): void {
+  on_ready("side menu", () => navigation_services.attach_sidebar?.());
+}

@@ -1,0 +1,174 @@
+/**
+ * A row of chips as a horizontal scroll frame: dragged by touch (the browser's own scrolling,
+ * with its momentum) or by mouse (with momentum after release and ends that give a little and
+ * spring back), a wheel step moves by one chip, a chosen chip is centred, and every movement
+ * takes 300 ms. A frame is set up once per row element, however often its chips are rebuilt.
+ */
+const MOVE_MS = 300;
+const WATCHDOG_MS = 500;
+const WIDE_PX = 20_000;
+/** A press that moves less than this is a tap. */
+const TAP_SLOP_PX = 5;
+const ELASTIC = 0.3;
+const FRICTION = 0.95;
+
+interface Frame {
+  row: HTMLElement;
+  animation: number;
+  measure(): void;
+}
+
+const frames = new WeakMap<HTMLElement, Frame>();
+
+function chips_of(row: HTMLElement): HTMLElement[] {
+  return Array.from(row.querySelectorAll<HTMLElement>(".device-list-filter")).filter(
+    (c) => c.style.display !== "none",
+  );
+}
+
+function max_scroll(row: HTMLElement): number {
+  return Math.max(0, row.scrollWidth - row.clientWidth);
+}
+
+function centre_of(row: HTMLElement, chip: HTMLElement): number {
+  return chip.offsetLeft - row.offsetLeft + chip.offsetWidth / 2 - row.clientWidth / 2;
+}
+
+const ease = (t: number) => 1 - Math.pow(1 - t, 3);
+
+function animate_to(frame: Frame, target: number, ms = MOVE_MS): void {
+  const row = frame.row;
+  cancelAnimationFrame(frame.animation);
+  const to = Math.min(max_scroll(row), Math.max(0, target));
+  const from = row.scrollLeft;
+  if (ms <= 0 || Math.abs(to - from) < 1) {
+    row.scrollLeft = to;
+    return;
+  }
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / ms);
+    row.scrollLeft = from + (to - from) * ease(t);
+    if (t < 1) frame.animation = requestAnimationFrame(step);
+  };
+  frame.animation = requestAnimationFrame(step);
+}
+
+/** Centres a chip of a framed row, at once or over 300 ms. */
+export function centre_chip(row: HTMLElement, chip: HTMLElement | null, at_once = false): void {
+  const frame = frames.get(row);
+  if (!frame || !chip) return;
+  animate_to(frame, centre_of(row, chip), at_once ? 0 : MOVE_MS);
+}
+
+function wire_mouse_drag(frame: Frame): void {
+  const row = frame.row;
+  let start_x = 0;
+  let start_scroll = 0;
+  let last_x = 0;
+  let last_t = 0;
+  let velocity = 0;
+  let dragging = false;
+  let moved = false;
+
+  row.addEventListener("pointerdown", (e) => {
+    if (e.pointerType !== "mouse" || e.button !== 0) return;
+    cancelAnimationFrame(frame.animation);
+    dragging = true;
+    moved = false;
+    start_x = last_x = e.clientX;
+    start_scroll = row.scrollLeft;
+    last_t = performance.now();
+    velocity = 0;
+  });
+  window.addEventListener("pointermove", (e) => {
+    if (!dragging) return;
+    const dx = e.clientX - start_x;
+    if (Math.abs(dx) > TAP_SLOP_PX) moved = true;
+    if (!moved) return;
+    const wanted = start_scroll - dx;
+    const max = max_scroll(row);
+    row.scrollLeft = wanted;
+    const over = wanted < 0 ? wanted : wanted > max ? wanted - max : 0;
+    row.style.transition = "";
+    row.style.transform = over ? `translateX(${-over * ELASTIC}px)` : "";
+    const now = performance.now();
+    if (now > last_t) velocity = (e.clientX - last_x) / (now - last_t);
+    last_x = e.clientX;
+    last_t = now;
+  });
+  window.addEventListener("pointerup", () => {
+    if (!dragging) return;
+    dragging = false;
+    if (row.style.transform) {
+      row.style.transition = `transform ${MOVE_MS}ms ease-out`;
+      row.style.transform = "";
+    }
+    if (!moved) return;
+    // The click that ends a drag is not a tap on the chip under the pointer.
+    row.addEventListener("click", (e) => e.stopPropagation(), { capture: true, once: true });
+    let v = -velocity * 16;
+    const glide = () => {
+      if (Math.abs(v) < 0.5) return;
+      row.scrollLeft += v;
+      v *= FRICTION;
+      frame.animation = requestAnimationFrame(glide);
+    };
+    frame.animation = requestAnimationFrame(glide);
+  });
+}
+
+function wire_wheel(frame: Frame): void {
+  const row = frame.row;
+  row.addEventListener(
+    "wheel",
+    (e) => {
+      const delta = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.deltaY;
+      if (!delta || max_scroll(row) === 0) return;
+      e.preventDefault();
+      const chips = chips_of(row);
+      const here = row.scrollLeft + row.clientWidth / 2;
+      let index = chips.findIndex((c) => c.offsetLeft - row.offsetLeft + c.offsetWidth > here);
+      if (index < 0) index = chips.length - 1;
+      const next = chips[Math.min(chips.length - 1, Math.max(0, index + (delta > 0 ? 1 : -1)))];
+      if (next) animate_to(frame, centre_of(row, next));
+    },
+    { passive: false },
+  );
+}
+
+/**
+ * Makes a row a scroll frame, once; measured again on resize, focus and visibility changes of
+ * the window and of `notifier` (the dashboard), and while the row exists a watchdog measures
+ * it when its chips grow wider than 20,000 px.
+ */
+export function attach_chip_frame(row: HTMLElement, notifier: HTMLElement | null): void {
+  if (frames.has(row)) return;
+  const frame: Frame = {
+    row,
+    animation: 0,
+    measure: () => {
+      const max = max_scroll(row);
+      if (row.scrollLeft > max) row.scrollLeft = max;
+    },
+  };
+  frames.set(row, frame);
+  row.classList.add("chip-frame");
+  wire_mouse_drag(frame);
+  wire_wheel(frame);
+  const measure = () => frame.measure();
+  const targets: EventTarget[] = notifier ? [window, notifier] : [window];
+  for (const target of targets) {
+    target.addEventListener("resize", measure);
+    target.addEventListener("focus", measure);
+  }
+  document.addEventListener("visibilitychange", measure);
+  notifier?.addEventListener("visibilitychange", measure);
+  const watchdog = setInterval(() => {
+    if (!row.isConnected) {
+      clearInterval(watchdog);
+      return;
+    }
+    if (row.scrollWidth > WIDE_PX) frame.measure();
+  }, WATCHDOG_MS);
+}

@@ -1,0 +1,62 @@
+/**
+ * The user's order of the cards: applied from the user setting `device_order` whenever its
+ * text changes, and sent to the cloud API after a drag. The drag library loads with the
+ * first card list.
+ */
+import { api_post } from "../../platform/http";
+import { get_local_or_cookie } from "../../platform/storage";
+import { track_event } from "../../platform/tracking";
+import { order_positions, UNORDERED } from "./filters";
+
+export const DRAG_DELAY_MS = 250;
+export const DRAG_ANIMATION_MS = 100;
+
+/** Sorts the list items by their card's place in `order_text`; the others keep their order after them. */
+export function apply_device_order(list: HTMLElement, order_text: string): void {
+  const positions = order_positions(order_text);
+  const items = Array.from(list.children) as HTMLElement[];
+  const keyed = items.map((item, i) => ({
+    item,
+    i,
+    key: positions.get(item.dataset.serialno ?? "") ?? UNORDERED,
+  }));
+  keyed.sort((a, b) => a.key - b.key || a.i - b.i);
+  if (keyed.every((k, i) => k.item === items[i])) return;
+  list.append(...keyed.map((k) => k.item));
+}
+
+/** The serial numbers of every card of the list, hidden ones too, in their order. */
+export function card_order(list: ParentNode): string[] {
+  return Array.from(list.querySelectorAll<HTMLElement>(".device-container"))
+    .map((c) => c.dataset.serialno ?? "")
+    .filter((s) => s !== "");
+}
+
+export function update_device_order(container: ParentNode): void {
+  void api_post(
+    "/update_device_order.php",
+    { access_token: get_local_or_cookie("access_token") ?? "", order: JSON.stringify(card_order(container)) },
+    { show_messages: "errors", failure_message: false },
+  );
+}
+
+const sortable_lists = new WeakSet<HTMLElement>();
+
+/** A press held 250 ms starts a drag; a drop that changes the order sends it. */
+export async function make_reorderable(list: HTMLElement): Promise<void> {
+  if (sortable_lists.has(list)) return;
+  sortable_lists.add(list);
+  const { default: Sortable } = await import("sortablejs");
+  Sortable.create(list, {
+    delay: DRAG_DELAY_MS,
+    animation: DRAG_ANIMATION_MS,
+    draggable: ".device-list-item",
+    // One drag for mouse and touch alike, as the phone's web view has it.
+    forceFallback: true,
+    onEnd: (e) => {
+      if (e.oldIndex === e.newIndex) return;
+      track_event("devices_reorder");
+      update_device_order(list);
+    },
+  });
+}

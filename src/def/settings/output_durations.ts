@@ -1,0 +1,242 @@
+/**
+ * Device-side settings that hold a duration in seconds: an output's automatic turn-off delay
+ * (`OT<i>`) and the general inputs an output follows with its off delay (`iOGM<i>`: seconds in
+ * bits 0 to 25, the input mask from bit 26 up). Both show the duration as a count and a unit.
+ */
+import { as_text } from "../../lib/text";
+import { _ } from "../../lib/translate";
+import { format_seconds_count, format_seconds_unit, seconds_of_count, time_units } from "../../lib/units";
+import { family_info_for } from "../family";
+import { device_settings_defaults } from "../settings_tables";
+import type { DeviceSettings, family_info } from "../types";
+import { unique_field_name } from "./setting_factories";
+import {
+  DEFAULT_STEP,
+  define_setting_kind,
+  field_text,
+  fits_device_integer,
+  new_setting,
+  parse_decimal,
+  refuse,
+  send,
+  set_command,
+  stored_number,
+  type setting_context,
+  type setting_field,
+  type setting_form_values,
+  type setting_submission,
+  type setting_type,
+  type submitted_values,
+} from "./setting_kind";
+
+type time_unit = (typeof time_units)[number];
+
+/** The largest off delay `iOGM<i>` holds: 26 bits. */
+export const MAX_MAPPING_SECONDS = 2 ** 26 - 1;
+const SECONDS_MASK = 0x3ffffff;
+
+// ---------------------------------------------------------------------------------------------
+// Duration pair
+
+/** A number of seconds as the form shows it: the largest unit with a whole count; 0 as 0 minutes. */
+export function duration_of(seconds: number): { count: string; unit: time_unit } {
+  return { count: String(format_seconds_count(seconds)), unit: format_seconds_unit(seconds) };
+}
+
+/**
+ * Seconds of a count and unit as typed: the count's whole part in that unit; null for an empty
+ * count, undefined for a count or unit that is not one.
+ */
+export function seconds_of(count_text: string, unit_text: string): number | null | undefined {
+  const n = parse_decimal(count_text);
+  if (n === null) return null;
+  if (n === undefined || n < 0 || !(time_units as readonly string[]).includes(unit_text)) return undefined;
+  const s = seconds_of_count(Math.trunc(n), unit_text as time_unit);
+  return fits_device_integer(s) ? s : undefined;
+}
+
+function duration_fields(count: string, unit: string, placeholder: string): setting_field[] {
+  return [
+    { name: count, control: "number", label: placeholder, min: 0, step: DEFAULT_STEP },
+    { name: unit, control: "select", options: time_units.map((u) => ({ value: u, label: _(u) })) },
+  ];
+}
+
+function hint_for(title: string): string {
+  return _(
+    "After the specified time, the output `%s` will automatically turn off (also applies to local activations). Set to 0 to disable this feature",
+  ).replace("%s", title);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Automatic turn-off
+
+export interface output_timeout_setting_type extends setting_type {
+  side: "device";
+  variable: string;
+  title: string;
+  count_field: string;
+  unit_field: string;
+}
+
+export const output_timeout_setting_kind = define_setting_kind<output_timeout_setting_type>(
+  "output_timeout_setting",
+  {
+    fields() {
+      return duration_fields(
+        this.count_field,
+        this.unit_field,
+        _("Auto turn-off %s").replace("%s", this.title),
+      );
+    },
+    form_values(data) {
+      const { count, unit } = duration_of(stored_number(data, this.variable) ?? 0);
+      return { [this.count_field]: count, [this.unit_field]: unit };
+    },
+    submit_values(values) {
+      const s = seconds_of(field_text(values, this.count_field), field_text(values, this.unit_field));
+      if (s === null) return send();
+      return s === undefined ? refuse(this.title) : send(set_command(this.variable, s));
+    },
+  },
+);
+
+/** The automatic turn-off delay of output `i` (`OT<i>`, 0: none); `title` is the output's name. */
+export function output_timeout_setting(i: number, title: string): output_timeout_setting_type {
+  const variable = "OT" + i;
+  return new_setting<output_timeout_setting_type>(output_timeout_setting_kind, {
+    entry: "output_timeout_setting",
+    side: "device",
+    control: "form",
+    default_id: "output-timeout-" + i,
+    label: "",
+    hint: hint_for(title),
+    variable,
+    title,
+    count_field: unique_field_name(variable + "-count"),
+    unit_field: unique_field_name(variable + "-unit"),
+    args: [i, title],
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// General input mapping
+
+/** The general inputs of a family: readings "GI", "GI2", ... but not the counters ("GIC", ...). */
+export function general_inputs_of(fi: Partial<family_info> | undefined): string[] {
+  return (fi?.readings ?? []).filter((key) => key.startsWith("GI") && !key.includes("C"));
+}
+
+/** The name of general input k + 1 (k from 0): the device's own, else the default name. */
+export function general_input_name(k: number, device_settings?: DeviceSettings): string {
+  const key = k === 0 ? "gi_name" : `gi${k + 1}_name`;
+  const own = as_text(device_settings?.[key]);
+  if (own !== "") return own;
+  const fallback = as_text(device_settings_defaults[key]);
+  return fallback !== "" ? fallback : `${_("Gen. In.")} ${k + 1}`;
+}
+
+/** The input combinations, mask 0 ("None") to 2^n − 1: the names of the inputs in each, joined by " - ". */
+export function input_combinations(n: number, device_settings?: DeviceSettings): string[] {
+  const names = Array.from({ length: n }, (_unused, k) => general_input_name(k, device_settings));
+  const out: string[] = [];
+  for (let j = 0; j < 2 ** n; j++) {
+    const members = names.filter((_name, k) => (j >> k) & 1);
+    out.push(members.length ? members.join(" - ") : _("None"));
+  }
+  return out;
+}
+
+/** `iOGM<i>` as its parts; a missing or unusable value as 0 seconds and mask 0. */
+export function decode_mapping(value: unknown): { seconds: number; mask: number } {
+  const v = typeof value === "number" ? value : Number(as_text(value) || NaN);
+  if (!fits_device_integer(v)) return { seconds: 0, mask: 0 };
+  return { seconds: v & SECONDS_MASK, mask: v >> 26 };
+}
+
+/** The 32-bit value of a mask and an off delay that fits 26 bits. */
+export function encode_mapping(seconds: number, mask: number): number {
+  return (mask << 26) | (seconds & SECONDS_MASK) | 0;
+}
+
+export interface output_mapping_setting_type extends setting_type {
+  side: "device";
+  variable: string;
+  title: string;
+  mask_field: string;
+  count_field: string;
+  unit_field: string;
+}
+
+function input_count(context?: setting_context): number | undefined {
+  if (!context || (context.family_id === undefined && context.serialno === undefined)) return undefined;
+  return general_inputs_of(family_info_for(context.family_id ?? context.serialno)).length;
+}
+
+function mapping_submission(
+  s: output_mapping_setting_type,
+  values: submitted_values,
+  context?: setting_context,
+): setting_submission {
+  const mask = parse_decimal(field_text(values, s.mask_field));
+  // Without a family, any mask the six top bits hold.
+  const n = input_count(context) ?? 6;
+  if (typeof mask !== "number" || !Number.isInteger(mask) || mask < 0 || mask >= 2 ** n)
+    return refuse(s.title);
+  const typed = seconds_of(field_text(values, s.count_field), field_text(values, s.unit_field));
+  if (typed === undefined) return refuse(s.title);
+  // An empty count is no delay.
+  const seconds = typed ?? 0;
+  // A longer delay would run into the input bits: refused, never cut.
+  if (seconds > MAX_MAPPING_SECONDS) return refuse(s.title, "Off Delay is too long");
+  return send(set_command(s.variable, encode_mapping(seconds, mask)));
+}
+
+export const output_mapping_setting_kind = define_setting_kind<output_mapping_setting_type>(
+  "output_general_input_mapping_timeout_setting",
+  {
+    fields(context) {
+      const n = input_count(context) ?? 0;
+      const names = input_combinations(n, context?.device_settings);
+      return [
+        { name: "", control: "caption", label: _("Map %s to").replace("%s", this.title) },
+        {
+          name: this.mask_field,
+          control: "select",
+          options: names.map((label, j) => ({ value: String(j), label })),
+        },
+        ...duration_fields(this.count_field, this.unit_field, _("Off Delay")),
+      ];
+    },
+    form_values(data): setting_form_values {
+      const { seconds, mask } = decode_mapping(data?.[this.variable]);
+      const { count, unit } = duration_of(seconds);
+      return { [this.mask_field]: String(mask), [this.count_field]: count, [this.unit_field]: unit };
+    },
+    submit_values(values, context) {
+      return mapping_submission(this, values, context);
+    },
+  },
+);
+
+/** Output `i` follows a combination of general inputs and turns off after a delay (`iOGM<i>`). */
+export function output_general_input_mapping_timeout_setting(
+  i: number,
+  title: string,
+): output_mapping_setting_type {
+  const variable = "iOGM" + i;
+  return new_setting<output_mapping_setting_type>(output_mapping_setting_kind, {
+    entry: "output_general_input_mapping_timeout_setting",
+    side: "device",
+    control: "form",
+    default_id: "gom" + i,
+    label: "",
+    hint: hint_for(title),
+    variable,
+    title,
+    mask_field: unique_field_name(variable + "-mask"),
+    count_field: unique_field_name(variable + "-count"),
+    unit_field: unique_field_name(variable + "-unit"),
+    args: [i, title],
+  });
+}
