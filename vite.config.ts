@@ -14,6 +14,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     assetsInlineLimit: 0,
+    // The app's files are local to the phone: preloading a lazily imported chunk's scripts
+    // gains nothing there, and the preload links cost the sign-in start a few milliseconds.
+    modulePreload: false,
   },
   test: {
     environment: "happy-dom",

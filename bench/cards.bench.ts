@@ -8,13 +8,13 @@
  * Run: npx tsx bench/cards.bench.ts   Prints "name: value unit" lines.
  */
 import { build } from "vite";
-import { chromium, type Page } from "playwright-core";
+import { chromium, request, type Page } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 // Its own ports (ws port + 1), apart from the browser tests' and the other benches'.
-const PORT = Number(process.env.BENCH_CARDS_PORT || 18580);
+const PORT = Number(process.env.BENCH_CARDS_PORT || 18650);
 const URL_BASE = `https://localhost:${PORT}/`;
 const DEVICE_COUNTS = [10, 100, 1000];
 const FRAMES = 20_000;
@@ -33,25 +33,26 @@ process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
 await build({ logLevel: "silent" });
 const emu = await start_emulator({ port: PORT, ws_port: PORT + 1, dist, test_mode: true, quiet: true });
 const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
+// The emulator's certificate is made at its start.
+const http = await request.newContext({ ignoreHTTPSErrors: true });
 
 async function control(verb: string, data?: unknown): Promise<any> {
-  const r = await fetch(URL_BASE + "__control/" + verb, {
-    method: data === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json" },
-    body: data === undefined ? undefined : JSON.stringify(data),
-  });
-  if (!r.ok) throw new Error(`control ${verb}: ${r.status} ${await r.text()}`);
+  const url = URL_BASE + "__control/" + verb;
+  const r = data === undefined ? await http.get(url) : await http.post(url, { data });
+  if (!r.ok()) throw new Error(`control ${verb}: ${r.status()} ${await r.text()}`);
   return r.json();
 }
 
 async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(URL_BASE.replace(/\/$/, "") + path, { method: "POST", body: new URLSearchParams(form) });
-  return r.json();
+  return (await http.post(URL_BASE.replace(/\/$/, "") + path, { form })).json();
 }
 
 async function subscribed_count(): Promise<number> {
   const { hosts } = await control("ws/sockets");
-  return ((hosts.localhost ?? []) as Array<{ subscribed: string[] }>).reduce((n, s) => n + s.subscribed.length, 0);
+  return ((hosts.localhost ?? []) as Array<{ subscribed: string[] }>).reduce(
+    (n, s) => n + s.subscribed.length,
+    0,
+  );
 }
 
 async function until(what: string, test: () => Promise<boolean>, ms = 60_000): Promise<void> {
@@ -63,12 +64,17 @@ async function until(what: string, test: () => Promise<boolean>, ms = 60_000): P
 }
 
 /** The dashboard of a user with `n` generated devices, every card built and subscribed. */
-async function open_dashboard(n: number): Promise<{ page: Page; close: () => Promise<void>; marker: string }> {
+async function open_dashboard(
+  n: number,
+): Promise<{ page: Page; close: () => Promise<void>; marker: string }> {
   await control("reset");
   await control("ticks", { period_ms: 0 });
   const { serialnos } = await control("fleet", { user_id: DEMO_ID, count: n });
   const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 400, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 400, height: 800 },
+  });
   await context.addInitScript(
     ({ token, user }) => {
       (window as any).__VEK_TEST__ = true;
@@ -81,6 +87,8 @@ async function open_dashboard(n: number): Promise<{ page: Page; close: () => Pro
     },
     { token: login.access_token as string, user: JSON.stringify(login.user) },
   );
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript("globalThis.__name = (f) => f;");
   const page = await context.newPage();
   await page.goto(URL_BASE);
   await page.waitForFunction(
@@ -92,6 +100,8 @@ async function open_dashboard(n: number): Promise<{ page: Page; close: () => Pro
   await page.evaluate(() => document.dispatchEvent(new Event("scroll")));
   await until(`${n} subscriptions`, async () => (await subscribed_count()) >= n);
   await page.waitForFunction((count) => (window as any).__vek_test.vek().device_state.size >= count, n);
+  // The first renders and their height measurements are done before anything is timed.
+  await page.waitForTimeout(1500);
   return { page, close: () => context.close(), marker: serialnos[0] as string };
 }
 
@@ -128,7 +138,8 @@ function marker_drawn(page: Page, serialno: string): Promise<number> {
 
 async function main_thread_ms(cdp: any): Promise<{ task: number; wall: number }> {
   const { metrics } = await cdp.send("Performance.getMetrics");
-  const get = (name: string) => (metrics as Array<{ name: string; value: number }>).find((m) => m.name === name)!.value;
+  const get = (name: string) =>
+    (metrics as Array<{ name: string; value: number }>).find((m) => m.name === name)!.value;
   return { task: get("TaskDuration") * 1000, wall: get("Timestamp") * 1000 };
 }
 
@@ -172,7 +183,9 @@ async function as_fast_as_taken(n: number): Promise<void> {
   console.log(`dashboard frames per second at ${n} devices: ${Math.round(fps)}`);
   console.log(`dashboard main thread share at ${n} devices: ${share.toFixed(1)} %`);
   console.log(`JSON.parse + Map.set frames per second at ${n} devices: ${Math.round(count / (bare / 1000))}`);
-  console.log(`JSON.parse + Map.set main thread share at ${n} devices: ${((100 * bare) / wall).toFixed(1)} %`);
+  console.log(
+    `JSON.parse + Map.set main thread share at ${n} devices: ${((100 * bare) / wall).toFixed(1)} %`,
+  );
   await close();
 }
 
@@ -198,7 +211,9 @@ async function paced(n: number, rate: number): Promise<void> {
   const share = (100 * (after.task - before.task)) / (after.wall - before.wall);
   const offered = count / ((after.wall - before.wall) / 1000);
   console.log(`dashboard frames per second offered steadily at ${n} devices: ${Math.round(offered)}`);
-  console.log(`dashboard main thread share at ${rate} frames per second, ${n} devices: ${share.toFixed(1)} %`);
+  console.log(
+    `dashboard main thread share at ${rate} frames per second, ${n} devices: ${share.toFixed(1)} %`,
+  );
   await close();
 }
 
@@ -206,6 +221,7 @@ try {
   for (const n of DEVICE_COUNTS) await as_fast_as_taken(n);
   await paced(1000, PACED_RATE);
 } finally {
+  await http.dispose();
   await browser.close();
   await emu.close();
 }

@@ -38,35 +38,45 @@ async function post(path: string, body: unknown): Promise<any> {
 }
 
 async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), { method: "POST", body: new URLSearchParams(form) });
+  const r = await fetch(emu.url + path.replace(/^\//, ""), {
+    method: "POST",
+    body: new URLSearchParams(form),
+  });
   return r.json();
 }
 
 const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
-/** Runs `what` in the page `RUNS` times and gives the median of its own timing, in ms. */
-async function timed(page: Page, what: string): Promise<number> {
-  const times: number[] = await page.evaluate(
-    async ([body, runs]) => {
-      const run = new Function("vek", "i", body) as (vek: unknown, i: number) => void;
-      const vek = (window as any).__vek_test.vek();
-      const out: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const t = performance.now();
-        run(vek, i);
-        out.push(performance.now() - t);
-        // Let the timers and renders the call started run before the next one.
-        await new Promise((r) => setTimeout(r, 30));
-      }
-      return out;
-    },
-    [what, RUNS] as const,
-  );
-  return median(times);
+/**
+ * Runs `what` in the page `RUNS` times and gives the median of its timing in ms: the call
+ * itself, or, with `frame`, until the next frame after it has been laid out and drawn.
+ */
+async function timed(page: Page, what: string, frame = false): Promise<number> {
+  // A text, so that the page gets the script as written here, without the runner's helpers.
+  const script = `(async () => {
+    const run = new Function("vek", "i", ${JSON.stringify(what)});
+    const vek = window.__vek_test.vek();
+    const drawn = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const out = [];
+    for (let i = 0; i < ${RUNS}; i++) {
+      await drawn();
+      const t = performance.now();
+      run(vek, i);
+      if (${frame}) await drawn();
+      out.push(performance.now() - t);
+      // The timers and renders the call started run before the next one.
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    return out;
+  })()`;
+  return median((await page.evaluate(script)) as number[]);
 }
 
 async function first_card_ms(page: Page): Promise<number> {
-  const shown = page.waitForEvent("console", { predicate: (m) => m.text().startsWith(SHOWN), timeout: 60_000 });
+  const shown = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith(SHOWN),
+    timeout: 60_000,
+  });
   await page.reload({ waitUntil: "commit" });
   const ms = Number((await shown).text().slice(SHOWN.length));
   await page.waitForFunction((n) => document.querySelectorAll(".device-container").length >= n, DEVICES, {
@@ -83,7 +93,11 @@ try {
   // Frames would interleave with the timings: devices report nothing on their own.
   await post("__control/ticks", { period_ms: 0 });
 
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    bypassCSP: true,
+    viewport: { width: 412, height: 860 },
+  });
   await context.addInitScript(
     ({ token, user, shown }) => {
       (window as any).__VEK_TEST__ = true;
@@ -101,9 +115,13 @@ try {
   );
   const page = await context.newPage();
   await page.goto(emu.url);
-  await page.waitForFunction((n) => document.querySelectorAll(".device-container.expanded-element").length >= n, DEVICES, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (n) => document.querySelectorAll(".device-container.expanded-element").length >= n,
+    DEVICES,
+    {
+      timeout: 60_000,
+    },
+  );
   const cdp = await context.newCDPSession(page);
 
   const lines: string[] = [];
@@ -112,15 +130,19 @@ try {
     const cpu = rate === 1 ? "" : ` (CPU slowed ${rate}x)`;
     const reloads: number[] = [];
     for (let i = 0; i < RELOADS; i++) reloads.push(await first_card_ms(page));
-    lines.push(`dashboard first card shown after a reload with ${DEVICES} stored devices${cpu}: ${median(reloads).toFixed(0)} ms`);
-    await page.waitForFunction((n) => document.querySelectorAll(".device-container.expanded-element").length >= n, DEVICES);
+    lines.push(
+      `dashboard first card shown after a reload with ${DEVICES} stored devices${cpu}: ${median(reloads).toFixed(0)} ms`,
+    );
+    await page.waitForFunction(
+      (n) => document.querySelectorAll(".device-container.expanded-element").length >= n,
+      DEVICES,
+    );
     await page.waitForTimeout(1500);
 
     const before_scroll = await timed(page, "vek.subscribe_visible()");
-    const to_map = await timed(
-      page,
-      "vek.dashboard_tab(vek.dashboard_container, 'map'); vek.dashboard_tab(vek.dashboard_container, 'list');",
-    );
+    const tab = (to: string) => `vek.dashboard_tab(vek.dashboard_container, '${to}')`;
+    const to_map = await timed(page, `${tab("map")}; ${tab("list")}`);
+    const to_map_drawn = await timed(page, `${tab("map")}; ${tab("list")}`, true);
     const keystroke = await timed(
       page,
       "const f = document.querySelector('.device-list-search'); f.value = ['p', 'pl', 'plu', 'plug', 'plug 1'][i % 5]; vek.device_list_filter_text = f.value; vek.update_device_containers();",
@@ -138,6 +160,7 @@ try {
       `dashboard subscribe_visible at ${DEVICES} cards, before the first scroll${cpu}: ${before_scroll.toFixed(2)} ms`,
       `dashboard subscribe_visible at ${DEVICES} cards, after the first scroll${cpu}: ${after_scroll.toFixed(2)} ms`,
       `dashboard tab switch list to map and back at ${DEVICES} cards${cpu}: ${to_map.toFixed(2)} ms`,
+      `dashboard tab switch list to map and back at ${DEVICES} cards, until drawn${cpu}: ${to_map_drawn.toFixed(2)} ms`,
       `dashboard search keystroke over ${DEVICES} names${cpu}: ${keystroke.toFixed(2)} ms`,
     );
   }

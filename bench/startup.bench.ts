@@ -7,7 +7,7 @@
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
-import { build } from "vite";
+import { build, type Rollup } from "vite";
 import { chromium, type Page } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
@@ -17,11 +17,22 @@ const PORT = Number(process.env.BENCH_PORT || 18540);
 const LOADS = 15;
 const RATES = [1, 4];
 const SHOWN = "shown at ";
+/** Rooms the sign-in page does not show: their modules belong in the chunk imported later. */
+const LATER_ROOM = /\/src\/(client|controls|detail|rules|insights|spatial)\/|\/src\/def\/index\.ts$/;
 const dist = `.e2e/dist-bench-${PORT}`;
 
 process.env.VEK_DEFAULT_API_HOST = `localhost:${PORT}`;
 process.env.VEK_OUT_DIR = dist;
-await build({ logLevel: "silent" });
+const built = (await build({ logLevel: "silent" })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+// Chunk file name → [module id, minified bytes] of every module in it.
+const chunks = new Map<string, Array<[string, number]>>();
+for (const out of Array.isArray(built) ? built : [built])
+  for (const item of out.output)
+    if (item.type === "chunk")
+      chunks.set(
+        item.fileName.split("/").pop()!,
+        Object.entries(item.modules).map(([id, m]) => [id, m.renderedLength]),
+      );
 write_blank_page(dist);
 const emu = await start_emulator({ port: PORT, ws_port: PORT + 1, dist, quiet: true });
 const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
@@ -116,6 +127,13 @@ try {
     );
   }
   console.log(`first page JavaScript (gzip): ${(sizes.js / 1024).toFixed(1)} KiB`);
+  // A room may register a stub at start that imports the rest when first used; its own code
+  // stays out of the first page.
+  const later = [...seen]
+    .flatMap((url) => chunks.get(url.split("/").pop()!) ?? [])
+    .filter(([id]) => LATER_ROOM.test(id));
+  const later_kib = later.reduce((n, [, bytes]) => n + bytes, 0) / 1024;
+  console.log(`first page code of the rooms behind sign-in: ${later_kib.toFixed(1)} KiB (minified)`);
   console.log(`first page CSS (gzip): ${(sizes.css / 1024).toFixed(1)} KiB`);
   for (const line of lines) console.log(line);
 } finally {

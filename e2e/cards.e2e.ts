@@ -13,9 +13,7 @@ import { E2E_URL } from "./ports";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
-const DEMO_ID = 1001;
 const PLUG = "8:100101"; // on localhost, firmware 1.0.27, one on/off output
-const HEATER = "14:100901"; // on 127.0.0.1
 const LOCK = "nuki4:100501"; // shared with the demo user, local only, off the phone's network
 const METER = "e9:101001"; // a three-phase meter of sub@vek.test
 
@@ -154,6 +152,7 @@ cards_test.describe("device cards", () => {
       const card = list_card(page, PLUG);
       await expect(card.locator(".output-control-element")).toHaveCount(1);
       await expect(card.locator(".output-control-element")).not.toHaveClass(/disabled/);
+      await expect(enabled_inputs(card)).toHaveCount(1);
       await expect(card.locator(".device-last-update")).toBeHidden();
 
       const untime = Math.floor(Date.now() / 1000) - 3600;
@@ -200,6 +199,7 @@ cards_test.describe("device cards", () => {
     const card = list_card(page, PLUG);
     await expect(card.locator(".output-control-element")).toHaveCount(1);
     await expect(card.locator(".output-control-element")).toHaveClass(/disabled/);
+    await expect(card.locator(".output-control-element input")).toHaveCount(1);
     await expect(enabled_inputs(card)).toHaveCount(0);
     await card.locator(".device-name").click();
     await expect(
@@ -274,6 +274,7 @@ cards_test.describe("device cards", () => {
       await card.locator(".edit-name-icon-link").click();
       const field = card.locator('form.edit-name-icon-form input[name="name"]');
       await expect(field).toBeFocused();
+      await expect_accessible(page);
       await field.fill('Kitchen "main" plug');
       await field.press("Enter");
       await expect(name).toHaveText('Kitchen "main" plug');

@@ -83,7 +83,8 @@ const shown_serials = (page: Page) =>
 const chip = (page: Page, name: string) =>
   list_section(page).locator(".device-list-filter", { hasText: name });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-const stored_filter = async (page: Page) => JSON.parse(decodeURIComponent((await stored(page, "last-device-filter"))!));
+const stored_filter = async (page: Page) =>
+  JSON.parse(decodeURIComponent((await stored(page, "last-device-filter"))!));
 
 async function expect_cards(page: Page, serials: string[]): Promise<void> {
   await expect.poll(() => shown_serials(page)).toEqual(serials);
@@ -102,7 +103,10 @@ const ALL_DEVICES = [
 ];
 
 test.describe("dashboard tabs", () => {
-  test("opens on the list by default, and on the stored tab without a history entry", async ({ page, emu }) => {
+  test("opens on the list by default, and on the stored tab without a history entry", async ({
+    page,
+    emu,
+  }) => {
     await open_dashboard(page, emu);
     await expect(list_section(page)).toBeVisible();
     await expect(page).toHaveTitle("Devices | VEK Systems");
@@ -140,7 +144,9 @@ test.describe("dashboard tabs", () => {
         (window as any).__read_reply = reply;
       });
       const at = Date.now();
-      document.querySelector<HTMLElement>('#dashboard .logged-user-navigation-section-link[data-section="map"]')!.click();
+      document
+        .querySelector<HTMLElement>('#dashboard .logged-user-navigation-section-link[data-section="map"]')!
+        .click();
       return at;
     });
     await expect(page.locator(".dashboard-section-map")).toBeVisible();
@@ -162,7 +168,9 @@ test.describe("dashboard tabs", () => {
     expect(times[1]).toBeLessThan(1800);
 
     // The server did answer; the answer found nobody waiting.
-    const socket = (await sockets(request, "localhost")).find((s) => s.received.some((f) => request_of(f)?.c === "READ"))!;
+    const socket = (await sockets(request, "localhost")).find((s) =>
+      s.received.some((f) => request_of(f)?.c === "READ"),
+    )!;
     const id = (socket.received.find((f) => request_of(f)?.c === "READ")!.frame as [number])[0];
     expect(socket.sent.some((f) => Array.isArray(f.frame) && f.frame[0] === id)).toBe(true);
     expect(await page.evaluate(() => (window as any).__read_reply)).toBe("none");
@@ -183,11 +191,22 @@ test.describe("subscriptions", () => {
     request,
   }) => {
     await page.setViewportSize({ width: 390, height: 560 });
+    // Cards of one height from the start: the set in the window does not change as they fill in.
+    await page.addInitScript(() =>
+      document.addEventListener("DOMContentLoaded", () => {
+        const style = document.createElement("style");
+        style.textContent = ".device-list-item { height: 120px; overflow: hidden; }";
+        document.head.append(style);
+      }),
+    );
     // The device on the second host first, so that both hosts have a card in the window.
     const order = ["14:100901", ...ALL_DEVICES.filter((s) => s !== "14:100901")];
     await open_dashboard(page, emu, {
       before: async (s) => {
-        await emu.api("/update_device_order.php", { access_token: s.access_token!, order: JSON.stringify(order) });
+        await emu.api("/update_device_order.php", {
+          access_token: s.access_token!,
+          order: JSON.stringify(order),
+        });
       },
     });
     await expect_cards(page, order);
@@ -198,7 +217,8 @@ test.describe("subscriptions", () => {
       const out: Record<string, string[]> = {};
       for (const card of Array.from(document.querySelectorAll<HTMLElement>(".device-container"))) {
         const box = card.getBoundingClientRect();
-        if (box.bottom >= 0 && box.top <= innerHeight) (out[hosts[card.dataset.serialno!]] ??= []).push(card.dataset.serialno!);
+        if (box.bottom >= 0 && box.top <= innerHeight)
+          (out[hosts[card.dataset.serialno!]] ??= []).push(card.dataset.serialno!);
       }
       return out;
     });
@@ -216,9 +236,9 @@ test.describe("subscriptions", () => {
 
     await page.mouse.wheel(0, 300);
     const localhost_cards = order.filter((s) => s !== "14:100901").reverse();
-    await expect.poll(async () => (await requests(request, "localhost", "SUBSCRIBE")).at(-1)!.request.serialnos).toEqual(
-      localhost_cards,
-    );
+    await expect
+      .poll(async () => (await requests(request, "localhost", "SUBSCRIBE")).at(-1)!.request.serialnos)
+      .toEqual(localhost_cards);
     expect(await requests(request, "localhost", "SUBSCRIBE")).toHaveLength(2);
     // The other host's set did not change: it is not asked again.
     expect(await requests(request, "127.0.0.1", "SUBSCRIBE")).toHaveLength(1);
@@ -236,7 +256,9 @@ test.describe("device list", () => {
         await serve_list(emu, list);
       },
     });
-    await expect(list_section(page).locator('.device-container[data-serialno="8:100101"] .device-name')).toHaveText(XSS);
+    await expect(
+      list_section(page).locator('.device-container[data-serialno="8:100101"] .device-name'),
+    ).toHaveText(XSS);
     await expect(list_section(page).locator(".device-list-filter-groups").first()).toHaveText(XSS);
     await expect(list_section(page).locator(".scene-container-link").first()).toHaveText(XSS);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
@@ -330,7 +352,9 @@ test.describe("device list", () => {
       .poll(async () => (await requests(request, "127.0.0.1", "SCENETRIGGER")).map((r) => r.request.scene_id))
       .toEqual([12]);
     await list_section(page).locator(".scene-container-link", { hasText: "Gone" }).click();
-    await expect(page.locator(".toast-error .toast-message")).toHaveText(["Failed to trigger scene: Unknown scene"]);
+    await expect(page.locator(".toast-error .toast-message")).toHaveText([
+      "Failed to trigger scene: Unknown scene",
+    ]);
   });
 
   test("a drag reorders the cards and posts the new order; a press without a move posts nothing", async ({
@@ -360,7 +384,11 @@ test.describe("device list", () => {
     const sent: string[] = JSON.parse(post!.fields.order);
     expect(sent).toHaveLength(ALL_DEVICES.length);
     expect(sent.indexOf("8:100101")).toBeGreaterThan(0);
-    expect(sent).toEqual(await list_section(page).locator(".device-container").evaluateAll((c) => c.map((e) => (e as HTMLElement).dataset.serialno)));
+    expect(sent).toEqual(
+      await list_section(page)
+        .locator(".device-container")
+        .evaluateAll((c) => c.map((e) => (e as HTMLElement).dataset.serialno)),
+    );
   });
 
   test("bulk Delete under All asks twice; declining either deletes nothing", async ({ page, emu }) => {
@@ -380,9 +408,12 @@ test.describe("device list", () => {
     await expect(page.locator(".toast-warning .toast-message")).toHaveText(["Please select a device"]);
 
     for (const s of ["8:100101", "22:100201", "15:100601"])
-      await list_section(page).locator(`.device-container[data-serialno="${s}"] .device-selection-checkbox`).check();
+      await list_section(page)
+        .locator(`.device-container[data-serialno="${s}"] .device-selection-checkbox`)
+        .check();
     const first = "This will remove 3 devices from your account.Are you sure?";
-    const second = "To be able to add the devices back, you may need to know their D/K (Device Key).Are you sure?";
+    const second =
+      "To be able to add the devices back, you may need to know their D/K (Device Key).Are you sure?";
 
     answers = [false];
     await delete_link.click();
@@ -394,11 +425,9 @@ test.describe("device list", () => {
 
     answers = [true, true];
     await delete_link.click();
-    await expect.poll(async () => (await emu.requests("/drop_share.php")).map((r) => r.fields.id)).toEqual([
-      "8:100101",
-      "22:100201",
-      "15:100601",
-    ]);
+    await expect
+      .poll(async () => (await emu.requests("/drop_share.php")).map((r) => r.fields.id))
+      .toEqual(["8:100101", "22:100201", "15:100601"]);
     await expect_cards(
       page,
       ALL_DEVICES.filter((s) => !["8:100101", "22:100201", "15:100601"].includes(s)),
@@ -442,7 +471,13 @@ test.describe("device list: bad input", () => {
       ["999:1", "8:100101"],
       ["All", "Create group"],
     ],
-    ["a repeated serial number", plain([plug, { ...plug, name: "Copy" }]), {}, ["8:100101"], ["All", "Create group"]],
+    [
+      "a repeated serial number",
+      plain([plug, { ...plug, name: "Copy" }]),
+      {},
+      ["8:100101"],
+      ["All", "Create group"],
+    ],
     [
       "groups and floorplans naming devices that are not in the list",
       plain([{ ...plug, groups: [{ id: 77 }], floorplans: [{ id: 78 }] }], {
@@ -453,7 +488,13 @@ test.describe("device list: bad input", () => {
       [],
       ["All", "Empty plan", "Ghost", "Create group"],
     ],
-    ["a chip filter stored as garbage", plain([plug]), { "last-device-filter": "%E0%A4%A{garbage" }, ["8:100101"], ["All", "Create group"]],
+    [
+      "a chip filter stored as garbage",
+      plain([plug]),
+      { "last-device-filter": "%E0%A4%A{garbage" },
+      ["8:100101"],
+      ["All", "Create group"],
+    ],
   ];
 
   for (const [what, list, storage, cards, chips] of cases) {
@@ -464,11 +505,14 @@ test.describe("device list: bad input", () => {
       });
       await expect(list_section(page).locator(".device-list-filter:visible")).toHaveText(chips);
       await expect_cards(page, cards);
-      await expect(list_section(page).locator(".device-list-empty-text")).toBeVisible({ visible: cards.length === 0 });
+      await expect(list_section(page).locator(".device-list-empty-text")).toBeVisible({
+        visible: cards.length === 0,
+      });
       await page.waitForTimeout(500);
       await expect(page.locator(".toast-error")).toHaveCount(0);
       expect(errors).toEqual([]);
-      if (what.startsWith("a chip filter")) expect(await stored_filter(page)).toEqual({ type: "all", id: 0, name: "All" });
+      if (what.startsWith("a chip filter"))
+        expect(await stored_filter(page)).toEqual({ type: "all", id: 0, name: "All" });
       await expect_accessible(page);
     });
   }

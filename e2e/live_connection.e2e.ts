@@ -463,6 +463,15 @@ test_ws.describe("live connection", () => {
       await page.evaluate(() => (window as any).__vek_test.login.logout());
       await expect(page.locator("#welcome")).toBeVisible();
       await expect.poll(() => page.evaluate(() => localStorage.getItem("access_token"))).toBeNull();
+      // Signed out, the first user's sockets close at once, before anyone signs in again.
+      await expect
+        .poll(async () =>
+          Object.values(await servers.sockets())
+            .flat()
+            .filter((s) => s.open)
+            .map((s) => `${s.host} ${s.user_id}`),
+        )
+        .toEqual([]);
       await sign_in(page, ...ADMIN);
       await servers.logged_in("localhost", ADMIN_ID);
       await servers.logged_in("127.0.0.1", ADMIN_ID);

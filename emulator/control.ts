@@ -20,6 +20,8 @@
  *   POST /__control/ws/delay {delay_ms, command?, host?, times?} | {clear: true}
  *        hold replies to a command word or request kind ("WRITE", "SUBSCRIBE"; "login" for the
  *        login reply; every reply when absent)  -> {ok, delays}
+ *   POST /__control/ws/fail {command, error?, serialno?, times?} | {clear: true}   commands whose
+ *        text starts with `command` change nothing and are answered with `error`
  *   POST /__control/ws/malformed {kind, host?, user_id?, socket?}   to logged-in sockets; kind:
  *        not_json, wrong_shape, unknown_id, unknown_serialno, huge (a 1 MB object), binary
  *   POST /__control/ws/burst {frames, host?, user_id?, socket?}   that many reading frames to
@@ -53,6 +55,7 @@ import {
   describe_device,
   type ControlAnswer,
 } from "./ws/controls";
+import { control_command_fault } from "./devices/command_faults";
 
 function reply(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { "content-type": "application/json" });
@@ -132,6 +135,8 @@ function device_control(state: EmulatorState, url: URL, input: any): ControlAnsw
       return control_delay(state, input);
     case "/__control/ws/malformed":
       return control_malformed(state, input);
+    case "/__control/ws/fail":
+      return control_command_fault(state, input);
     case "/__control/ws/burst":
       return control_burst(state, input);
     case "/__control/ws/sockets":

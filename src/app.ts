@@ -15,7 +15,7 @@ import { load_phone_shell } from "./mobile/phone_shell";
 import { populate_setup_containers } from "./setup/setup_pages";
 import { install_test_hooks } from "./shell/test_hooks";
 import { set_rooms_loader } from "./shell/rooms";
-import { register_side_menu } from "./client/side_menu/register";
+import { register_side_menu, register_side_menu_ready } from "./client/side_menu/register";
 
 export function load_app(): void {
   init_messages();
@@ -25,6 +25,7 @@ export function load_app(): void {
   set_rooms_loader(() => import("./rooms").then((rooms) => rooms.start_rooms()));
   register_side_menu();
   on_ready("device setup pages", populate_setup_containers);
+  register_side_menu_ready();
   init_login();
   on_ready("shell", shell_startup);
   load_phone_shell();

@@ -1,13 +1,14 @@
 /**
  * Calls of the device cards: clearing a device's alarms, renaming it and choosing its icon.
- * Each needs a valid access token and the admin level on the device (a local-only share counts
- * only while the device is on the phone's network), and answers with "messages".
+ * Each needs a valid access token and the admin level on the device; a local-only share keeps
+ * the level it was given and counts only while the device is on the phone's network. Each
+ * answers with "messages".
  */
 import { ICON_LIST } from "../../src/lib/icons";
 import { permission_levels } from "../../src/def/permissions";
 import { fail, message, ok, register_api, type ApiContext, type ApiReply } from "./registry";
 import { user_for_token } from "../accounts";
-import { access_level, device_world, user_devices, type SimDevice } from "../devices/world";
+import { device_world, granted_level, share_of, user_devices, type SimDevice } from "../devices/world";
 
 export const NAME_MAX_LENGTH = 32;
 
@@ -18,7 +19,10 @@ function administered({ state, fields }: ApiContext): SimDevice | ApiReply {
   const world = device_world(state);
   const device = typeof fields.serialno === "string" ? world.devices.get(fields.serialno) : undefined;
   if (!device || !user_devices(world, caller.id).includes(device)) return fail("Unknown device");
-  if (access_level(world, caller.id, device) < permission_levels.admin) return fail("Access denied");
+  const off_network =
+    share_of(world, caller.id, device.serialno)?.local_only && device.state.is_local === false;
+  if (off_network || granted_level(world, caller.id, device) < permission_levels.admin)
+    return fail("Access denied");
   return device;
 }
 

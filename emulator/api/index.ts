@@ -8,3 +8,8 @@ import "./devices";
 import "./device_list_calls";
 import "./cards";
 import "./device_settings";
+import "./settings_extra";
+import "./groups";
+import "./support";
+import "./device_page";
+import "./sharing";

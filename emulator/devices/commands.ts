@@ -8,6 +8,7 @@ import { int_arg, parse_command, type CommandArg, type ParsedCommand } from "./c
 import { family_of, output_count } from "./simulate";
 import { level_needed, read_view } from "./views";
 import { world_timer, type DeviceState, type DeviceWorld, type SimDevice } from "./world";
+import { take_command_fault } from "./command_faults";
 
 export interface Outcome {
   data: unknown;
@@ -216,13 +217,37 @@ function sremoter({ device, cmd }: Ctx): Outcome {
   return ok(null, changed(device, ["S"]));
 }
 
-/** Calibration read-back ("R<X>UNCAL"): the raw and calibrated value, with no serial number. */
+/**
+ * Calibration read-back ("R<X>UNCAL"): the raw and calibrated value, the device temperature and
+ * the stored table (`<X>R<i>`, `<X>C<i>`), with no serial number, so that the reply is not taken
+ * for a state frame of the device.
+ */
 function uncal({ device, cmd }: Ctx): Outcome {
   const key = cmd.word.slice(1, -"UNCAL".length);
   const raw = device.state.R?.[key];
   if (raw === undefined) return fail("No such reading");
-  return ok({ [`${key}uncal`]: raw, [key]: raw });
+  const table: Record<string, unknown> = {};
+  const entry = new RegExp(`^${key}[RC]\\d+$`);
+  for (const [name, value] of Object.entries(device.state.S ?? {})) if (entry.test(name)) table[name] = value;
+  const temperature = device.state.R?.T;
+  return ok({ [`${key}uncal`]: raw, [key]: raw, ...(temperature === undefined ? {} : { Temp: temperature }), ...table });
 }
+
+/** A calibration table ("<X>CAL r0,c0,r1,c1,..."): stored as the device variables of its entries. */
+function calibrate({ device, cmd }: Ctx): Outcome {
+  const key = cmd.word.slice(0, -"CAL".length);
+  const values = ints(cmd.args);
+  if (!values || values.length === 0 || values.length % 2 !== 0) return fail(MALFORMED);
+  if (device.state.R?.[key] === undefined) return fail("No such reading");
+  const S = (device.state.S ??= {});
+  for (let i = 0; i < values.length / 2; i++) {
+    S[`${key}R${i}`] = values[2 * i];
+    S[`${key}C${i}`] = values[2 * i + 1];
+  }
+  return ok(null, changed(device, ["S"]));
+}
+
+const CALIBRATED = /^(T|T2|H|CO2|ADC|EC|ECD|SAL|PH|ORP|G|SDB|PAR)CAL$/;
 
 const HANDLERS: Record<string, Handler> = {
   WRITE: write,
@@ -256,11 +281,15 @@ export function run_command(world: DeviceWorld, device: SimDevice, text: string,
   if (!Object.hasOwn(device_access_map, cmd.word)) return fail("Unknown command");
   if (level < level_needed(cmd.word)) return fail("Access denied");
   if (device.state.disconnected === true) return fail("Device is not connected");
+  const fault = take_command_fault(world, device.serialno, text);
+  if (fault !== undefined) return fail(fault);
   // Words without a behaviour of their own are acknowledged, so every screen has an answer.
   const handler = Object.hasOwn(HANDLERS, cmd.word)
     ? HANDLERS[cmd.word]!
     : /^R.+UNCAL$/.test(cmd.word)
       ? uncal
-      : () => ok();
+      : CALIBRATED.test(cmd.word)
+        ? calibrate
+        : () => ok();
   return handler({ world, device, level, cmd });
 }

@@ -225,7 +225,8 @@ export function device_command(serialno: string, text: string): void {
 export function device_container(data: Record<string, unknown>, visible?: boolean): Markup {
   const attributes: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data ?? {}))
-    attributes[key] = typeof value === "object" && value !== null ? JSON.stringify(mask_secrets(value)) : value;
+    attributes[key] =
+      typeof value === "object" && value !== null ? JSON.stringify(mask_secrets(value)) : value;
   return container_element("device-container", attributes, visible);
 }
 

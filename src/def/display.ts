@@ -11,6 +11,7 @@ import { is_record } from "../lib/objects";
 import { _ } from "../lib/translate";
 import { fixed_half_away } from "../lib/units";
 import { reading_info_map } from "./reading";
+import { current_logged_user } from "./signed_in_user";
 import type { DeviceSettings, Label, UserSettings, family_info, reading_info } from "./types";
 
 dayjs.extend(relativeTime);
@@ -27,22 +28,9 @@ function has(map: object, key: string): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The signed-in user, for the currency. The platform's server, which has no signed-in user,
-// may read its user record from elsewhere.
+// The signed-in user, for the currency.
 
-let logged_user_reader: () => unknown = () => undefined;
-
-export function set_logged_user_reader(reader: () => unknown): void {
-  logged_user_reader = reader;
-}
-
-export function current_logged_user(): Rec | undefined {
-  try {
-    return as_record(logged_user_reader());
-  } catch {
-    return undefined;
-  }
-}
+export { current_logged_user, set_logged_user_reader } from "./signed_in_user";
 
 export function current_user_settings(): UserSettings | undefined {
   return as_record(current_logged_user()?.["settings"]);

@@ -17,12 +17,9 @@ import {
   output_reading,
   user_defined_reading,
 } from "./factories";
-import {
-  generic_target_temperature_output,
-  ir_output,
-  pwm_color_output,
-  toggle_output,
-} from "./output_types";
+import { ir_output, toggle_output } from "./output_types";
+import { generic_target_temperature_output } from "./mode_outputs";
+import { pwm_color_output } from "./colour_outputs";
 import type { DeviceState, family_info } from "./types";
 
 beforeAll(() => {

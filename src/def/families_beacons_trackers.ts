@@ -8,7 +8,7 @@ import {
   lookout_sensor_parse_data,
   xiaomi_mibeacon_sensor_parse_data,
 } from "../lib/beacons";
-import { beacon_heard_event } from "./output_types";
+import { beacon_heard_event } from "./device_events";
 import {
   allow_lan_commands_setting,
   device_description_setting,

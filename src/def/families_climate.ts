@@ -3,13 +3,9 @@
  * remotes and the link to a chiller or heat pump.
  */
 import { _ } from "../lib/translate";
-import {
-  ir_output,
-  long_press_event,
-  target_temperature_output,
-  thermostat_manual_output,
-  thermostat_mode_output,
-} from "./output_types";
+import { ir_output, thermostat_manual_output } from "./output_types";
+import { long_press_event } from "./device_events";
+import { target_temperature_output, thermostat_mode_output } from "./mode_outputs";
 import {
   ac_thermostat_mode_setting,
   allow_lan_commands_setting,

@@ -2,7 +2,7 @@
  * The general-input devices: the open input module, the tag reader and the input boxes.
  */
 import { _ } from "../lib/translate";
-import { long_press_event } from "./output_types";
+import { long_press_event } from "./device_events";
 import {
   allow_lan_commands_setting,
   buzzer_alarm_output_setting,

@@ -4,7 +4,8 @@
  */
 import { _ } from "../lib/translate";
 import { three_phase_checks } from "../lib/energy";
-import { long_press_event, toggle_output } from "./output_types";
+import { toggle_output } from "./output_types";
+import { long_press_event } from "./device_events";
 import {
   allow_lan_commands_setting,
   atmel90e36_calibration_setting,

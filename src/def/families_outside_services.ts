@@ -3,17 +3,13 @@
  * thermostat and plug of another maker.
  */
 import { _ } from "../lib/translate";
-import { alien_smartlock_output, generic_target_temperature_output } from "./output_types";
+import { alien_smartlock_output } from "./lock_output";
+import { generic_target_temperature_output } from "./mode_outputs";
 import { no_datalogging_setting } from "./setting_types";
 import { settings_group_of as group } from "./family";
 import { out, settings } from "./family_builders";
-import {
-  alexa_endpoint_health,
-  alexa_power_controller,
-  plug_voice_keys,
-  server_keys,
-  thermostat_voice_keys,
-} from "./family_server_data";
+import { alexa_endpoint_health_capability, alexa_power_controller_capability } from "./graph_scales";
+import { plug_voice_keys, server_keys, thermostat_voice_keys } from "./family_server_data";
 import type { family_info } from "./types";
 
 export const outside_service_families: Record<string, family_info> = {
@@ -31,7 +27,7 @@ export const outside_service_families: Record<string, family_info> = {
     manufacturer: "Nuki",
     ...server_keys,
     group_write: false,
-    alexa_capabilities: [alexa_power_controller, alexa_endpoint_health],
+    alexa_capabilities: [alexa_power_controller_capability, alexa_endpoint_health_capability],
     alexa_display_categories: ["SWITCH"],
     google_home_type: "action.devices.types.LOCK",
     google_home_traits: ["action.devices.traits.LockUnlock"],

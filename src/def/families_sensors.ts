@@ -3,7 +3,7 @@
  * inputs.
  */
 import { _ } from "../lib/translate";
-import { long_press_event } from "./output_types";
+import { long_press_event } from "./device_events";
 import {
   adc_avg_setting,
   adc_reading_setting,

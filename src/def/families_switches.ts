@@ -4,14 +4,9 @@
  * they switch.
  */
 import { _ } from "../lib/translate";
-import {
-  long_press_event,
-  pwm_color_output,
-  pwm_program_output,
-  pwm_range_output,
-  toggle_output,
-  toggle_output_door,
-} from "./output_types";
+import { toggle_output, toggle_output_door } from "./output_types";
+import { long_press_event } from "./device_events";
+import { pwm_color_output, pwm_program_output, pwm_range_output } from "./colour_outputs";
 import {
   allow_lan_commands_setting,
   atmel90e26_calibration_setting,

@@ -3,7 +3,9 @@
  * pool monitors, the pressure gauge and the leak alarm.
  */
 import { _ } from "../lib/translate";
-import { long_press_event, milestone_speed_output, toggle_output } from "./output_types";
+import { toggle_output } from "./output_types";
+import { long_press_event } from "./device_events";
+import { milestone_speed_output } from "./range_outputs";
 import {
   allow_lan_commands_setting,
   buzzer_alarm_output_setting,

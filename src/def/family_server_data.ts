@@ -3,39 +3,14 @@
  * records, the compliance marks and the keys every VEK device record carries.
  */
 import { ir_google_home_attributes, ir_google_home_traits, ir_google_home_type } from "./output_types";
+import {
+  alexa_color_controller_capability,
+  alexa_endpoint_health_capability,
+  alexa_power_controller_capability,
+  alexa_temperature_sensor_capability,
+  alexa_thermostat_controller_capability,
+} from "./graph_scales";
 import type { family_info } from "./types";
-
-function alexa_interface(
-  name: string,
-  properties: string[],
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    type: "AlexaInterface",
-    interface: name,
-    version: "3",
-    properties: {
-      supported: properties.map((p) => ({ name: p })),
-      proactivelyReported: false,
-      retrievable: true,
-    },
-    ...extra,
-  };
-}
-
-export const alexa_power_controller = alexa_interface("Alexa.PowerController", ["powerState"]);
-export const alexa_endpoint_health = alexa_interface("Alexa.EndpointHealth", ["connectivity"]);
-export const alexa_thermostat_controller = alexa_interface(
-  "Alexa.ThermostatController",
-  ["targetSetpoint", "thermostatMode"],
-  {
-    configuration: { supportedModes: ["OFF", "COOL", "HEAT", "AUTO"], supportsScheduling: false },
-  },
-);
-export const alexa_temperature_sensor = alexa_interface("Alexa.TemperatureSensor", ["temperature"]);
-export const alexa_color_controller = alexa_interface("Alexa.ColorController", ["color"], {
-  configuration: { supportsScheduling: false },
-});
 
 type voice_keys = Pick<
   family_info,
@@ -49,7 +24,7 @@ type voice_keys = Pick<
 
 function switch_voice(alexa_category: string, google_type: string): voice_keys {
   return {
-    alexa_capabilities: [alexa_power_controller, alexa_endpoint_health],
+    alexa_capabilities: [alexa_power_controller_capability, alexa_endpoint_health_capability],
     alexa_display_categories: [alexa_category],
     google_home_type: google_type,
     google_home_traits: ["action.devices.traits.OnOff"],
@@ -62,7 +37,7 @@ export const switch_voice_keys = switch_voice("SWITCH", "action.devices.types.SW
 export const plug_voice_keys = switch_voice("SMARTPLUG", "action.devices.types.OUTLET");
 
 export const light_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_power_controller, alexa_color_controller, alexa_endpoint_health],
+  alexa_capabilities: [alexa_power_controller_capability, alexa_color_controller_capability, alexa_endpoint_health_capability],
   alexa_display_categories: ["LIGHT"],
   google_home_type: "action.devices.types.LIGHT",
   google_home_traits: ["action.devices.traits.OnOff", "action.devices.traits.ColorSetting"],
@@ -79,7 +54,7 @@ const thermostat_commands = {
 };
 
 export const thermostat_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_thermostat_controller, alexa_temperature_sensor, alexa_endpoint_health],
+  alexa_capabilities: [alexa_thermostat_controller_capability, alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
   alexa_display_categories: ["THERMOSTAT"],
   google_home_type: "action.devices.types.THERMOSTAT",
   google_home_traits: ["action.devices.traits.TemperatureSetting"],
@@ -91,7 +66,7 @@ export const thermostat_voice_keys: voice_keys = {
 };
 
 export const ir_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_thermostat_controller, alexa_temperature_sensor, alexa_endpoint_health],
+  alexa_capabilities: [alexa_thermostat_controller_capability, alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
   alexa_display_categories: ["AIR_CONDITIONER"],
   google_home_type: ir_google_home_type,
   google_home_traits: ir_google_home_traits,
@@ -100,7 +75,7 @@ export const ir_voice_keys: voice_keys = {
 };
 
 export const temperature_sensor_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_temperature_sensor, alexa_endpoint_health],
+  alexa_capabilities: [alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
   alexa_display_categories: [],
   google_home_type: "action.devices.types.SENSOR",
   google_home_traits: ["action.devices.traits.TemperatureControl"],
@@ -109,7 +84,7 @@ export const temperature_sensor_voice_keys: voice_keys = {
 };
 
 export const sensor_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_endpoint_health],
+  alexa_capabilities: [alexa_endpoint_health_capability],
   alexa_display_categories: [],
   google_home_type: "action.devices.types.SENSOR",
   google_home_traits: [],

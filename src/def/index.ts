@@ -18,14 +18,11 @@ import { permission_tables } from "./permissions";
 import { accumulator_section_info, rule_comparison_info } from "./rule_tables";
 import { reading_display_functions } from "./display";
 import "./ir";
-import {
-  pwm_color_output,
-  pwm_program_output,
-  thermostat_manual_output,
-  toggle_output,
-} from "./output_types";
+import { add_output_definitions_to_def } from "./device_events";
+import "./graph_scales";
+import { thermostat_output_setting_source_families } from "./settings/thermostat_relay";
 
-add_to_def({ toggle_output, thermostat_manual_output, pwm_program_output, pwm_color_output });
+add_output_definitions_to_def();
 
 // Both catalogues are empty until here and are filled in place, so that every module holding
 // them sees the loaded tables without a copy.
@@ -33,6 +30,8 @@ add_to_def({ toggle_output, thermostat_manual_output, pwm_program_output, pwm_co
 // Families: one table in the order written; integer ids iterate first by themselves.
 complete_family_info_map(written_family_table(family_info_map));
 add_to_def({ family_info_map });
+// The thermostat's temperature sources need the whole family table.
+thermostat_output_setting_source_families();
 
 // Readings.
 // The written table, with the output and user readings added before the pass completes it.

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { add_output_readings, output_reading_key } from "./output_readings";
 import { out } from "./family_builders";
-import {
-  generic_target_temperature_output,
-  ir_output,
-  pwm_color_output,
-  target_temperature_output,
-  toggle_output,
-} from "./output_types";
+import { ir_output, toggle_output } from "./output_types";
+import { generic_target_temperature_output, target_temperature_output } from "./mode_outputs";
+import { pwm_color_output } from "./colour_outputs";
 import type { family_info, family_info_map_type, output_info, reading_info_map_type } from "./types";
 
 const family = (outputs: output_info[], readings: string[] = []): family_info => ({

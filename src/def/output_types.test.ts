@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { markup_to_text } from "../lib/markup";
+import { markup_to_text, raw } from "../lib/markup";
+import { markup_fragment, set_markup } from "../platform/markup_dom";
 import {
   counter_output,
   thermostat_manual_output,
@@ -12,9 +13,8 @@ import type { output_type } from "./types";
 
 /** The options of option markup as [value, data-value, text, selected]. */
 function options(markup: { text: string }): [string, string | null, string, boolean][] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = `<select>${markup.text}</select>`;
-  return Array.from(tpl.content.querySelectorAll("option")).map((o) => [
+  const select = markup_fragment(raw(`<select>${markup.text}</select>`));
+  return Array.from(select.querySelectorAll("option")).map((o) => [
     o.value,
     o.getAttribute("data-value"),
     o.textContent ?? "",
@@ -30,7 +30,7 @@ function chosen_value(select: HTMLSelectElement): string {
 
 function element(markup: { text: string }): HTMLElement {
   const holder = document.createElement("div");
-  holder.innerHTML = markup.text;
+  set_markup(holder, raw(markup.text));
   document.body.replaceChildren(holder);
   return holder.firstElementChild as HTMLElement;
 }
@@ -88,28 +88,70 @@ describe("schedule options", () => {
       ["0", "Turn off"],
       ["254", "Toggle"],
     ]);
-    expect(options(toggle_output_last_on_value_no_toggle_option.timed_options!(0, 0, 0, "")).map((o) => o[1])).toEqual([
-      "253",
-      "0",
-    ]);
+    expect(
+      options(toggle_output_last_on_value_no_toggle_option.timed_options!(0, 0, 0, "")).map((o) => o[1]),
+    ).toEqual(["253", "0"]);
   });
 
   it("keeps a user's output name as text", () => {
     const name = `<img src=x onerror="alert(1)">`;
-    const tpl = document.createElement("template");
-    tpl.innerHTML = `<select>${toggle_output.timed_options!(0, 0, 255, name).text}</select>`;
-    expect(tpl.content.querySelector("img")).toBeNull();
-    expect(tpl.content.querySelector("option")!.textContent).toBe(`Turn on ${name}`);
+    const select = markup_fragment(
+      raw(`<select>${toggle_output.timed_options!(0, 0, 255, name).text}</select>`),
+    );
+    expect(select.querySelector("img")).toBeNull();
+    expect(select.querySelector("option")!.textContent).toBe(`Turn on ${name}`);
   });
 });
 
 describe("rule inputs", () => {
   it.each<[output_type, unknown, [string, string][], string]>([
-    [toggle_output, 254, [["0", "off"], ["255", "on"], ["254", "toggle"]], "254"],
-    [toggle_output, "255", [["0", "off"], ["255", "on"], ["254", "toggle"]], "255"],
-    [toggle_output_no_toggle_option, 0, [["0", "off"], ["255", "on"]], "0"],
-    [toggle_output_last_on_value_no_toggle_option, 253, [["0", "off"], ["253", "Last ON value"]], "253"],
-    [counter_output, 0, [["255", "Increase"], ["0", "Decrease"]], "0"],
+    [
+      toggle_output,
+      254,
+      [
+        ["0", "off"],
+        ["255", "on"],
+        ["254", "toggle"],
+      ],
+      "254",
+    ],
+    [
+      toggle_output,
+      "255",
+      [
+        ["0", "off"],
+        ["255", "on"],
+        ["254", "toggle"],
+      ],
+      "255",
+    ],
+    [
+      toggle_output_no_toggle_option,
+      0,
+      [
+        ["0", "off"],
+        ["255", "on"],
+      ],
+      "0",
+    ],
+    [
+      toggle_output_last_on_value_no_toggle_option,
+      253,
+      [
+        ["0", "off"],
+        ["253", "Last ON value"],
+      ],
+      "253",
+    ],
+    [
+      counter_output,
+      0,
+      [
+        ["255", "Increase"],
+        ["0", "Decrease"],
+      ],
+      "0",
+    ],
   ])("%# then_set offers its values, the block's selected", (type, value, values, chosen) => {
     const select = element(type.then_set!({ "then-set-value": value })) as HTMLSelectElement;
     expect(select.name).toBe("then-set-value");
@@ -127,7 +169,9 @@ describe("rule inputs", () => {
     if (!compare) throw new Error("no comparison");
     const el = element(compare({ "this-comparison-value": value }, 0));
     expect(el.querySelector<HTMLInputElement>('input[name="this-comparator"]')!.value).toBe("=");
-    expect(chosen_value(el.querySelector<HTMLSelectElement>('select[name="this-comparison-value"]')!)).toBe(chosen);
+    expect(chosen_value(el.querySelector<HTMLSelectElement>('select[name="this-comparison-value"]')!)).toBe(
+      chosen,
+    );
   });
 });
 
@@ -145,13 +189,24 @@ describe("the on/off output's record", () => {
       false,
     ]);
     expect(toggle_output.summary!([0, 255, null])).toBe(127.5);
-    expect(toggle_output).toMatchObject({ unit: "%", min_axis: 0, max_axis: 255, tick_count: 2, type_string: "toggle" });
+    expect(toggle_output).toMatchObject({
+      unit: "%",
+      min_axis: 0,
+      max_axis: 255,
+      tick_count: 2,
+      type_string: "toggle",
+    });
     expect(toggle_output.check_for_done).toBeUndefined();
     expect(toggle_output.conditional_show).toBeUndefined();
   });
 
   it("has variants that replace only their own members", () => {
-    expect(toggle_output_door).toMatchObject({ type_string: "toggle_door", check_for_done: false, unit: "%", tick_count: 2 });
+    expect(toggle_output_door).toMatchObject({
+      type_string: "toggle_door",
+      check_for_done: false,
+      unit: "%",
+      tick_count: 2,
+    });
     expect(toggle_output_no_toggle_option.type_string).toBe("toggle");
     expect(counter_output.form).toBeUndefined();
   });

@@ -3,11 +3,12 @@
  * kind carries here what the catalogue, the rules editor and the schedules read of it (unit,
  * transform, axes, summary, the display text of a value, its rule and schedule inputs); the
  * device controls add their rendering and command operations to the same records at start.
+ * The slider, programme, colour, mode and lock kinds and the events have modules of their own.
  */
 import { mean } from "../lib/datalog";
 import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
-import type { DeviceSettings, DeviceState, event_info, output_type, rule_block } from "./types";
+import type { DeviceSettings, DeviceState, output_type, rule_block } from "./types";
 
 // Output values and pseudo output indexes shared with the rules, schedules and local rules.
 
@@ -195,78 +196,6 @@ export const counter_output: output_type = {
   ]),
 };
 
-/** Target-temperature output kind: a slider from `minimum` to `maximum` raw, shown divided by `scale`. */
-export function generic_target_temperature_output(minimum: number, maximum: number, scale = 1): output_type {
-  const divide = (v: unknown): number => as_number(v) / (scale || 1);
-  return {
-    kind: "generic_target_temperature_output",
-    unit: "°C",
-    transform: divide,
-    human: (value: unknown) => {
-      const n = divide(value);
-      return Number.isFinite(n) ? String(n) : String(value ?? "");
-    },
-    min_axis: minimum,
-    max_axis: maximum,
-    tick_count: 4,
-    summary: mean,
-  };
-}
-
-export const target_temperature_output: output_type = {
-  ...generic_target_temperature_output(10, 35),
-  kind: "target_temperature_output",
-};
-
-/** The thermostat modes, by value. */
-export const thermostat_modes: Record<number, string> = { 0: "OFF", 1: "COOL", 2: "HEAT", 3: "AUTO" };
-
-export const thermostat_mode_output: output_type = {
-  kind: "thermostat_mode_output",
-  unit: "",
-  tick_count: "unique",
-  human: (value: unknown, lang?: string) => {
-    const mode = thermostat_modes[as_number(value)];
-    return mode === undefined ? String(value ?? "") : _(mode, lang);
-  },
-};
-
-export const pwm_range_output: output_type = {
-  kind: "pwm_range_output",
-  unit: "",
-  min_axis: 0,
-  max_axis: 255,
-  human: (value: unknown) => percent_of_255(value),
-};
-
-/** The dimmer's programmes, by value. */
-export const pwm_programs: Record<number, string> = {
-  7: "OFF",
-  0: "ON",
-  200: "A",
-  201: "B",
-  202: "C",
-  203: "D",
-  6: "F",
-  8: "H",
-  5: "R",
-};
-
-export const pwm_program_output: output_type = {
-  kind: "pwm_program_output",
-  unit: "",
-  tick_count: "unique",
-  human: (value: unknown, lang?: string) => {
-    const program = pwm_programs[as_number(value)];
-    return program === undefined ? String(value ?? "") : _(program, lang);
-  },
-};
-
-export const pwm_color_output: output_type = {
-  kind: "pwm_color_output",
-  meta_output: true,
-};
-
 export const ir_output: output_type = {
   kind: "ir_output",
   no_graph: true,
@@ -286,42 +215,6 @@ export function thermostat_manual_output(relay: number | string): output_type {
       as_number(variable(state, device_settings, `iW${relay}M`)) === THERMOSTAT_MANUAL_MODE_CODE,
   };
 }
-
-export const milestone_speed_output: output_type = {
-  kind: "milestone_speed_output",
-  unit: "min/m",
-  min_axis: 0,
-  max_axis: 90,
-  transform: (v: unknown) => as_number(v) / 10,
-  human: (value: unknown, lang?: string) => {
-    const n = as_number(value);
-    if (n === 0) return _("off", lang);
-    return Number.isFinite(n) ? (n / 10).toFixed(1) + " min/m" : String(value ?? "");
-  },
-};
-
-export const alien_smartlock_output: output_type = {
-  kind: "alien_smartlock_output",
-  unit: "",
-  tick_count: 2,
-  min_axis: 0,
-  max_axis: 255,
-  human: (value: unknown, lang?: string) => (as_number(value) > 0 ? _("lock", lang) : _("unlock", lang)),
-};
-
-// Events
-
-export const long_press_event: event_info = {
-  label: _("Long Press"),
-  id: "long_press",
-  this_comparison: () => ({ comparison: "<", value: 0 }),
-};
-
-export const beacon_heard_event: event_info = {
-  label: _("Heard"),
-  id: "beacon_heard",
-  this_comparison: () => ({ comparison: "<", value: 0 }),
-};
 
 // Operations that only the platform's server reads, through the IR families' keys.
 

@@ -58,8 +58,8 @@ export interface output_info {
 export interface event_info {
   label: string;
   id: string;
-  /** The rule condition's hidden comparison inputs. */
-  this_comparison: () => { comparison: string; value: number };
+  /** The rule condition's comparison: hidden inputs `this-comparator` and `this-comparison-value`. */
+  this_comparison: (this_data?: rule_block) => Markup;
 }
 
 export interface output_order {
@@ -312,6 +312,8 @@ export interface output_type {
   meta_output?: boolean;
   /** The output's reading stays out of graphs and lists. */
   no_graph?: boolean;
+  /** Path of the value function a slider of the kind shows beside it (`data-value-fun`, resolved by `get_global`). */
+  value_fun?: string;
   /** Read only by the platform's server (the colour output). */
   value_translation?: unknown;
   get_color?: unknown;

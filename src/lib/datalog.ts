@@ -211,7 +211,7 @@ export function parse_csv(
   // Devices log in time order, so the sort (most of the cost) is only paid for text out of order.
   let index = index_lines(data);
   if (!index.in_order) index = index_lines(data.split("\n").sort().join("\n"));
-  const { text, count, starts, ends, firsts, times } = index;
+  const { text, count, ends, firsts, times } = index;
   const now = Math.floor(Date.now() / 1000);
   // Columns are sized for every line kept (and its edge) up front, then cut to what was kept:
   // growing half-million-entry arrays one push at a time costs more than reading the text.

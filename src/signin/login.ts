@@ -6,7 +6,7 @@
  * A user record read back from storage lets the app start without a network, but its staff
  * flags count only once the cloud API has confirmed them in this run.
  */
-import { new_vek, vek } from "../shell/live_client";
+import { new_vek, set_vek, vek } from "../shell/live_client";
 import { load_rooms, with_rooms } from "../shell/rooms";
 import { bridge_services } from "../mobile/bridge";
 import { api_post, on_reply_handler_failure, when_answered, type ApiReply } from "../platform/http";
@@ -135,6 +135,9 @@ function forget_session(): void {
   set_password_sentinel(false);
   set_logged_user(false);
   set_logged_user_verified(false);
+  // The live client goes with the user: its sockets are logged in with the token just ended,
+  // and must deliver nothing more. The next screen that shows devices makes a new one.
+  set_vek(false);
   check_logged_user_and_classify_dom();
   go_to_login_screen();
 }
@@ -175,6 +178,8 @@ export function access_token_check(): void {
     set_password_sentinel(false);
     return;
   }
+  // A stored session goes on to the dashboard once confirmed: its screens load meanwhile.
+  void load_rooms();
 
   const stored = as_logged_user(get_local_json<unknown>("logged_user", undefined));
   if (stored) {
@@ -432,6 +437,9 @@ export function logout(): void {
   const request = api_post("/logout.php", { access_token: token, ajax: "true" }, { timeout_ms: null });
   set_logged_user(false);
   set_logged_user_verified(false);
+  // The live client goes with the user: its sockets are logged in with the token just ended,
+  // and must deliver nothing more. The next screen that shows devices makes a new one.
+  set_vek(false);
   check_logged_user_and_classify_dom();
   show_login_section("login-form-section");
   pagechange("welcome");

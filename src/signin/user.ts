@@ -4,7 +4,7 @@
  * way. Flags arrive as numbers or numeric texts, so every reader goes through `user_flag`.
  */
 import { user_settings_info_map } from "../def/settings_tables";
-import { set_logged_user_reader } from "../def/display";
+import { set_logged_user_reader } from "../def/signed_in_user";
 import { is_record } from "../lib/objects";
 import { without_secrets } from "../lib/secrets";
 

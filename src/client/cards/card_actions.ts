@@ -117,8 +117,12 @@ function track(vek: VEK, view: CardView): void {
 
 /** Edit mode flips for every card; this card's edit links follow at once, the rest at their render. */
 function flip_edit_mode(vek: VEK, card: HTMLElement, view: CardView): void {
-  const links = Array.from(card.querySelectorAll<HTMLElement>(".reading-settings-link, .output-settings-link"));
-  const any_shown = links.some((l) => l.classList.contains("reading-settings-link") && l.style.display !== "none");
+  const links = Array.from(
+    card.querySelectorAll<HTMLElement>(".reading-settings-link, .output-settings-link"),
+  );
+  const any_shown = links.some(
+    (l) => l.classList.contains("reading-settings-link") && l.style.display !== "none",
+  );
   const on = !any_shown;
   for (const l of links) show(l, on);
   vek.edit_readings_mode = on;
@@ -142,17 +146,16 @@ function force_read(vek: VEK, link: HTMLElement, view: CardView): void {
 function local_automation(vek: VEK, card: HTMLElement, view: CardView): void {
   const box = card.querySelector<HTMLElement>(".device-local-automation-container");
   if (!box) return;
-  const ops = ops_of(vek) as ReturnType<typeof ops_of> & Record<string, any>;
+  const ops = ops_of(vek);
   if (box.style.display === "none") {
     show(box, true);
     track_event("expand_local_automation", family_param(view));
     const state = vek.device_state.get(view.serialno);
     if (Number(view.family.accumulator_limit_count) > 0) {
-      if (state?.L !== undefined && typeof ops.update_accumulator_limit === "function")
-        ops.update_accumulator_limit(state);
+      if (state?.L !== undefined && vek.update_accumulator_limit) vek.update_accumulator_limit(state);
       else ops.refresh_accumulator_limit?.(view.serialno);
     }
-    if (state?.LR !== undefined && typeof ops.update_local_rules === "function") ops.update_local_rules(state);
+    if (state?.LR !== undefined && vek.update_local_rules) vek.update_local_rules(state);
     else ops.refresh_local_rules?.(view.serialno);
     input_select_init(card);
     card.classList.add("local-automation-expanded");
@@ -182,7 +185,7 @@ function expand_or_collapse(vek: VEK, card: HTMLElement, view: CardView): void {
     return;
   }
   const serialno = view.serialno;
-  const ops = ops_of(vek) as ReturnType<typeof ops_of> & Record<string, any>;
+  const ops = ops_of(vek);
   track_event("expanded_device", family_param(view));
   if (vek.subscribed[serialno]) ops.subscribe_to_previous?.(serialno, true);
   vek.update_from_cache(serialno);
@@ -191,16 +194,20 @@ function expand_or_collapse(vek: VEK, card: HTMLElement, view: CardView): void {
   const limits = Number(view.family.accumulator_limit_count) > 0;
   if (state) {
     if (timed) {
-      if (state.refreshed_timed && typeof ops.update_timed === "function") ops.update_timed(state);
+      if (state.refreshed_timed && vek.update_timed) vek.update_timed(state);
       else ops.refresh_timed?.(serialno);
     }
     if (limits) {
-      if (state.refreshed_accumulator_limit && typeof ops.update_accumulator_limit === "function")
-        ops.update_accumulator_limit(state);
+      if (state.refreshed_accumulator_limit && vek.update_accumulator_limit)
+        vek.update_accumulator_limit(state);
       else ops.refresh_accumulator_limit?.(serialno);
     }
     const features = vek.device_features[serialno] as Record<string, unknown> | undefined;
-    if (card.querySelector(".signature-labelling-container") && state.sig === undefined && features?.disaggregation)
+    if (
+      card.querySelector(".signature-labelling-container") &&
+      state.sig === undefined &&
+      features?.disaggregation
+    )
       ops.predict_device?.(serialno);
     input_select_init(card);
   } else {

@@ -18,7 +18,8 @@ import type { VEK } from "../vek";
 import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
-import { set_card_view, type CardKind, type CardParts, type CardView } from "./card_view";
+import { card_view, set_card_view, type CardKind, type CardParts, type CardView } from "./card_view";
+import { request_height } from "./card_render";
 import { ml_signature_capable_families } from "./constants";
 import { ops_of } from "./display_rules";
 import { init_labelling } from "./labelling";
@@ -26,7 +27,8 @@ import { OUTPUTS_BUILT } from "./output_build";
 import { record_level } from "./rights";
 import type { CardRecord } from "./types";
 
-const BUY_QUERY = "?utm_source=app&utm_medium=buy_link&utm_campaign=app&utm_content=dashboardlist&access_token=";
+const BUY_QUERY =
+  "?utm_source=app&utm_medium=buy_link&utm_campaign=app&utm_content=dashboardlist&access_token=";
 
 /** The record of the card's `data-data`; a card without one is a read-only "Unknown" device. */
 export function card_record(card: HTMLElement): CardRecord {
@@ -42,7 +44,8 @@ export function card_record(card: HTMLElement): CardRecord {
   return { permissions: 1, name: _("Unknown") };
 }
 
-function without_pin_codes(record: CardRecord): CardRecord {
+/** The record as a card attribute may hold it: the PIN codes left out. */
+export function without_pin_codes(record: CardRecord): CardRecord {
   const settings = record.settings;
   if (!is_record(settings)) return record;
   const out: Record<string, unknown> = { ...settings };
@@ -99,13 +102,20 @@ export function expand_device_container(vek: VEK, card: HTMLElement): void {
   const family_id = serialno.split(":")[0] ?? "";
   const kind = kind_of(card);
   const level = record_level(record);
-  const name = record.name === "device" || record.name === undefined || record.name === null || record.name === ""
-    ? family.name
-    : String(record.name);
+  const name =
+    record.name === "device" || record.name === undefined || record.name === null || record.name === ""
+      ? family.name
+      : String(record.name);
   const uid = user_id(LOGGED_USER);
   const demo = LOGGED_USER !== false && uid === 0;
 
-  card.classList.remove(OUTPUTS_BUILT, "initialized-detailed-elements", "did-accumulator-expand", "expanded", "edit-name-icon");
+  card.classList.remove(
+    OUTPUTS_BUILT,
+    "initialized-detailed-elements",
+    "did-accumulator-expand",
+    "expanded",
+    "edit-name-icon",
+  );
   card.classList.add(`device-container-${family_id}`, `permissions-${level}`, "expanded-element");
   if (kind === "map") card.classList.add("map");
   card.classList.toggle("no-timed", !Number(family.timed_count));
@@ -124,7 +134,9 @@ export function expand_device_container(vek: VEK, card: HTMLElement): void {
       level,
       labelling,
       buy_url:
-        demo && family.buy_url ? WEBSITE_SERVER + family.buy_url + BUY_QUERY + (get_local_or_cookie("access_token") ?? "") : "",
+        demo && family.buy_url
+          ? WEBSITE_SERVER + family.buy_url + BUY_QUERY + (get_local_or_cookie("access_token") ?? "")
+          : "",
       min_height: stored_min_height(serialno),
     }),
   );
@@ -133,10 +145,22 @@ export function expand_device_container(vek: VEK, card: HTMLElement): void {
 
   update_tooltips(card);
   const select = card.querySelector<HTMLSelectElement>('form.edit-name-icon-form select[name="icon"]');
-  if (select) icon_list_selection_element(select, get_icon_src(record.icon, family));
+  if (select) {
+    const picker = icon_list_selection_element(select, get_icon_src(record.icon, family));
+    // The picker's button shows only the chosen icon; it is named for assistive technology.
+    picker?.querySelector(".icon-picker-chosen")?.setAttribute("aria-label", _("Icon"));
+  }
   if (labelling) init_labelling(vek, card, serialno);
   wire_card_actions(vek, card, view);
-  if (kind === "detailed" && labelling) ops_of(vek).predict_device?.(serialno);
+  // A list card is laid out only while on screen; its height is measured when it comes on.
+  card.addEventListener("contentvisibilityautostatechange", (e) => {
+    if (!(e as Event & { skipped?: boolean }).skipped && card_view(card) === view)
+      request_height(vek, card, view);
+  });
+  const ops = ops_of(vek);
+  ops.attach_reading_settings_handlers?.(card, serialno);
+  ops.attach_output_settings_handlers?.(card, serialno);
+  if (kind === "detailed" && labelling) ops.predict_device?.(serialno);
 
   // The next render of the device looks its cards up again and draws them whole.
   delete vek.device_containers[serialno];

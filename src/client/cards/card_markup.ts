@@ -60,7 +60,14 @@ function side_links(i: CardMarkupInputs): Markup {
   const f = i.family;
   const automation = admin && (Number(f.accumulator_limit_count) > 0 || Number(f.local_rules_count) > 0);
   return html`<div class="device-detailed-readings-side-links">${
-    admin ? link_button("device-alarms-clear-link", _("Clear device alarms"), "bell-slash", html` style="display: none"`) : ""
+    admin
+      ? link_button(
+          "device-alarms-clear-link",
+          _("Clear device alarms"),
+          "bell-slash",
+          html` style="display: none"`,
+        )
+      : ""
   }${automation ? link_button("device-local-automation-setting-link", _("Set local rules"), "cpu") : ""}${
     i.kind === "detailed" && admin ? link_button("show-reading-settings-link", _("Settings"), "sliders") : ""
   }${link_button("device-force-refresh-readings", _("Refresh"), "p-sync")}</div>`;

@@ -19,6 +19,8 @@ import { reading_info_map } from "../../def/reading";
 import { permission_levels } from "../../def/permissions";
 import type { SanityWarning, family_info } from "../../def/types";
 import { logger } from "../../platform/log";
+import { dayjs } from "../../platform/date_locales";
+import type { ManipulateType } from "dayjs";
 import { livestamp_init } from "../../shell/ui/furniture/livestamp";
 import { LOGGED_USER, user_id, user_settings_record } from "../../signin/user";
 import { is_record } from "../live/wire";
@@ -30,7 +32,12 @@ import { card_view, set_class, show, type CardView } from "./card_view";
 import { HEIGHT_AGAIN_MS, ml_signature_capable_families } from "./constants";
 import { ops_of, reading_should_show, reading_visibility, summary_readings } from "./display_rules";
 import { build_outputs, update_outputs } from "./output_build";
-import { add_detailed_readings, add_pseudo_readings, build_reading_map, type ReadingMap } from "./reading_map";
+import {
+  add_detailed_readings,
+  add_pseudo_readings,
+  build_reading_map,
+  type ReadingMap,
+} from "./reading_map";
 import { RowList } from "./reading_rows";
 import { card_rights, record_level, type CardRights } from "./rights";
 import { is_offline } from "./status_rules";
@@ -109,7 +116,7 @@ export function flush_renders(vek: VEK): void {
 }
 
 /** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
-function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
+export function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
   const q = queue_of(vek);
   q.heights.add(card);
   schedule(vek, q);
@@ -172,7 +179,8 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     user_id(LOGGED_USER) !== 0
   )
     vek.device_prediction[serialno] = [[null, 1]];
-  if (is_record(state.S)) vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
+  if (is_record(state.S))
+    vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
   const ds = vek.device_settings[serialno] ?? {};
   const cards = card_set(vek, serialno);
   const R = build_reading_map(state, state.R as Rec | undefined, family, ds, LOGGED_USER);
@@ -201,7 +209,8 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     map_card ||= view.kind === "map";
     render_card(ctx, card, view);
   }
-  if (state.alarms !== undefined) update_alarm_indication(vek);
+  if (handed.alarms !== undefined || (last === undefined && state.alarms !== undefined))
+    update_alarm_indication(vek);
   const ops = ops_of(vek);
   if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
   vek.last_rendered_data[serialno] = state;
@@ -242,32 +251,36 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
 
   const rights = card_rights(view.record, state);
   if (rights.local_warning !== undefined) show(parts.local_warning, rights.local_warning);
-  if ((state.mac === undefined || state.mac === null) && view.record.mac) state.mac = view.record.mac;
 
   const edit_mode = !!vek.edit_readings_mode;
   const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${is_offline(state)}`;
   const redraw = ctx.full || view.shown.context !== context;
   view.shown.context = context;
+  // A full render applies the status rules again: a lost connection disables controls behind them.
+  if (redraw) view.shown.status = undefined;
 
   const b = { vek, card, view, state, rights, device_settings: ds };
   const built = build_outputs(b);
   if (built) view.shown.status = undefined;
   add_pseudo_readings(R, state, serialno);
-  const summary = vek.simple_reading_selected ? new Set<string>() : summary_readings(vek, serialno, view.family);
+  const summary = vek.simple_reading_selected
+    ? new Set<string>()
+    : summary_readings(vek, serialno, view.family);
   const level = record_level(view.record);
   const readable = level >= permission_levels.read;
 
   if (readable && (view.kind === "detailed" || card.classList.contains("expanded")))
     render_detailed(ctx, card, view, rights, summary, redraw);
   else view.shown.detailed = undefined;
-  card.classList.add("initialized-detailed-elements");
+  if (!card.classList.contains("initialized-detailed-elements"))
+    card.classList.add("initialized-detailed-elements");
 
   let moved = false;
   if (readable) {
     render_compact(ctx, view, summary, redraw);
-    const with_outputs = ctx.handed.O !== undefined || redraw || built;
-    if (with_outputs)
-      moved = update_outputs(b, redraw || built, redraw || built || ctx.handed.S !== undefined || ctx.handed.O !== undefined, ctx.us);
+    // Outputs move with frames that carry them; their visibility may follow device variables.
+    if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built)
+      moved = update_outputs(b, redraw || built, ctx.us);
   }
   card_status({ vek, card, view, state, rights });
   if (built || redraw || moved) request_height(vek, card, view);
@@ -285,13 +298,17 @@ function reading_links(key: string, ds: Rec, summary: Set<string>, edit_mode: bo
   // Anchors, not buttons: a button would be the control of the label it sits in.
   const link = (cls: string, title: string, icon: string) =>
     html`<a class="${cls} reading-settings-link no-expand" role="button" tabindex="0" data-reading="${key}" title="${title}" aria-label="${title}"${hidden}><i class="${icon}" aria-hidden="true"></i></a>`;
-  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key)
+    ? reading_info_map[key]
+    : undefined;
   return html` ${link("edit-reading-label-link", _("Label"), "vki vki-pencil")}${link(
     "edit-reading-show-hide-link",
     _("Visibility"),
     eye_icon(reading_visibility(ds, key)),
   )}${link("edit-reading-star-link", _("Star"), star_icon(summary.has(key)))}${
-    typeof record?.settings === "function" ? link("edit-reading-settings-link", _("Settings"), "vki vki-cog") : ""
+    typeof record?.settings === "function"
+      ? link("edit-reading-settings-link", _("Settings"), "vki vki-cog")
+      : ""
   }`;
 }
 
@@ -334,10 +351,15 @@ function render_detailed(
   const drawn = view.detailed_rows.sync(
     keys,
     (key) => {
-      const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+      const record = Object.prototype.hasOwnProperty.call(reading_info_map, key)
+        ? reading_info_map[key]
+        : undefined;
       const links = rights.admin ? reading_links(key, ds, summary, edit_mode) : undefined;
       const correction =
-        view.kind === "detailed" && record?.accumulated && level >= permission_levels.admin && !ctx.extra_keys.has(key)
+        view.kind === "detailed" &&
+        record?.accumulated &&
+        level >= permission_levels.admin &&
+        !ctx.extra_keys.has(key)
           ? html` <button type="button" class="edit-accumulated-reading-link no-expand${
               correction_disabled ? " disabled" : ""
             }" data-reading="${key}" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-pencil" aria-hidden="true"></i></button>`
@@ -348,12 +370,46 @@ function render_detailed(
   );
   view.shown.detailed = snapshot(R, keys);
   for (const row of drawn) if (row.querySelector(".livestamp")) livestamp_init(row);
-  if (drawn.length) {
-    const ops = ops_of(vek);
-    for (const row of drawn)
-      for (const link of Array.from(row.querySelectorAll<HTMLElement>(".reading-settings-link")))
-        ops.update_reading_setting_icons?.(link.dataset.reading ?? "", card, serialno);
+  realtime_graph(ctx);
+  const L = vek.device_state.get(serialno)?.L;
+  if (Array.isArray(L) && !card.classList.contains("did-accumulator-expand")) {
+    const set = L.some((r: unknown) => Array.isArray(r) && Number(r[0]) > 0 && Number(r[1]) > 0);
+    if (set) show(card.querySelector(".device-accumulator-limit-container"), true);
+    card.classList.add("did-accumulator-expand");
   }
+  // The links carry their icons; the display settings set them again while they show.
+  if (edit_mode && rights.admin && drawn.length) {
+    const ops = ops_of(vek);
+    for (const row of drawn) {
+      const key = row.querySelector<HTMLElement>(".reading-settings-link")?.dataset.reading;
+      if (key !== undefined) ops.update_reading_setting_icons?.(key, card, serialno);
+    }
+  }
+}
+
+/** The device page's graph takes the live point and follows real time on its real-time scales. */
+function realtime_graph(ctx: RenderContext): void {
+  const { vek, serialno, R } = ctx;
+  const graphs = vek.readings_graph;
+  const graph = is_record(graphs) ? graphs[serialno] : undefined;
+  const live = vek.device_state.get(serialno);
+  const ops = ops_of(vek);
+  if (!is_record(graph) || !live || is_offline(live) || typeof ops.graph_add_realtime_point !== "function")
+    return;
+  if (!ops.graph_add_realtime_point(graph, serialno, R.values)) return;
+  const scale = is_record(graph.scale) ? graph.scale : {};
+  const follow = scale.end === "now";
+  const end = follow || typeof scale.end !== "number" ? Math.floor(Date.now() / 1000) : scale.end;
+  const [amount, unit] = Array.isArray(scale.offset) ? scale.offset : [0, "second"];
+  graph.follow_realtime = follow;
+  graph.w = {
+    start: dayjs
+      .unix(end)
+      .subtract(Number(amount) || 0, String(unit) as ManipulateType)
+      .unix(),
+    end,
+  };
+  ops.redo_graph?.(graph);
 }
 
 function equivalent_key(key: string, ds: Rec, us: Rec, family: family_info): string {

@@ -25,8 +25,14 @@ export function card_set(vek: VEK, serialno: string): HTMLElement[] {
   return found;
 }
 
+/** The devices whose cards show an error, per client: clearing the others costs nothing. */
+const showing = new WeakMap<VEK, Set<string>>();
+
 /** Writes the text, as text, into the error box of each of the device's cards and shows it. */
 export function show_error(vek: VEK, serialno: string, text: string): void {
+  let set = showing.get(vek);
+  if (!set) showing.set(vek, (set = new Set()));
+  set.add(serialno);
   for (const card of card_set(vek, serialno)) {
     const box = card_view(card)?.parts.error;
     if (!box) continue;
@@ -37,6 +43,7 @@ export function show_error(vek: VEK, serialno: string, text: string): void {
 
 /** Empties and hides the error boxes; boxes already empty are not touched. */
 export function clear_error(vek: VEK, serialno: string): void {
+  if (!showing.get(vek)?.delete(serialno)) return;
   const cards = vek.device_containers[serialno] as HTMLElement[] | undefined;
   if (!Array.isArray(cards)) return;
   for (const card of cards) {

@@ -38,7 +38,11 @@ export function measure_output_height(card: HTMLElement): number | undefined {
   if (!view) return undefined;
   if (!(view.family.outputs?.length ?? 0)) return NO_OUTPUTS_HEIGHT;
   const output = view.parts.output;
-  if (!output || output.getClientRects().length === 0) return undefined;
+  if (!output) return undefined;
+  // A card off screen in a long list is not laid out: reading its size would lay it out.
+  if (typeof output.checkVisibility === "function") {
+    if (!output.checkVisibility({ contentVisibilityAuto: true })) return undefined;
+  } else if (output.getClientRects().length === 0) return undefined;
   return Math.ceil(output.getBoundingClientRect().height);
 }
 
@@ -77,7 +81,9 @@ function signal(card: HTMLElement, view: CardView, state: DeviceState): void {
   view.shown.signal = key;
   const bars = state.if === "sim" ? rssi_db_to_quality_sim(state.rssi) : rssi_db_to_quality(state.rssi);
   const strength =
-    bars >= 0 ? html`<i class="signal-bars signal-bars-${bars}" aria-hidden="true"></i> (${String(state.rssi)} dBm) ` : "";
+    bars >= 0
+      ? html`<i class="signal-bars signal-bars-${bars}" aria-hidden="true"></i> (${String(state.rssi)} dBm) `
+      : "";
   const latency =
     present(state.latency) && Number(state.latency) !== 0
       ? html`${_("latency:")} ${String(state.latency)} ms`
@@ -100,7 +106,13 @@ function sim(card: HTMLElement, view: CardView, state: DeviceState): void {
   show(el, true);
 }
 
-function apply_rules(card: HTMLElement, view: CardView, state: DeviceState, rights: CardRights, last_online: boolean): void {
+function apply_rules(
+  card: HTMLElement,
+  view: CardView,
+  state: DeviceState,
+  rights: CardRights,
+  last_online: boolean,
+): void {
   const inputs = {
     offline: is_offline(state),
     updating: state.updating === true,
@@ -116,7 +128,9 @@ function apply_rules(card: HTMLElement, view: CardView, state: DeviceState, righ
       if (rule.disabled !== undefined) set_class(el, "disabled", rule.disabled);
       if (rule.shown !== undefined) show(el, rule.shown);
       if (rule.inputs !== undefined)
-        for (const input of Array.from(el.querySelectorAll<HTMLInputElement>("input, select, textarea, button")))
+        for (const input of Array.from(
+          el.querySelectorAll<HTMLInputElement>("input, select, textarea, button"),
+        ))
           if (!input.classList.contains("output-settings-link")) input.disabled = rule.inputs;
     }
   }
@@ -139,14 +153,17 @@ function last_online(view: CardView, state: DeviceState, shows: boolean): void {
 }
 
 function device_info(card: HTMLElement, view: CardView, state: DeviceState): void {
-  const key = `${state.ip}|${state.mac}|${state.version}|${state.build}`;
+  // A state without a MAC address shows the one of the device's record.
+  const mac = present(state.mac) ? state.mac : view.record.mac;
+  const key = `${state.ip}|${mac}|${state.version}|${state.build}`;
   if (view.shown.info === key) return;
   view.shown.info = key;
   set_text(card.querySelector(".device-family-description"), view.family.name ?? "");
   set_text(card.querySelector(".serialno"), view.serialno);
   const ip = card.querySelector(".device-ip");
-  if (ip && present(state.ip)) set_markup(ip, html`<span class="device-ip-reading">${String(state.ip)}</span>`);
-  if (present(state.mac)) set_text(card.querySelector(".device-mac-address"), String(state.mac));
+  if (ip && present(state.ip))
+    set_markup(ip, html`<span class="device-ip-reading">${String(state.ip)}</span>`);
+  if (present(mac)) set_text(card.querySelector(".device-mac-address"), String(mac));
 }
 
 export function card_status(s: StatusInputs): void {
@@ -168,7 +185,12 @@ export function card_status(s: StatusInputs): void {
     set_class(card, "device-rule-alarm", alarm);
     show(view.parts.clear_alarms, alarm);
   }
-  if (detailed && present(state.sig) && view.shown.sig !== state.sig && card.querySelector(".signature-data-container")) {
+  if (
+    detailed &&
+    present(state.sig) &&
+    view.shown.sig !== state.sig &&
+    card.querySelector(".signature-data-container")
+  ) {
     view.shown.sig = state.sig;
     set_text(card.querySelector(".device-signature"), String(state.sig));
   }

@@ -49,8 +49,16 @@ describe("status rules", () => {
     [{ ...base, write: false }, ".output-control-element", { disabled: true, inputs: true }],
     [base, ".device-clear-readings-link", { shown: true, disabled: false }],
     [{ ...base, admin: false }, ".device-clear-readings-link", { shown: false, disabled: true }],
-    [{ ...base, offline: true }, ".device-force-refresh-readings, .device-force-refresh-info-link", { disabled: true }],
-    [{ ...base, write: false }, ".device-force-refresh-readings, .device-force-refresh-info-link", { disabled: false }],
+    [
+      { ...base, offline: true },
+      ".device-force-refresh-readings, .device-force-refresh-info-link",
+      { disabled: true },
+    ],
+    [
+      { ...base, write: false },
+      ".device-force-refresh-readings, .device-force-refresh-info-link",
+      { disabled: false },
+    ],
     [{ ...base, updating: true, offline: true }, ".device-updating", { shown: true }],
     [{ ...base, last_online: true }, ".device-last-update", { shown: true }],
     [{ ...base, offline: true }, ".not-connected", { shown: true }],
@@ -154,7 +162,10 @@ describe("accumulated value correction", () => {
 
 describe("tag picker", () => {
   it("offers the labels that contain the text, those that begin with it first, without the chosen ones", () => {
-    expect(matching_labels(["Oven", "Microwave oven", "Kettle"], "ov", [])).toEqual(["Oven", "Microwave oven"]);
+    expect(matching_labels(["Oven", "Microwave oven", "Kettle"], "ov", [])).toEqual([
+      "Oven",
+      "Microwave oven",
+    ]);
     expect(matching_labels(["Oven", "Kettle"], "", ["Oven"])).toEqual(["Kettle"]);
   });
 });
@@ -241,6 +252,34 @@ describe("card render", () => {
     expect(el.querySelectorAll(".output-control-element")).toHaveLength(1);
   });
 
+  it("builds the output boxes once and refreshes an output only when a frame moves it", () => {
+    const type = family_info_for("8:1").outputs![0]!.type as any;
+    const saved = { form: type.form, update: type.update };
+    type.form = (_v: unknown, _s: string, _c: unknown, _i: number, write: boolean) => {
+      const input = document.createElement("input");
+      input.type = "checkbox";
+      input.disabled = !write;
+      return input;
+    };
+    type.update = vi.fn();
+    try {
+      const el = card({ serialno: "8:1", name: "Kitchen", permissions: 1 });
+      render({ O: [255], R: { P: 1 } });
+      const box = el.querySelector(".output-control-element")!;
+      expect(box.classList.contains("disabled")).toBe(true);
+      expect(box.querySelector<HTMLInputElement>("input")!.disabled).toBe(true);
+      const calls = type.update.mock.calls.length;
+      render({ R: { P: 2 } });
+      render({ O: [255], R: { P: 3 } });
+      expect(type.update.mock.calls.length).toBe(calls);
+      render({ O: [0] });
+      expect(type.update.mock.calls.length).toBe(calls + 1);
+      expect(el.querySelector(".output-control-element")).toBe(box);
+    } finally {
+      Object.assign(type, saved);
+    }
+  });
+
   it("shows the summary readings: starred first, else the chosen one, else the family's", () => {
     const plug = family_info_for("8:1");
     const with_settings = (s: Record<string, unknown>) => {
@@ -251,7 +290,9 @@ describe("card render", () => {
     expect(with_settings({ simple_reading: "E" })).toEqual(["E"]);
     expect(with_settings({ simple_reading: "none" })).toEqual([]);
     expect(
-      with_settings({ reading_settings: { A: { is_starred: true }, B: { is_starred: true }, C: { is_starred: true } } }),
+      with_settings({
+        reading_settings: { A: { is_starred: true }, B: { is_starred: true }, C: { is_starred: true } },
+      }),
     ).toEqual(["A", "B"]);
     expect(with_settings({ reading_settings: { A: { is_starred: false } } })).toEqual([]);
     expect(with_settings({ reading_settings: [] })).toEqual(["P"]);

@@ -41,7 +41,9 @@ export function correction_delta(
   current_raw: number,
   device_settings: Record<string, unknown> | undefined,
 ): number | undefined {
-  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key)
+    ? reading_info_map[key]
+    : undefined;
   const raw = Number(inverse_transform(record, value, device_settings));
   const delta = Math.floor(raw - current_raw);
   return Number.isFinite(delta) ? delta : undefined;
@@ -67,7 +69,10 @@ export async function start_correction(vek: VEK, link: HTMLElement, view: CardVi
   if (value === undefined || current === undefined) return;
   const delta = correction_delta(key, value, current, vek.device_settings[serialno]);
   if (delta === undefined) return;
-  track_event("device_update_accumulator_value", { family: serialno.split(":")[0] ?? "", non_zero: value > 0 });
+  track_event("device_update_accumulator_value", {
+    family: serialno.split(":")[0] ?? "",
+    non_zero: value > 0,
+  });
   vek.command(serialno, `SET "A${key}",${delta}`);
   vek.later(CORRECTION_READ_MS, () => vek.command(serialno, "READ"));
 }

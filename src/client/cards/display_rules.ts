@@ -103,7 +103,9 @@ export function reading_should_show(
   const v = reading_visibility(ds, key);
   if (v) return v === "show";
   if (family.hidden_readings?.includes(key)) return false;
-  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key) ? reading_info_map[key] : undefined;
+  const record = Object.prototype.hasOwnProperty.call(reading_info_map, key)
+    ? reading_info_map[key]
+    : undefined;
   if (!record) return false;
   const eq = record.equivalent;
   if (eq !== undefined) {
@@ -145,7 +147,12 @@ export function output_should_show(
 }
 
 /** An output's label: the user's, else the family's name of it, else empty. */
-export function output_label(vek: VEK, serialno: string, index: number, family: Partial<family_info>): string {
+export function output_label(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  family: Partial<family_info>,
+): string {
   const ds = vek.device_settings[serialno];
   const own = ops_of(vek).device_output_get_label;
   if (typeof own === "function") {

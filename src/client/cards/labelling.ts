@@ -18,14 +18,18 @@ const pickers = new WeakMap<HTMLElement, TagPicker>();
 function labels_of(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value
-    .map((l: unknown) => (typeof l === "string" ? l : l && typeof l === "object" ? (l as any).label : undefined))
+    .map((l: unknown) =>
+      typeof l === "string" ? l : l && typeof l === "object" ? (l as any).label : undefined,
+    )
     .filter((l): l is string => typeof l === "string" && l !== "");
 }
 
 function predicted(vek: VEK, serialno: string): string[] {
   const p = vek.device_prediction[serialno] as Prediction | undefined;
   if (!Array.isArray(p)) return [];
-  return p.map((pair) => (Array.isArray(pair) ? pair[0] : undefined)).filter((l): l is string => typeof l === "string" && l !== "");
+  return p
+    .map((pair) => (Array.isArray(pair) ? pair[0] : undefined))
+    .filter((l): l is string => typeof l === "string" && l !== "");
 }
 
 export function init_labelling(vek: VEK, card: HTMLElement, serialno: string): void {

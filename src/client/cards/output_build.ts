@@ -15,7 +15,7 @@ import { logger } from "../../platform/log";
 import type { VEK } from "../vek";
 import type { DeviceState } from "../live/types";
 import { show, type CardView } from "./card_view";
-import { output_label, output_should_show, output_visibility } from "./display_rules";
+import { ops_of, output_label, output_should_show, output_visibility } from "./display_rules";
 import type { CardRights } from "./rights";
 import type { OutputForm, OutputTypeOps } from "./types";
 
@@ -71,7 +71,11 @@ function make_box(b: BuildInputs, index: number, with_label: boolean): HTMLEleme
   if (typeof type?.form === "function") {
     try {
       const O = state.O as unknown[];
-      box.append(...nodes_of(type.form(O[index], view.serialno, vek, index, rights.write, b.device_settings, rights.admin)));
+      box.append(
+        ...nodes_of(
+          type.form(O[index], view.serialno, vek, index, rights.write, b.device_settings, rights.admin),
+        ),
+      );
     } catch (e) {
       logger.error("output form failed:", e instanceof Error ? e.message : String(e));
     }
@@ -121,7 +125,8 @@ export function build_outputs(b: BuildInputs): boolean {
       add(i, box);
       top_el.append(box);
     }
-    if (bottom.length && !top.length) top_el.append(markup_fragment(raw('<div class="device-output-container-dummy"></div>')));
+    if (bottom.length && !top.length)
+      top_el.append(markup_fragment(raw('<div class="device-output-container-dummy"></div>')));
   }
   if (bottom_el) {
     bottom_el.replaceChildren();
@@ -140,6 +145,8 @@ export function build_outputs(b: BuildInputs): boolean {
   }
   card.classList.add(OUTPUTS_BUILT);
   if (view.parts.output) input_init(view.parts.output);
+  if (b.rights.admin)
+    for (const i of boxes.keys()) ops_of(vek).update_output_setting_icons?.(i, card, view.serialno);
   return true;
 }
 
@@ -151,7 +158,6 @@ export function build_outputs(b: BuildInputs): boolean {
 export function update_outputs(
   b: BuildInputs,
   all: boolean,
-  check_visibility: boolean,
   user_settings: Record<string, unknown>,
 ): boolean {
   const { vek, card, view, state } = b;
@@ -174,7 +180,6 @@ export function update_outputs(
         }
       }
     }
-    if (!all && !check_visibility) continue;
     const shown = output_should_show(vek, view.serialno, i, state, view.family, user_settings);
     for (const box of boxes?.get(i) ?? []) {
       const was = box.style.display !== "none";

@@ -25,7 +25,11 @@ export class RowList {
    * Shows the rows of `keys`, in that order. `changed(key)` says whether a kept row may need
    * drawing again; new rows are always drawn. Returns the rows that were (re)drawn.
    */
-  sync(keys: readonly string[], render: (key: string) => Markup, changed: (key: string) => boolean): HTMLElement[] {
+  sync(
+    keys: readonly string[],
+    render: (key: string) => Markup,
+    changed: (key: string) => boolean,
+  ): HTMLElement[] {
     const drawn: HTMLElement[] = [];
     const draw = (key: string, row: Row) => {
       const m = render(key);

@@ -65,7 +65,9 @@ function listen_on_page(): void {
   });
   document.addEventListener("click", (e) => {
     const target = e.target as Element | null;
-    for (const card of Array.from(document.querySelectorAll<HTMLElement>(".device-container.edit-name-icon"))) {
+    for (const card of Array.from(
+      document.querySelectorAll<HTMLElement>(".device-container.edit-name-icon"),
+    )) {
       // The tap that started renaming reaches the page too.
       if (target && card.contains(target) && target.closest(".edit-name-icon-link")) continue;
       end_renaming(card);

@@ -26,7 +26,11 @@ export interface StatusRule {
 export function status_rules(s: StatusInputs): StatusRule[] {
   const no_write = s.offline || !s.write;
   return [
-    { selector: ".device-clear-readings-link", shown: !s.offline && s.admin, disabled: s.offline || !s.admin },
+    {
+      selector: ".device-clear-readings-link",
+      shown: !s.offline && s.admin,
+      disabled: s.offline || !s.admin,
+    },
     { selector: ".output-control-element", disabled: no_write, inputs: no_write },
     { selector: ".device-timed-container", disabled: no_write },
     { selector: ".ota-update-link, .ota-fallback-link", disabled: s.offline },

@@ -59,7 +59,9 @@ export function tag_picker(host: HTMLElement, max: number): TagPicker {
     const list = matching_labels(source(), input.value, chosen);
     set_markup(
       options,
-      join_markup(list.map((l) => html`<li role="option" aria-selected="false" class="tag-picker-option">${l}</li>`)),
+      join_markup(
+        list.map((l) => html`<li role="option" aria-selected="false" class="tag-picker-option">${l}</li>`),
+      ),
     );
     options.hidden = list.length === 0 || chosen.length >= max;
   };

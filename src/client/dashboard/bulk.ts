@@ -80,7 +80,8 @@ function delete_selected(client: VEK, root: ParentNode, ask: (text: string) => b
     return;
   }
   if (!ask(question("This will remove %d devices from your account", serialnos.length))) return;
-  if (!ask(question("To be able to add the devices back, you may need to know their D/K (Device Key)"))) return;
+  if (!ask(question("To be able to add the devices back, you may need to know their D/K (Device Key)")))
+    return;
   for (const s of serialnos) client.delete_device(s);
 }
 
@@ -109,7 +110,8 @@ function fill_groups(client: VEK, form: HTMLElement): void {
       select,
       join_markup(
         groups.map(
-          (g) => html`<option value="${String(g.id)}">${typeof g.name === "string" ? g.name : String(g.name ?? "")}</option>`,
+          (g) =>
+            html`<option value="${String(g.id)}">${typeof g.name === "string" ? g.name : String(g.name ?? "")}</option>`,
         ),
       ),
     );
@@ -142,7 +144,9 @@ function share_selected(client: VEK, root: ParentNode): void {
 function add_selected_to_group(client: VEK, root: ParentNode): void {
   const devices = take_selection(client, root);
   if (!devices) return;
-  const id = root.querySelector<HTMLSelectElement>(".device-selected-add-to-group-form select[name=group]")?.value;
+  const id = root.querySelector<HTMLSelectElement>(
+    ".device-selected-add-to-group-form select[name=group]",
+  )?.value;
   if (id === undefined || id === "") return;
   const group = (client.user_devices_data?.groups ?? []).find((g) => is_record(g) && same_id(g.id, id)) ?? {
     id,
@@ -161,7 +165,12 @@ function command_selected(client: VEK, root: ParentNode): void {
 }
 
 /** Taps of the bulk bar and its forms; `ask` is the yes/no confirmation. */
-export function bulk_tap(client: VEK, root: ParentNode, target: Element, ask: (text: string) => boolean): boolean {
+export function bulk_tap(
+  client: VEK,
+  root: ParentNode,
+  target: Element,
+  ask: (text: string) => boolean,
+): boolean {
   const link = target.closest(".device-selected-link, .device-selected-confirm");
   if (!link) return false;
   const cls = link.classList;

@@ -12,11 +12,10 @@ import { dayjs } from "../../lib/dayjs";
 import { findGetParameter } from "../../lib/text";
 import { set_markup } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
-import { on_ready } from "../../platform/ready_handlers";
 import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
 import { history_stack_push } from "../../shell/history";
-import { get_dashboard_pathname, navigation_services, signed_in_user_id } from "../../shell/navigation";
+import { get_dashboard_pathname, signed_in_user_id } from "../../shell/navigation";
 import { input_init } from "../../shell/ui/widgets/input";
 import { input_select_init } from "../../shell/ui/widgets/select";
 import { update_tooltips } from "../../shell/ui/widgets/tooltips";
@@ -37,6 +36,7 @@ import {
   scene_list,
   section_of,
   show,
+  summary_containers,
   summary_settings,
   SECTION,
 } from "./elements";
@@ -87,8 +87,7 @@ function container_in(client: VEK, tab: string, selector: string): HTMLElement |
 function list_entry(client: VEK, filter?: string): void {
   set_title("Devices");
   const root = client.dashboard_container;
-  for (const c of Array.from(root?.querySelectorAll<HTMLElement>(".device-summary-container") ?? []))
-    neighbours(client).expand_summary_container?.(c);
+  for (const c of summary_containers(root)) neighbours(client).expand_summary_container?.(c);
   if (filter !== undefined) {
     chips_in(root)
       .find((c) => c.dataset.filterKey === filter)
@@ -179,6 +178,17 @@ export function first_tab(): string {
   return is_tab(stored) ? stored : "list";
 }
 
+/** The section links of the bars at the top of the pages (a page's bar is one of its children). */
+function section_links(): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const page of Array.from(document.body.children)) {
+    for (const bar of Array.from(page.children))
+      if (bar.classList.contains("logged-user-navigation-container"))
+        out.push(...Array.from(bar.querySelectorAll<HTMLElement>(".logged-user-navigation-section-link")));
+  }
+  return out;
+}
+
 function resize(): void {
   window.dispatchEvent(new Event("resize"));
 }
@@ -196,7 +206,10 @@ function group_filter(client: VEK) {
 
 function settings_tapped(client: VEK, root: HTMLElement): void {
   const n = neighbours(client);
-  const reference = root.querySelector<HTMLInputElement>("[name=reference]");
+  const reference =
+    summary_containers(root)
+      .map((c) => c.querySelector<HTMLInputElement>("[name=reference]"))
+      .find((r) => r) ?? null;
   if (reference) {
     const seconds = Number(user_setting("reference_timestamp"));
     reference.value =
@@ -255,10 +268,11 @@ function add_tapped(client: VEK, root: HTMLElement): void {
 
 function add_to_group_confirmed(client: VEK, root: HTMLElement): void {
   const group = client.device_filter;
-  const serialno = root.querySelector<HTMLSelectElement>(".add-device-to-group-form select[name=serialno]")?.value;
+  const serialno = root.querySelector<HTMLSelectElement>(
+    ".add-device-to-group-form select[name=serialno]",
+  )?.value;
   if (group?.type !== "groups" || !serialno) return;
-  const record =
-    (client.user_devices_data?.groups ?? []).find((g) => same_id(g.id, group.id)) ?? group;
+  const record = (client.user_devices_data?.groups ?? []).find((g) => same_id(g.id, group.id)) ?? group;
   neighbours(client).add_device_to_group?.(record, serialno);
 }
 
@@ -270,7 +284,9 @@ function on_click(root: HTMLElement, e: MouseEvent): void {
   if (!client || client.disposed || !target?.closest) return;
   const banner = target.closest(".buy-banner");
   if (banner) {
-    track_event("clicked_buy_banner", { tab: banner.closest<HTMLElement>(`.${SECTION}`)?.dataset.tab ?? "list" });
+    track_event("clicked_buy_banner", {
+      tab: banner.closest<HTMLElement>(`.${SECTION}`)?.dataset.tab ?? "list",
+    });
     return;
   }
   const actions: Array<[string, () => void]> = [
@@ -296,7 +312,8 @@ function on_change(root: HTMLElement, e: Event): void {
   const target = e.target as HTMLElement | null;
   if (!client || client.disposed || !target) return;
   if (target.matches(".simple-reading-select")) reading_chosen(client, target as HTMLSelectElement);
-  else if (target.matches(".device-select-all-checkbox")) select_all(root, (target as HTMLInputElement).checked);
+  else if (target.matches(".device-select-all-checkbox"))
+    select_all(root, (target as HTMLInputElement).checked);
 }
 
 function on_input(root: HTMLElement, e: Event): void {
@@ -319,14 +336,56 @@ function wire_controls(root: HTMLElement): void {
 
 // ---------------------------------------------------------------------------------------------
 
+/** The switch itself; the first tab of a new dashboard is opened this way too. */
+function switch_tab(
+  client: VEK,
+  container: HTMLElement | null,
+  target?: string,
+  skip_push?: boolean,
+  filter?: string,
+): void {
+  const root = container ?? client.dashboard_container;
+  const state = root ? (tab_states.get(root) ?? reset_tab_state(root)) : undefined;
+  client.device_containers = dict();
+  client.output_containers = dict();
+  let tab = target ?? first_tab();
+  (client as { edit_readings_mode?: boolean }).edit_readings_mode = false;
+  if (tab === "devices") tab = get_local_or_cookie(DASHBOARD_DEVICES_SECTION_KEY) || "list";
+
+  client.later(TAB_RESUBSCRIBE_MS[0], () => {
+    resize();
+    client.subscribe_visible();
+  });
+  client.later(TAB_RESUBSCRIBE_MS[1], () => client.subscribe_visible());
+
+  if (!root || !state || !is_tab(tab)) return;
+  if (tab === state.current_target && filter === state.current_filter) return;
+
+  track_event("dashboard_view", { tab });
+  client.clear_commands();
+  for (const link of section_links()) link.classList.toggle("active", link.dataset.section === tab);
+  client.dashboard_target = tab;
+  state.current_target = tab;
+  state.current_filter = filter;
+  set_local_or_cookie(DASHBOARD_SECTION_KEY, tab);
+  if (!skip_push) history_stack_push("/" + get_dashboard_pathname() + "/" + tab);
+  for (const name of DASHBOARD_TABS) show(section_of(root, name), name === tab);
+  state.expanded.add(tab);
+  dashboard_valid_targets[tab]!(client, filter);
+  resize();
+}
+
 export function install_dashboard_tabs(proto: VEK): void {
   proto.expand_dashboard = function (this: VEK, container: HTMLElement): void {
-    set_markup(container, dashboard_markup(this.device_list_filter_text, signed_in_user() !== false && signed_in_user_id() === 0));
+    set_markup(
+      container,
+      dashboard_markup(this.device_list_filter_text, signed_in_user() !== false && signed_in_user_id() === 0),
+    );
     client_of.set(container, this);
     this.dashboard_container = container;
     reset_tab_state(container);
     update_tooltips(container);
-    this.dashboard_tab(container, first_tab(), true);
+    switch_tab(this, container, first_tab(), true);
     const actions = container.querySelector<HTMLElement>(".device-list-actions");
     if (actions) input_init(actions);
     input_select_init(container);
@@ -343,38 +402,7 @@ export function install_dashboard_tabs(proto: VEK): void {
     filter?: string,
   ): void {
     this.dashboard_tab_calls.push([container, target, skip_push, filter]);
-    const root = container ?? this.dashboard_container;
-    const state = root ? (tab_states.get(root) ?? reset_tab_state(root)) : undefined;
-    this.device_containers = dict();
-    this.output_containers = dict();
-    let tab = target ?? first_tab();
-    (this as { edit_readings_mode?: boolean }).edit_readings_mode = false;
-    if (tab === "devices") tab = get_local_or_cookie(DASHBOARD_DEVICES_SECTION_KEY) || "list";
-
-    this.later(TAB_RESUBSCRIBE_MS[0], () => {
-      resize();
-      this.subscribe_visible();
-    });
-    this.later(TAB_RESUBSCRIBE_MS[1], () => this.subscribe_visible());
-
-    if (!root || !state || !is_tab(tab)) return;
-    if (tab === state.current_target && filter === state.current_filter) return;
-
-    track_event("dashboard_view", { tab });
-    this.clear_commands();
-    for (const link of Array.from(
-      document.querySelectorAll<HTMLElement>(".logged-user-navigation-section-link"),
-    ))
-      link.classList.toggle("active", link.dataset.section === tab);
-    this.dashboard_target = tab;
-    state.current_target = tab;
-    state.current_filter = filter;
-    set_local_or_cookie(DASHBOARD_SECTION_KEY, tab);
-    if (!skip_push) history_stack_push("/" + get_dashboard_pathname() + "/" + tab);
-    for (const name of DASHBOARD_TABS) show(section_of(root, name), name === tab);
-    state.expanded.add(tab);
-    dashboard_valid_targets[tab]!(this, filter);
-    resize();
+    switch_tab(this, container, target, skip_push, filter);
   };
 
   proto.invalidate_dashboard_tabs = function (this: VEK): void {
@@ -388,14 +416,10 @@ export function install_dashboard_tabs(proto: VEK): void {
       this.user_devices_data = undefined;
       clear_local_or_cookie(USER_DEVICES_KEY);
       clear_local_or_cookie(LAST_DEVICE_FILTER_KEY);
-      this.update_device_containers();
+      // After a sign-out there is no token to load a list with: the next sign-in loads it.
+      if (get_local_or_cookie("access_token")) this.update_device_containers();
     } catch (e) {
       logger.error("invalidate_dashboard_tabs failed:", e instanceof Error ? e.message : String(e));
     }
   };
-}
-
-/** When the document is ready the set-up pages (registered first) and then the side menu are built. */
-export function register_dashboard_ready_hook(): void {
-  on_ready("side menu", () => navigation_services.attach_sidebar?.());
 }

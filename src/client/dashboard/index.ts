@@ -2,7 +2,7 @@
 import { install_chips } from "../device_list/chips";
 import { install_device_list } from "../device_list/device_list";
 import { install_scenes } from "../scenes/scenes";
-import { install_dashboard_tabs, register_dashboard_ready_hook } from "./dashboard";
+import { install_dashboard_tabs } from "./dashboard";
 import "./dashboard.css";
 import type { VEK } from "../vek";
 
@@ -16,5 +16,4 @@ export function install_dashboard(proto: VEK): void {
   install_device_list(proto);
   install_scenes(proto);
   install_dashboard_tabs(proto);
-  register_dashboard_ready_hook();
 }

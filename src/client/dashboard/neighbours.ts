@@ -23,7 +23,12 @@ export interface NeighbourOperations {
   add_device_to_group?(group: unknown, serialno: string): void;
   remove_devices_from_group?(group: unknown, serialnos: string[]): void;
   remove_devices_from_floorplan?(floorplan: unknown, serialnos: string[]): void;
-  share_devices?(email: string, devices: Record<string, unknown>, level: number, is_local_only: boolean): void;
+  share_devices?(
+    email: string,
+    devices: Record<string, unknown>,
+    level: number,
+    is_local_only: boolean,
+  ): void;
 }
 
 export function neighbours(client: VEK): NeighbourOperations {

@@ -11,12 +11,14 @@ export const SERVICE_TOOLS_SHOWN = "service-tools-shown";
 export function service_tools_enabled(): boolean {
   const setting = user_setting("show_service_tools");
   const n = Number(setting);
-  if (setting !== undefined && setting !== null && setting !== "" && Number.isFinite(n) && n !== 0) return true;
+  if (setting !== undefined && setting !== null && setting !== "" && Number.isFinite(n) && n !== 0)
+    return true;
   return !!get_local_or_cookie("show_service_tools");
 }
 
 export function update_service_tools_visibility(container: ParentNode | null | undefined): void {
   if (!container) return;
   const on = service_tools_enabled();
-  for (const el of Array.from(container.querySelectorAll(".service-tools"))) el.classList.toggle(SERVICE_TOOLS_SHOWN, on);
+  for (const el of Array.from(container.querySelectorAll(".service-tools")))
+    el.classList.toggle(SERVICE_TOOLS_SHOWN, on);
 }

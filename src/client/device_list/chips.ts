@@ -31,7 +31,11 @@ import type { VEK } from "../vek";
 declare module "../vek" {
   interface VEK {
     device_filter?: DeviceFilter;
-    device_filters(type: DeviceFilterType, json: UserDevicesData, device_filter: DeviceFilter | undefined): Markup;
+    device_filters(
+      type: DeviceFilterType,
+      json: UserDevicesData,
+      device_filter: DeviceFilter | undefined,
+    ): Markup;
     expand_device_list_filters(
       device_filter_container: ParentNode,
       json: UserDevicesData,
@@ -63,18 +67,30 @@ function entries(json: UserDevicesData, type: "floorplans" | "groups"): Array<Re
   return Array.isArray(list) ? list.filter(is_record) : [];
 }
 
-export function chips_in(root: ParentNode | null | undefined): HTMLElement[] {
-  return root ? Array.from(root.querySelectorAll<HTMLElement>(".device-list-filter[data-filter-key]")) : [];
+/** The chips of a row, or of every row of the dashboard. */
+export function chips_in(parent: ParentNode | null | undefined): HTMLElement[] {
+  if (!parent) return [];
+  const rows =
+    parent instanceof HTMLElement && parent.classList.contains("device-list-filters")
+      ? [parent]
+      : chip_rows(parent);
+  return rows.flatMap((row) =>
+    Array.from(row.querySelectorAll<HTMLElement>(".device-list-filter[data-filter-key]")),
+  );
 }
 
 /** The record of the selected chip, if any chip exists. */
 export function selected_chip_record(root: ParentNode | null | undefined): DeviceFilter | undefined {
-  const selected = root?.querySelector(".device-list-filter.selected[data-filter-key]");
+  const selected = chips_in(root).find((c) => c.classList.contains("selected"));
   return selected ? chip_record(selected) : undefined;
 }
 
 /** Marks the chip of `key` as the only selected one in every row; its record, when one has it. */
-export function select_chip(root: ParentNode | null | undefined, key: string, at_once = false): DeviceFilter | undefined {
+export function select_chip(
+  root: ParentNode | null | undefined,
+  key: string,
+  at_once = false,
+): DeviceFilter | undefined {
   let record: DeviceFilter | undefined;
   for (const row of chip_rows(root)) {
     let chosen: HTMLElement | null = null;
@@ -125,7 +141,7 @@ function wire_row(client: VEK, row: HTMLElement): void {
     const el = (e.target as Element | null)?.closest?.<HTMLElement>(".device-list-filter");
     if (!el || !row.contains(el)) return;
     e.preventDefault();
-    // The client of the moment, not the one that built the row first.
+    // A row belongs to one build of the dashboard, and so to the client that built it.
     if (!client.disposed) chip_tapped(client, el);
   });
 }
@@ -171,7 +187,11 @@ export function install_chips(proto: VEK): void {
     }
     const matched = selected_chip_record(device_filter_container);
     // A filter naming nothing that exists any more (or never did) falls back to all devices.
-    const filter = select_chip(device_filter_container, matched ? device_filter_key(matched) : "a:0", true) ?? {
+    const filter = select_chip(
+      device_filter_container,
+      matched ? device_filter_key(matched) : "a:0",
+      true,
+    ) ?? {
       ...ALL_FILTER,
     };
     store_filter(filter);

@@ -22,9 +22,11 @@ import { scene_matches_filters, scenes_of } from "../scenes/scenes";
 import {
   add_to_group_panel,
   card_list,
+  chip_rows,
   group_panel,
   hide_bulk_forms,
   is_shown,
+  list_items,
   reports_form,
   scene_list,
   search_field,
@@ -89,7 +91,7 @@ function empty_list_items(visible: boolean) {
 
 /** Every card of the list shown or hidden by the visible set; cards of devices gone are removed. */
 function show_cards(list: HTMLElement, in_list: Set<string>, visible: Map<string, DeviceRecord>): void {
-  for (const item of Array.from(list.querySelectorAll<HTMLElement>(".device-list-item"))) {
+  for (const item of list_items(list, "device-list-item")) {
     const serialno = item.dataset.serialno ?? "";
     if (!in_list.has(serialno)) {
       item.remove();
@@ -97,8 +99,7 @@ function show_cards(list: HTMLElement, in_list: Set<string>, visible: Map<string
     }
     const on = visible.has(serialno);
     show(item, on);
-    const card = item.querySelector<HTMLElement>(".device-container");
-    show(card, on);
+    show(item.firstElementChild as HTMLElement | null, on);
   }
 }
 
@@ -138,7 +139,8 @@ function list_update(client: VEK, json: UserDevicesData, given?: DeviceFilter): 
   const searchable = count >= 2;
   show(field, searchable);
   const text = searchable && field ? field.value : "";
-  show(root.querySelector<HTMLElement>(".device-list-setup-hint"), filter.type === "all");
+  const empty = list_items(list, "device-list-empty");
+  show(empty[0]?.querySelector<HTMLElement>(".device-list-setup-hint"), filter.type === "all");
 
   if (text && !user_scrolled) {
     set_user_scrolled(true);
@@ -146,15 +148,13 @@ function list_update(client: VEK, json: UserDevicesData, given?: DeviceFilter): 
   }
 
   const visible = client.filter_visible_devices(devices, filter, text);
-  for (const c of Array.from(root.querySelectorAll<HTMLElement>(".create-group-link")))
-    show(c, devices.length > 0);
+  for (const row of chip_rows(root))
+    show(row.querySelector<HTMLElement>(".create-group-link"), devices.length > 0);
   if (list) show_cards(list, new Set(devices.map((d) => d.serialno)), visible);
 
   n.update_simple_reading_options?.(root, Object.fromEntries(visible));
   client.update_summary?.();
-  if (list)
-    for (const item of Array.from(list.querySelectorAll<HTMLElement>(".device-list-empty")))
-      show(item, visible.size === 0);
+  for (const item of empty) show(item, visible.size === 0);
 
   const order = user_setting("device_order");
   const b = book(client);
@@ -164,13 +164,11 @@ function list_update(client: VEK, json: UserDevicesData, given?: DeviceFilter): 
   }
 
   if (scenes) {
-    const ids = new Set(scenes_of(json).map((s) => String(s.id)));
     const by_id = new Map(scenes_of(json).map((s) => [String(s.id), s]));
     for (const tile of Array.from(scenes.querySelectorAll<HTMLElement>(".scene-container"))) {
-      const id = tile.dataset.id ?? "";
-      const scene = by_id.get(id);
-      if (!ids.has(id) || !scene) tile.remove();
-      else show(tile, scene_matches_filters(scene, text, filter));
+      const scene = by_id.get(tile.dataset.id ?? "");
+      if (scene) show(tile, scene_matches_filters(scene, text, filter));
+      else tile.remove();
     }
   }
 

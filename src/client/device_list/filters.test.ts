@@ -31,7 +31,9 @@ describe("visible_devices", () => {
     ["a name in another case", ALL, "GARAGE", ["8:100102"]],
     ["a search within a group", { type: "groups", id: 7 }, "plug", ["8:100101"]],
   ])("%s", (_what, filter, search, expected) => {
-    expect([...visible_devices(DEVICES, filter as DeviceFilter, search, MEMBERSHIPS).keys()]).toEqual(expected);
+    expect([...visible_devices(DEVICES, filter as DeviceFilter, search, MEMBERSHIPS).keys()]).toEqual(
+      expected,
+    );
   });
 
   it("gives a repeated serial number once", () => {
@@ -45,7 +47,11 @@ describe("read_stored_filter", () => {
   it.each([
     ["nothing stored", undefined, { type: "all", id: 0 }],
     ["a group", stored({ type: "groups", id: 7, name: "Hall" }), { type: "groups", id: 7, name: "Hall" }],
-    ["a group without a name", stored({ type: "groups", id: "7" }), { type: "groups", id: "7", name: undefined }],
+    [
+      "a group without a name",
+      stored({ type: "groups", id: "7" }),
+      { type: "groups", id: "7", name: undefined },
+    ],
     ["garbage", "%E0%A4%A", { type: "all", id: 0 }],
     ["JSON that is not a record", stored([1, 2]), { type: "all", id: 0 }],
     ["a record without a type", stored({ id: 3 }), { type: "all", id: 3, name: undefined }],

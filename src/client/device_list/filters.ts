@@ -34,7 +34,9 @@ export function same_filter(a: DeviceFilter | undefined, b: DeviceFilter | undef
 }
 
 /** The stored filter; missing, unreadable or not a record reads as all devices. */
-export function read_stored_filter(text: string | undefined = get_local_or_cookie(LAST_DEVICE_FILTER_KEY)): DeviceFilter {
+export function read_stored_filter(
+  text: string | undefined = get_local_or_cookie(LAST_DEVICE_FILTER_KEY),
+): DeviceFilter {
   if (!text) return { ...ALL_FILTER };
   try {
     const value: unknown = JSON.parse(decodeURIComponent(text));

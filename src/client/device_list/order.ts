@@ -27,8 +27,8 @@ export function apply_device_order(list: HTMLElement, order_text: string): void 
 
 /** The serial numbers of every card of the list, hidden ones too, in their order. */
 export function card_order(list: ParentNode): string[] {
-  return Array.from(list.querySelectorAll<HTMLElement>(".device-container"))
-    .map((c) => c.dataset.serialno ?? "")
+  return Array.from(list.children)
+    .map((item) => (item.firstElementChild as HTMLElement | null)?.dataset.serialno ?? "")
     .filter((s) => s !== "");
 }
 

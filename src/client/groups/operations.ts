@@ -40,7 +40,9 @@ function post(path: string, fields: Record<string, FieldValue>, show_messages: "
 
 /** Whether the reply refuses: one of its messages is of an error level. */
 function refused(reply: ApiReply): boolean {
-  return Array.isArray(reply.messages) && reply.messages.some((m) => message_level_kind(m?.level) === "error");
+  return (
+    Array.isArray(reply.messages) && reply.messages.some((m) => message_level_kind(m?.level) === "error")
+  );
 }
 
 /** The confirming id of a reply, "" when it carries none. */
@@ -55,9 +57,9 @@ function list_fields(name: string, values: readonly string[]): Record<string, st
 }
 
 function panels_of(id: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(".group-settings-container .group-settings")).filter(
-    (p) => p.dataset.id === id,
-  );
+  return Array.from(
+    document.querySelectorAll<HTMLElement>(".group-settings-container .group-settings"),
+  ).filter((p) => p.dataset.id === id);
 }
 
 function chips_of(client: VEK, id: string): HTMLElement[] {
@@ -102,15 +104,15 @@ function patch_list(client: VEK, patch: (list: NonNullable<VEK["user_devices_dat
 
 function removed_from(client: VEK, kind: MembershipKind, group: unknown, serialnos: string[]): void {
   const id = group_id_of(group);
-  const list = Array.isArray(serialnos) ? serialnos.filter((s) => typeof s === "string" && s !== "") : [];
-  if (!id || list.length === 0) return;
+  const serials = Array.isArray(serialnos) ? serialnos.filter((s) => typeof s === "string" && s !== "") : [];
+  if (!id || serials.length === 0) return;
   const path = kind === "groups" ? "/remove_group_devices.php" : "/remove_floorplan_devices.php";
-  void post(path, { id, ...list_fields("serialnos", list) }).then((r) => {
+  void post(path, { id, ...list_fields("serialnos", serials) }).then((r) => {
     if (client.disposed || !r.ok || refused(r.data)) return;
-    const list_data = client.user_devices_data;
-    if (list_data) remove_memberships(list_data, kind, id, list);
+    const list = client.user_devices_data;
+    if (list) remove_memberships(list, kind, id, serials);
     if (confirmed_id(r.data)) add_message(_("Removed devices successfully"), "success");
-    if (list_data) store_user_devices(list_data);
+    if (list) store_user_devices(list);
     if (kind === "groups") client.update_group_info_data(id, true);
     client.update_device_containers?.();
   });
@@ -151,7 +153,9 @@ export function install_group_operations(proto: VEK): void {
       b.loaded = id;
       const available = Array.isArray(r.data.available) ? (r.data.available as AvailableDevice[]) : [];
       const panel = group_settings_container({ data: r.data.group, available, id });
-      for (const container of Array.from(document.querySelectorAll<HTMLElement>(".group-settings-container"))) {
+      for (const container of Array.from(
+        document.querySelectorAll<HTMLElement>(".group-settings-container"),
+      )) {
         set_markup(container, panel);
         const el = container.querySelector<HTMLElement>(".group-settings");
         if (el) this.expand_group_settings_container(el);
@@ -176,7 +180,8 @@ export function install_group_operations(proto: VEK): void {
       }
       for (const panel of panels_of(id)) {
         const old = text_of(panel_data(panel).data.name);
-        if (document.title === old + " | " + _("VEK Systems")) document.title = text + " | " + _("VEK Systems");
+        if (document.title === old + " | " + _("VEK Systems"))
+          document.title = text + " | " + _("VEK Systems");
         const shown = panel.querySelector(".group-settings-name");
         if (shown) shown.textContent = text;
         const field = panel.querySelector<HTMLInputElement>(".group-settings-name-input");

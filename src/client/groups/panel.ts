@@ -152,8 +152,14 @@ function listen_on_page(): void {
   page_listener = true;
   document.addEventListener("click", (e) => {
     const target = e.target as Element | null;
-    for (const panel of Array.from(document.querySelectorAll<HTMLElement>(".group-settings.edit-name-icon"))) {
-      if (target && panel.contains(target) && target.closest(".group-settings-edit-form, .group-settings-edit-link"))
+    for (const panel of Array.from(
+      document.querySelectorAll<HTMLElement>(".group-settings.edit-name-icon"),
+    )) {
+      if (
+        target &&
+        panel.contains(target) &&
+        target.closest(".group-settings-edit-form, .group-settings-edit-link")
+      )
         continue;
       leave_edit_mode(panel, false);
     }

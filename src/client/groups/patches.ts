@@ -52,9 +52,11 @@ export function set_group_icon_of(json: UserDevicesData, id: string, icon: strin
 
 /** Takes the group out of the list and out of every device's memberships. */
 export function remove_group(json: UserDevicesData, id: string): void {
-  if (Array.isArray(json.groups)) json.groups = json.groups.filter((g) => !(is_record(g) && same_id(g.id, id)));
+  if (Array.isArray(json.groups))
+    json.groups = json.groups.filter((g) => !(is_record(g) && same_id(g.id, id)));
   for (const device of devices(json))
-    if (Array.isArray(device.groups)) device.groups = device.groups.filter((g) => !(is_record(g) && same_id(g.id, id)));
+    if (Array.isArray(device.groups))
+      device.groups = device.groups.filter((g) => !(is_record(g) && same_id(g.id, id)));
 }
 
 /** Makes the device a member of the group once; false when the list has no such device. */
@@ -67,7 +69,12 @@ export function add_membership(json: UserDevicesData, id: string, serialno: stri
 }
 
 /** Takes the devices out of a group or a floorplan (a floorplan's own list of placed devices too). */
-export function remove_memberships(json: UserDevicesData, kind: MembershipKind, id: string, serialnos: readonly string[]): void {
+export function remove_memberships(
+  json: UserDevicesData,
+  kind: MembershipKind,
+  id: string,
+  serialnos: readonly string[],
+): void {
   const gone = new Set(serialnos);
   for (const device of devices(json)) {
     if (!gone.has(device.serialno)) continue;
@@ -77,7 +84,9 @@ export function remove_memberships(json: UserDevicesData, kind: MembershipKind, 
   if (kind !== "floorplans") return;
   for (const floorplan of refs(json.floorplans)) {
     if (!same_id(floorplan.id, id) || !Array.isArray(floorplan.devices)) continue;
-    floorplan.devices = floorplan.devices.filter((d: unknown) => !(is_record(d) && gone.has(d.serialno as string)));
+    floorplan.devices = floorplan.devices.filter(
+      (d: unknown) => !(is_record(d) && gone.has(d.serialno as string)),
+    );
   }
 }
 
@@ -90,7 +99,8 @@ export interface AvailableDevice {
 export function addable_devices(available: unknown, members: unknown): AvailableDevice[] {
   const inside = new Set(refs(members).map((d) => d.serialno));
   return refs(available).filter(
-    (d): d is DeviceRef & AvailableDevice => typeof d.serialno === "string" && d.serialno !== "" && !inside.has(d.serialno),
+    (d): d is DeviceRef & AvailableDevice =>
+      typeof d.serialno === "string" && d.serialno !== "" && !inside.has(d.serialno),
   );
 }
 

@@ -182,7 +182,8 @@ function restore_secrets(client: VEK, reply: UserDevicesData): void {
     const ds = client.device_settings[device.serialno];
     if (!ds || !is_record(device.settings)) continue;
     for (const [key, value] of Object.entries(device.settings))
-      if (is_secret_name(key) || JSON.stringify(mask_secrets(value)) !== JSON.stringify(value)) ds[key] = value;
+      if (is_secret_name(key) || JSON.stringify(mask_secrets(value)) !== JSON.stringify(value))
+        ds[key] = value;
   }
 }
 

@@ -222,22 +222,51 @@ function displayed(el: Element): boolean {
 }
 
 function serial_of(el: Element): string {
-  return (el as HTMLElement).dataset?.serialno ?? "";
+  return el.getAttribute("data-serialno") ?? "";
+}
+
+interface OnScreen {
+  /** Elements of class `device-container`, in document order. */
+  cards: Element[];
+  /** Elements of class `device-container-floorplan` inside a `floorplan-container`. */
+  markers: Element[];
+}
+
+/**
+ * The cards and floorplan markers of the document, in one walk that steps over their
+ * content: a thousand cards cost a thousand steps, not a walk through every row they hold.
+ */
+function cards_and_markers(): OnScreen {
+  const found: OnScreen = { cards: [], markers: [] };
+  const walker = document.createTreeWalker(
+    document.body ?? document.documentElement,
+    NodeFilter.SHOW_ELEMENT,
+    {
+      acceptNode(node) {
+        const list = (node as Element).classList;
+        if (list.contains("device-container")) found.cards.push(node as Element);
+        else if (list.contains("device-container-floorplan")) {
+          if ((node as Element).closest(".floorplan-container")) found.markers.push(node as Element);
+        } else return NodeFilter.FILTER_SKIP;
+        return NodeFilter.FILTER_REJECT;
+      },
+    },
+  );
+  walker.nextNode();
+  return found;
 }
 
 export function get_visible_serialnos(): string[] {
   if (typeof document === "undefined") return [];
+  const { cards, markers } = cards_and_markers();
   const out: string[] = [];
-  for (const card of Array.from(document.getElementsByClassName("device-container"))) {
+  for (const card of cards) {
     const s = serial_of(card);
     if (s && displayed(card)) out.push(s);
   }
-  for (const plan of Array.from(document.getElementsByClassName("floorplan-container"))) {
-    if (!displayed(plan)) continue;
-    for (const marker of Array.from(plan.getElementsByClassName("device-container-floorplan"))) {
-      const s = serial_of(marker);
-      if (s) out.push(s);
-    }
+  for (const marker of markers) {
+    const s = serial_of(marker);
+    if (s && displayed(marker.closest(".floorplan-container")!)) out.push(s);
   }
   return out;
 }
@@ -256,16 +285,11 @@ export function get_visible_serialnos_staggered(): string[] {
     const box = el.getBoundingClientRect();
     return box.bottom >= 0 && box.top <= bottom;
   };
+  const { cards, markers } = cards_and_markers();
   const out: string[] = [];
-  for (const card of Array.from(document.getElementsByClassName("device-container"))) {
-    const s = serial_of(card);
-    if (s && inside(card)) out.push(s);
-  }
-  for (const plan of Array.from(document.getElementsByClassName("floorplan-container"))) {
-    for (const marker of Array.from(plan.getElementsByClassName("device-container-floorplan"))) {
-      const s = serial_of(marker);
-      if (s && inside(marker)) out.push(s);
-    }
+  for (const el of [...cards, ...markers]) {
+    const s = serial_of(el);
+    if (s && inside(el)) out.push(s);
   }
   return out;
 }
@@ -309,7 +333,9 @@ function on_next_close(connection: server_connection, fn: () => void): () => voi
 
 /** No reply can come: the socket is gone until the next reconnection, or its login was refused. */
 function cannot_answer(connection: server_connection): boolean {
-  return !connection.socket || (connection.open && !connection.authenticated && !connection.waiting_for_login);
+  return (
+    !connection.socket || (connection.open && !connection.authenticated && !connection.waiting_for_login)
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -373,11 +399,12 @@ export function install_subscriptions(proto: VEK): void {
   proto.expand_device_containers = function (this: VEK): void {
     if (typeof document === "undefined") return;
     const r = rooms(this);
-    for (const card of Array.from(document.getElementsByClassName("device-container"))) {
+    for (const card of cards_and_markers().cards) {
       if (!(card instanceof HTMLElement)) continue;
       if (!card.classList.contains("expanded-element")) this.expand_device_container?.(card);
       const detailed = card.querySelector<HTMLElement>(".device-container-detailed");
-      if (detailed && !detailed.classList.contains("expanded")) r.expand_device_container_detailed?.(detailed);
+      if (detailed && !detailed.classList.contains("expanded"))
+        r.expand_device_container_detailed?.(detailed);
     }
     const on_scroll = () => {
       document.removeEventListener("scroll", on_scroll);
@@ -405,10 +432,13 @@ export function install_subscriptions(proto: VEK): void {
       return;
     }
     this.add_device_handler(serialno);
-    connection.command_enqueue({ c: "SUBSCRIBEPREV", serialnos: [[serialno, wanted]], server: true }, (reply) => {
-      const error = error_of(reply);
-      if (error) logger.warn("Failed to subscribe to previous", serialno, error);
-    });
+    connection.command_enqueue(
+      { c: "SUBSCRIBEPREV", serialnos: [[serialno, wanted]], server: true },
+      (reply) => {
+        const error = error_of(reply);
+        if (error) logger.warn("Failed to subscribe to previous", serialno, error);
+      },
+    );
   };
 
   proto.refresh = function (this: VEK): void {
@@ -508,6 +538,7 @@ function refresh_detailed(client: VEK, card: HTMLElement, serialno: string): voi
   const admin = card_level(card) >= 3;
   if (!detailed?.querySelector(".timed-entries-container")) r.refresh_timed?.(serialno);
   if (admin && !card.querySelector(".device-access-entry")) r.refresh_access?.(serialno);
-  if (admin && !detailed?.querySelector(".device-settings-container[data-init]")) r.refresh_settings?.(serialno);
+  if (admin && !detailed?.querySelector(".device-settings-container[data-init]"))
+    r.refresh_settings?.(serialno);
   if (admin && card.querySelector(".device-ip")) client.refresh_about(serialno);
 }

@@ -3,13 +3,23 @@
  * build, since the sign-in page never shows it.
  */
 import { logger } from "../../platform/log";
+import { on_ready } from "../../platform/ready_handlers";
 import { navigation_services } from "../../shell/navigation";
+
+/**
+ * When the document is ready the set-up pages (registered first) and then the side menu are
+ * built. The sign-in start registers it: the dashboard's code comes later, with the rooms.
+ */
+export function register_side_menu_ready(): void {
+  on_ready("side menu", () => navigation_services.attach_sidebar?.());
+}
 
 export function register_side_menu(): void {
   navigation_services.attach_sidebar = () => {
     void import("./sidebar").then(
       (menu) => menu.attach_sidebar(),
-      (e: unknown) => logger.error("The side menu could not be loaded", e instanceof Error ? e.message : String(e)),
+      (e: unknown) =>
+        logger.error("The side menu could not be loaded", e instanceof Error ? e.message : String(e)),
     );
   };
 }

@@ -16,7 +16,6 @@ import { external_links_init, go_to_device_info, go_to_page } from "../../shell/
 import { logout } from "../../signin/login";
 import { LOGGED_USER, user_id } from "../../signin/user";
 import { text_prompt } from "../cards/dialogs";
-import { USER_DEVICES_KEY } from "../live/device_list";
 import { DOCUMENTATION_ADDRESS, rate_app_address, website_address } from "./addresses";
 import { close_sidebar } from "./close";
 import { is_serialno, menu_entries, user_image_address, type EntryName } from "./entries";
@@ -32,7 +31,13 @@ function page_entry(cls: string, page: string, icon_name: string, label: string,
   return html`<li class="${li_class}"><a href="${"#" + page}" class="${"sidebar-link " + cls}" data-page="${page}">${icon(icon_name)} ${_(label)}</a></li>`;
 }
 
-function outside_entry(cls: string, address: string, icon_name: string, label: string, li_class: string): Markup {
+function outside_entry(
+  cls: string,
+  address: string,
+  icon_name: string,
+  label: string,
+  li_class: string,
+): Markup {
   return html`<li class="${li_class}"><a href="${address}" class="${"external-link " + cls}" target="_blank" rel="noopener">${icon(icon_name)} ${_(label)}</a></li>`;
 }
 
@@ -47,11 +52,29 @@ function entry(name: EntryName, platform: unknown): Markup {
     case "go_to_device":
       return html`<li class="go-to-device-link admin-access"><a href="#" class="sidebar-go-to-device-link">${icon("search")} ${_("Go to device")}</a></li>`;
     case "website":
-      return outside_entry("sidebar-website-link", website_address(), "earth-globe", "Website", "sidebar-website");
+      return outside_entry(
+        "sidebar-website-link",
+        website_address(),
+        "earth-globe",
+        "Website",
+        "sidebar-website",
+      );
     case "documentation":
-      return outside_entry("sidebar-documentation-link", DOCUMENTATION_ADDRESS, "book", "Documentation", "sidebar-documentation");
+      return outside_entry(
+        "sidebar-documentation-link",
+        DOCUMENTATION_ADDRESS,
+        "book",
+        "Documentation",
+        "sidebar-documentation",
+      );
     case "rate_app":
-      return outside_entry("sidebar-rate-app-link", rate_app_address(platform) ?? "", "star", "Rate App", "sidebar-rate-app");
+      return outside_entry(
+        "sidebar-rate-app-link",
+        rate_app_address(platform) ?? "",
+        "star",
+        "Rate App",
+        "sidebar-rate-app",
+      );
     case "settings":
       return page_entry("sidebar-settings-link", "settings", "cog", "Settings", "admin-access");
     case "support":
@@ -104,6 +127,12 @@ async function go_to_device(): Promise<void> {
   go_to_device_info(serialno);
 }
 
+/**
+ * The stored device list, named here rather than imported: the live client's module would
+ * bring the whole client into the menu's code.
+ */
+const USER_DEVICES_KEY = "user_devices_data";
+
 function refresh(): void {
   clear_local_or_cookie(USER_DEVICES_KEY);
   location.reload();
@@ -138,7 +167,9 @@ function bind(menu: HTMLElement, plane: HTMLElement): void {
 }
 
 export function attach_sidebar(): void {
-  for (const el of Array.from(document.querySelectorAll(".sidebar-container, .sidebar-container-dummy-plane")))
+  for (const el of Array.from(
+    document.querySelectorAll(".sidebar-container, .sidebar-container-dummy-plane"),
+  ))
     el.remove();
   prepend_markup(document.body, menu_markup());
   const menu = document.body.querySelector<HTMLElement>(":scope > .sidebar-container");

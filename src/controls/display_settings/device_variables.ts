@@ -32,7 +32,6 @@ function whole_number(value: unknown): number | undefined {
 /** A text argument: control characters dropped, so no line of it reaches the device as a command of its own. */
 function text_argument(value: unknown): string {
   const v = single(value);
-  // eslint-disable-next-line no-control-regex
   return escapeString(v === null || v === undefined ? "" : String(v).replace(/[\u0000-\u001f\u007f]/g, ""));
 }
 

@@ -2,8 +2,7 @@
  * The edit links of a card (shown to users with the admin right, in edit mode): the eye cycles
  * a reading's or output's visibility, the star puts a reading on the compact card, the pencil
  * renames it, the cog opens its settings dialog. The links are redrawn with their rows, so one
- * listener per card, in the capture phase (before an output box keeps the tap to itself),
- * serves every link the card ever holds.
+ * listener serves every link of every card, for the client of the moment.
  */
 import { markup_to_text } from "../../lib/markup";
 import { device_family_from_serialno } from "../../lib/serials";
@@ -13,12 +12,23 @@ import { family_info_for } from "../../def/family";
 import { track_event } from "../../platform/tracking";
 import { user_settings_record } from "../../signin/user";
 import { text_prompt } from "../../client/cards/dialogs";
+import { vek as live_client } from "../../shell/live_client";
 import type { VEK } from "../../client/vek";
 import { cards_of, output_label } from "./operations";
-import { next_visibility, output_entry, reading_entry, visibility_of, type Visibility } from "./settings_maps";
+import {
+  next_visibility,
+  output_entry,
+  reading_entry,
+  visibility_of,
+  type Visibility,
+} from "./settings_maps";
 import { show_output_settings, show_reading_settings } from "./settings_dialogs";
 
-const EYE: Record<Visibility, string> = { "": "vki vki-eye-empty", show: "vki vki-eye", hide: "vki vki-eye-slash" };
+const EYE: Record<Visibility, string> = {
+  "": "vki vki-eye-empty",
+  show: "vki vki-eye",
+  hide: "vki vki-eye-slash",
+};
 const STAR_FILLED = "vki vki-star-fill";
 const STAR_EMPTY = "vki vki-star";
 
@@ -38,7 +48,7 @@ function set_icon(link: Element, classes: string): void {
 }
 
 /** The visibility an eye shows; an unknown icon counts as no choice. */
-export function eye_visibility(link: Element): Visibility {
+function eye_visibility(link: Element): Visibility {
   const icon = icon_of(link).classList;
   if (icon.contains("vki-eye-slash")) return "hide";
   if (icon.contains("vki-eye")) return "show";
@@ -60,7 +70,12 @@ function targets(serialno: string, card?: HTMLElement): HTMLElement[] {
   return card ? [card] : cards_of(serialno);
 }
 
-export function update_reading_setting_icons(vek: VEK, serialno: string, reading: string, card?: HTMLElement): void {
+export function update_reading_setting_icons(
+  vek: VEK,
+  serialno: string,
+  reading: string,
+  card?: HTMLElement,
+): void {
   const ds = vek.device_settings[serialno];
   const eye = EYE[visibility_of(reading_entry(ds, reading))];
   const starred = vek.device_summary_readings?.(serialno).has(reading) ?? false;
@@ -68,11 +83,17 @@ export function update_reading_setting_icons(vek: VEK, serialno: string, reading
     for (const link of Array.from(c.querySelectorAll<HTMLElement>(".reading-settings-link"))) {
       if (reading_of(link) !== reading) continue;
       if (link.classList.contains("edit-reading-show-hide-link")) set_icon(link, eye);
-      else if (link.classList.contains("edit-reading-star-link")) set_icon(link, starred ? STAR_FILLED : STAR_EMPTY);
+      else if (link.classList.contains("edit-reading-star-link"))
+        set_icon(link, starred ? STAR_FILLED : STAR_EMPTY);
     }
 }
 
-export function update_output_setting_icons(vek: VEK, serialno: string, index: number, card?: HTMLElement): void {
+export function update_output_setting_icons(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  card?: HTMLElement,
+): void {
   const eye = EYE[visibility_of(output_entry(vek.device_settings[serialno], index))];
   for (const c of targets(serialno, card))
     for (const link of Array.from(c.querySelectorAll<HTMLElement>(".edit-output-show-hide-link")))
@@ -130,23 +151,39 @@ function on_output_link(vek: VEK, serialno: string, link: HTMLElement): void {
   else if (is("edit-output-settings-link")) show_output_settings(vek, serialno, index);
 }
 
-const wired = new WeakSet<HTMLElement>();
+/** The link a click or key reached, with its card's serial number. */
+function edit_link_of(e: Event): { link: HTMLElement; serialno: string } | undefined {
+  const target = e.target instanceof Element ? e.target : null;
+  const link = target?.closest<HTMLElement>(".reading-settings-link, .output-settings-link");
+  const serialno = link?.closest<HTMLElement>(".device-container")?.dataset.serialno;
+  return link && serialno ? { link, serialno } : undefined;
+}
 
-/** Gives the card's reading and output edit links their actions, now and as they are redrawn. */
-export function attach_edit_links(vek: VEK, card: HTMLElement, serialno: string): void {
-  if (wired.has(card)) return;
-  wired.add(card);
-  card.addEventListener(
-    "click",
+function act(e: Event): void {
+  const found = edit_link_of(e);
+  const client = live_client as unknown as VEK | false;
+  if (!found || !client) return;
+  e.preventDefault();
+  if (found.link.classList.contains("reading-settings-link"))
+    on_reading_link(client, found.serialno, found.link);
+  else on_output_link(client, found.serialno, found.link);
+}
+
+let listening = false;
+
+/**
+ * Gives every card's edit links their actions, also those drawn later: one listener on the
+ * document, in the capture phase (before an output box keeps the tap to itself). The links
+ * are buttons to the keyboard too.
+ */
+export function listen_to_edit_links(): void {
+  if (listening || typeof document === "undefined") return;
+  listening = true;
+  document.addEventListener("click", act, { capture: true });
+  document.addEventListener(
+    "keydown",
     (e) => {
-      const target = e.target instanceof Element ? e.target : null;
-      const link = target?.closest<HTMLElement>(".reading-settings-link, .output-settings-link");
-      if (!link || !card.contains(link)) return;
-      e.preventDefault();
-      // The card's own serial number, as it is when the tap comes.
-      const current = card.dataset.serialno ?? serialno;
-      if (link.classList.contains("reading-settings-link")) on_reading_link(vek, current, link);
-      else on_output_link(vek, current, link);
+      if ((e.key === "Enter" || e.key === " ") && edit_link_of(e)?.link.tagName === "A") act(e);
     },
     { capture: true },
   );

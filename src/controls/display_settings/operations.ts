@@ -71,10 +71,20 @@ export function cards_of(serialno: string): HTMLElement[] {
   );
 }
 
-export function set_reading_fields(vek: VEK, serialno: string, reading: string, fields: Record<string, unknown>): void {
+export function set_reading_fields(
+  vek: VEK,
+  serialno: string,
+  reading: string,
+  fields: Record<string, unknown>,
+): void {
   const ds = vek.device_settings[serialno];
   if (!ds) return;
-  void update_device_setting(vek, serialno, "reading_settings", with_fields(reading_settings_of(ds), reading, fields));
+  void update_device_setting(
+    vek,
+    serialno,
+    "reading_settings",
+    with_fields(reading_settings_of(ds), reading, fields),
+  );
 }
 
 /** Whether a map still holds a PIN as the stored device list masks it. */
@@ -82,7 +92,12 @@ function holds_masked_pin(map: Record<string, unknown>): boolean {
   return Object.values(map).some((e) => is_record(e) && e["pin_code"] === MASK);
 }
 
-export function set_output_fields(vek: VEK, serialno: string, index: number, fields: Record<string, unknown>): void {
+export function set_output_fields(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  fields: Record<string, unknown>,
+): void {
   const ds = vek.device_settings[serialno];
   if (!ds) return;
   const map = with_fields(output_settings_of(ds), String(index), fields);
@@ -97,10 +112,20 @@ export function set_output_fields(vek: VEK, serialno: string, index: number, fie
 export function set_summary_reading(vek: VEK, serialno: string, reading: string, starred: boolean): void {
   const ds = vek.device_settings[serialno];
   if (!ds) return;
-  void update_device_setting(vek, serialno, "reading_settings", with_star(reading_settings_of(ds), reading, starred));
+  void update_device_setting(
+    vek,
+    serialno,
+    "reading_settings",
+    with_star(reading_settings_of(ds), reading, starred),
+  );
 }
 
-export function output_label(vek: VEK, serialno: string, index: number, device_settings?: DeviceSettings): string {
+export function output_label(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  device_settings?: DeviceSettings,
+): string {
   return output_label_of(device_settings ?? vek.device_settings[serialno], index, family_info_for(serialno));
 }
 
@@ -109,7 +134,8 @@ export function write_output_label(serialno: string, index: number, label: strin
   for (const card of cards_of(serialno))
     for (const box of Array.from(card.getElementsByClassName(`output-control-element-${index}`))) {
       for (const name of Array.from(box.getElementsByClassName("output-name-text"))) name.textContent = label;
-      for (const input of Array.from(box.querySelectorAll("input[aria-label]"))) input.setAttribute("aria-label", label);
+      for (const input of Array.from(box.querySelectorAll("input[aria-label]")))
+        input.setAttribute("aria-label", label);
     }
 }
 

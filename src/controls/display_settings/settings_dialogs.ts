@@ -28,7 +28,8 @@ let dialog: ModalDialog | undefined;
 
 /** The dialog both settings forms share. */
 export function reading_output_settings_modal(): ModalDialog {
-  if (!dialog || !dialog.dialog.isConnected) dialog = make_modal("reading-output-settings-modal", _("Settings"));
+  if (!dialog || !dialog.dialog.isConnected)
+    dialog = make_modal("reading-output-settings-modal", _("Settings"));
   return dialog;
 }
 
@@ -45,7 +46,9 @@ function send_device_variables(
 }
 
 export function show_reading_settings(vek: VEK, serialno: string, reading: string): void {
-  const record = Object.prototype.hasOwnProperty.call(reading_info_map, reading) ? reading_info_map[reading] : undefined;
+  const record = Object.prototype.hasOwnProperty.call(reading_info_map, reading)
+    ? reading_info_map[reading]
+    : undefined;
   const settings = record?.settings;
   if (typeof settings !== "function") return;
   const m = reading_output_settings_modal();
@@ -86,7 +89,10 @@ export function show_output_settings(vek: VEK, serialno: string, index: number):
   m.body.append(element);
   const form = element instanceof HTMLFormElement ? element : element.querySelector("form");
   m.open();
-  track_event("show_device_output_settings", { family: device_family_from_serialno(serialno), output_index: index });
+  track_event("show_device_output_settings", {
+    family: device_family_from_serialno(serialno),
+    output_index: index,
+  });
   form?.addEventListener("submit", (e) => {
     e.preventDefault();
     const rest = send_device_variables(vek, serialno, form, true);

@@ -28,8 +28,23 @@ describe("the compact card's readings", () => {
     ["garbage in place of the map", { reading_settings: "garbage" }, ["P"]],
     ["the chosen summary reading", { simple_reading: "E" }, ["E"]],
     ["the chosen reading none", { simple_reading: "none" }, []],
-    ["the first two starred", { reading_settings: { A: { is_starred: true }, B: { is_starred: false }, C: { is_starred: true }, D: { is_starred: true } } }, ["A", "C"]],
-    ["starred over the chosen", { simple_reading: "E", reading_settings: { A: { is_starred: true } } }, ["A"]],
+    [
+      "the first two starred",
+      {
+        reading_settings: {
+          A: { is_starred: true },
+          B: { is_starred: false },
+          C: { is_starred: true },
+          D: { is_starred: true },
+        },
+      },
+      ["A", "C"],
+    ],
+    [
+      "starred over the chosen",
+      { simple_reading: "E", reading_settings: { A: { is_starred: true } } },
+      ["A"],
+    ],
     ["unstarred: none, not the defaults", { reading_settings: { A: { is_starred: false } } }, []],
     ["a star mark only as text", { reading_settings: { A: { is_starred: "true" } } }, []],
     ["a list in place of an entry", { reading_settings: { A: [] } }, ["P"]],
@@ -72,7 +87,10 @@ describe("entries and fields", () => {
   it("adds a new entry at the end and writes over an entry's fields", () => {
     const map = with_fields({ B: { label: "b", visibility: "show" } }, "A", { label: "a" });
     expect(Object.keys(map)).toEqual(["B", "A"]);
-    expect(with_fields(map, "B", { visibility: "" })).toEqual({ B: { label: "b", visibility: "" }, A: { label: "a" } });
+    expect(with_fields(map, "B", { visibility: "" })).toEqual({
+      B: { label: "b", visibility: "" },
+      A: { label: "a" },
+    });
   });
 
   it("keeps a key named like a prototype member as data", () => {
@@ -162,9 +180,19 @@ describe("what a card shows", () => {
   it.each<[string, string, Partial<ShowContext>, boolean]>([
     ["the timestamp, even in edit mode", "timestamp", { edit_mode: true }, false],
     ["a hidden reading in edit mode", "E", { edit_mode: true }, true],
-    ["a hidden reading the user shows", "E", { device_settings: { reading_settings: { E: { visibility: "show" } } } }, true],
+    [
+      "a hidden reading the user shows",
+      "E",
+      { device_settings: { reading_settings: { E: { visibility: "show" } } } },
+      true,
+    ],
     ["a hidden reading", "E", {}, false],
-    ["a reading the user hides", "P", { device_settings: { reading_settings: { P: { visibility: "hide" } } } }, false],
+    [
+      "a reading the user hides",
+      "P",
+      { device_settings: { reading_settings: { P: { visibility: "hide" } } } },
+      false,
+    ],
     ["a reading without a catalogue record", "nope", {}, false],
     ["a plain reading", "P", {}, true],
   ])("%s: %s", (_case, key, over, shown) => {
@@ -175,7 +203,12 @@ describe("what a card shows", () => {
     ["an output", 0, {}, true],
     ["an index without an output", 3, {}, false],
     ["an index without an output in edit mode", 3, { edit_mode: true }, true],
-    ["an output the user hides", 0, { device_settings: { output_settings: [{ visibility: "hide" }] } }, false],
+    [
+      "an output the user hides",
+      0,
+      { device_settings: { output_settings: [{ visibility: "hide" }] } },
+      false,
+    ],
   ])("%s", (_case, index, over, shown) => {
     expect(output_should_show(index, ctx(over))).toBe(shown);
   });

@@ -13,7 +13,12 @@ import type { VEK } from "../../client/vek";
 
 export const DEVICE_SET_SETTINGS_PATH = "/device_set_settings.php";
 
-export function update_device_setting(vek: VEK, serialno: string, setting: string, value: unknown): Promise<void> {
+export function update_device_setting(
+  vek: VEK,
+  serialno: string,
+  setting: string,
+  value: unknown,
+): Promise<void> {
   const posted = value !== null && typeof value === "object" ? JSON.stringify(value) : value;
   const settings = (vek.device_settings[serialno] ??= {});
   const had = Object.prototype.hasOwnProperty.call(settings, setting);

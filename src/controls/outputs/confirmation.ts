@@ -21,7 +21,8 @@ export function command_confirmation_message(
   index: number,
   value: unknown,
 ): string {
-  const lang = LOGGED_USER && typeof LOGGED_USER.lang === "string" ? LOGGED_USER.lang : translation_default_language;
+  const lang =
+    LOGGED_USER && typeof LOGGED_USER.lang === "string" ? LOGGED_USER.lang : translation_default_language;
   const device_settings = vek.device_settings[serialno];
   const format = type.command_confirmation_message_format?.(value, lang, device_settings);
   if (typeof format !== "string" || format === "") return "";

@@ -8,8 +8,16 @@ import {
   toggle_output_last_on_value_no_toggle_option,
   toggle_output_no_toggle_option,
 } from "../../def/output_types";
+import { door_level_range_output, milestone_speed_output, range_output } from "../../def/range_outputs";
+import { pwm_color_output, pwm_program_output, pwm_range_output } from "../../def/colour_outputs";
+import { alien_smartlock_output } from "../../def/lock_output";
 import { install_output_dom } from "./output_type_dom";
 import { toggle_output_dom } from "./toggle_output";
+import { range_output_dom } from "./range_output_dom";
+import { program_output_dom } from "./program_output_dom";
+import { colour_output_dom } from "./colour_output_dom";
+import { mode_output_dom, target_output_dom } from "./mode_output_dom";
+import { lock_output_dom } from "./lock_output_dom";
 
 export function install_output_controls(): void {
   install_output_dom("toggle_output", toggle_output_dom, [toggle_output]);
@@ -20,4 +28,14 @@ export function install_output_controls(): void {
   ]);
   // Made by a factory for each relay of the thermostat families: found in the family table.
   install_output_dom("thermostat_manual_output", toggle_output_dom);
+  install_output_dom("range_output", range_output_dom, [range_output]);
+  install_output_dom("pwm_range_output", range_output_dom, [pwm_range_output]);
+  install_output_dom("milestone_speed_output", range_output_dom, [milestone_speed_output]);
+  install_output_dom("door_level_range_output", range_output_dom, [door_level_range_output]);
+  install_output_dom("pwm_program_output", program_output_dom, [pwm_program_output]);
+  install_output_dom("pwm_color_output", colour_output_dom, [pwm_color_output]);
+  // Made by factories with each family's modes, bounds and scale: found in the family table.
+  install_output_dom("generic_mode_output", mode_output_dom);
+  install_output_dom("generic_target_temperature_output", target_output_dom);
+  install_output_dom("alien_smartlock_output", lock_output_dom, [alien_smartlock_output]);
 }

@@ -44,12 +44,22 @@ declare module "../../def/types" {
       _admin: boolean,
     ) => OutputControl;
     /** Sets every control of the output, on every card and floorplan box, without sending anything. */
-    update?: (value: unknown, serialno: string, index: number, vek: VEK, device_settings?: DeviceSettings) => void;
+    update?: (
+      value: unknown,
+      serialno: string,
+      index: number,
+      vek: VEK,
+      device_settings?: DeviceSettings,
+    ) => void;
     /**
      * The output settings dialog's element: a form with a "Submit" button (its `_DEV_` fields
      * are device variables). Absent: no settings link on the card.
      */
-    settings?: (index: number, device_settings: DeviceSettings, family_info: Partial<family_info>) => HTMLElement;
+    settings?: (
+      index: number,
+      device_settings: DeviceSettings,
+      family_info: Partial<family_info>,
+    ) => HTMLElement;
   }
 }
 
@@ -57,8 +67,6 @@ export type OutputDom = Pick<output_type, "form" | "update" | "settings">;
 
 /** Makes the DOM members of one record, so that its operations read that record's own members. */
 export type OutputDomMaker = (type: output_type) => OutputDom;
-
-const installed = new Map<string, OutputDomMaker>();
 
 /** Kinds made for the family table by factories are found there by their `kind`. */
 function family_table_types(): output_type[] {
@@ -69,16 +77,13 @@ function family_table_types(): output_type[] {
 }
 
 /** Adds the DOM members to every record of `kind`: the given ones and those in the family table. */
-export function install_output_dom(kind: string, make: OutputDomMaker, records: readonly output_type[] = []): void {
-  installed.set(kind, make);
-  for (const type of new Set([...records, ...family_table_types()])) if (type.kind === kind) Object.assign(type, make(type));
-}
-
-/** Adds the installed DOM members of its kind to a record made after start (a factory called later). */
-export function with_output_dom(type: output_type): output_type {
-  const make = installed.get(type.kind);
-  if (make && typeof type.form !== "function") Object.assign(type, make(type));
-  return type;
+export function install_output_dom(
+  kind: string,
+  make: OutputDomMaker,
+  records: readonly output_type[] = [],
+): void {
+  for (const type of new Set([...records, ...family_table_types()]))
+    if (type.kind === kind) Object.assign(type, make(type));
 }
 
 // ---------------------------------------------------------------------------------------------

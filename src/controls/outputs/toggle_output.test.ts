@@ -174,7 +174,9 @@ describe("the on/off control", () => {
   });
 
   it("writes 255 on press and 0 on release when springy, shown on only while held", async () => {
-    vek.device_settings["8:100101"] = { output_settings: { "0": { springy_outputs: "1", pin_code: "9", safe_outputs: 1 } } };
+    vek.device_settings["8:100101"] = {
+      output_settings: { "0": { springy_outputs: "1", pin_code: "9", safe_outputs: 1 } },
+    };
     const { label, input } = draw("8:100101", 0, 0);
     fire(label, "mousedown", 1000);
     expect(input.checked).toBe(true);
@@ -243,15 +245,18 @@ describe("a PIN and a confirmation", () => {
     expect(document.querySelector("dialog.pin-prompt")).toBeNull();
   }
 
-  it.each([["1235"], [""], [null]])("a wrong or cancelled PIN (%j) sends nothing and asks nothing more", async (pin) => {
-    protect("1234", 1);
-    const { label, input } = draw("8:100101", 0, 255);
-    press(label, 100);
-    await answer_pin(pin);
-    expect(document.querySelector("dialog")).toBeNull();
-    expect(vek.write).not.toHaveBeenCalled();
-    expect(input.checked).toBe(true);
-  });
+  it.each([["1235"], [""], [null]])(
+    "a wrong or cancelled PIN (%j) sends nothing and asks nothing more",
+    async (pin) => {
+      protect("1234", 1);
+      const { label, input } = draw("8:100101", 0, 255);
+      press(label, 100);
+      await answer_pin(pin);
+      expect(document.querySelector("dialog")).toBeNull();
+      expect(vek.write).not.toHaveBeenCalled();
+      expect(input.checked).toBe(true);
+    },
+  );
 
   it("asks the device's question after the right PIN, then writes", async () => {
     protect("1234", "1");
@@ -308,12 +313,16 @@ describe("the confirmation question", () => {
     [0, "Turn Kitchen Out off?"],
     [128, "Set Kitchen Out to 50.2%?"],
   ])("for %s reads %s", (value, text) => {
-    expect(command_confirmation_message(vek as unknown as VEK, toggle_output, "8:100101", 0, value)).toBe(text);
+    expect(command_confirmation_message(vek as unknown as VEK, toggle_output, "8:100101", 0, value)).toBe(
+      text,
+    );
   });
 
   it("leaves placeholders inside names alone", () => {
     expect(fill_placeholders("Turn %s%s on?", "A %s", " B")).toBe("Turn A %s B on?");
     vek.device_names = {};
-    expect(command_confirmation_message(vek as unknown as VEK, toggle_output, "8:100101", 0, 255)).toBe("Turn  Out on?");
+    expect(command_confirmation_message(vek as unknown as VEK, toggle_output, "8:100101", 0, 255)).toBe(
+      "Turn  Out on?",
+    );
   });
 });

@@ -4,14 +4,16 @@
  * settings call for and then writes, a long press raises the family's long-press event, and a
  * springy output is on exactly while held. Frames set the switch through `update`.
  */
+import "./outputs.css";
 import { html } from "../../lib/markup";
 import { MASK } from "../../lib/secrets";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { confirm_dialog } from "../../client/cards/dialogs";
 import type { VEK } from "../../client/vek";
-import { flag_set, output_entry, output_label_of } from "../display_settings/settings_maps";
+import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { command_confirmation_message } from "./confirmation";
+import { control_label } from "./output_label";
 import {
   catalogue_family,
   control_element_id,
@@ -36,15 +38,12 @@ function is_on(value: unknown): boolean {
 }
 
 /** Whether the output is on only while held: a non-zero `springy_outputs` of the device or the output. */
-export function is_springy(device_settings: DeviceSettings | undefined, index: number): boolean {
+function is_springy(device_settings: DeviceSettings | undefined, index: number): boolean {
   if (!device_settings) return false;
-  return flag_set(device_settings["springy_outputs"]) || flag_set(output_entry(device_settings, index)?.["springy_outputs"]);
-}
-
-export function output_label(vek: VEK, serialno: string, index: number, family: Partial<family_info> | undefined): string {
-  const ds = vek.device_settings[serialno];
-  const own = vek.device_output_get_label?.(serialno, index, ds);
-  return typeof own === "string" ? own : output_label_of(ds, index, family);
+  return (
+    flag_set(device_settings["springy_outputs"]) ||
+    flag_set(output_entry(device_settings, index)?.["springy_outputs"])
+  );
 }
 
 interface Switch {
@@ -64,7 +63,7 @@ interface Switch {
  * asks for it (a wrong or cancelled answer ends it silently), one with `safe_outputs` asks to
  * confirm; then the switch shows the new state and the value is written.
  */
-export async function toggle_click(s: Switch, shown_on = s.input.checked): Promise<void> {
+async function toggle_click(s: Switch, shown_on = s.input.checked): Promise<void> {
   if (s.input.disabled || s.asking) return;
   const value = shown_on ? 0 : 255;
   const entry = output_entry(s.vek.device_settings[s.serialno], s.index);
@@ -179,7 +178,7 @@ function form(
   const family = catalogue_family(serialno);
   const usable = _write && family !== undefined;
   const nodes = markup_fragment(
-    html`<label class="output-switch no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${output_label(vek, serialno, index, family)}"${is_on(value) ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
+    html`<label class="output-switch no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${control_label(vek, serialno, index, family)}"${is_on(value) ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
   );
   const [label, name] = Array.from(nodes.children) as HTMLElement[];
   if (usable && family) {
@@ -191,7 +190,10 @@ function form(
 
 function update(value: unknown, serialno: string, index: number, vek: VEK): void {
   const on = is_on(value);
-  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(TOGGLE_KEY_PREFIX, serialno, index)))
+  for (const input of controls_of<HTMLInputElement>(
+    vek,
+    output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
+  ))
     if (input.checked !== on) input.checked = on;
 }
 

@@ -3,7 +3,11 @@ import { form_data_non_form } from "../../lib/form_values";
 import { device_variable_commands } from "../display_settings/device_variables";
 import { timeout_seconds, toggle_settings } from "./toggle_settings";
 
-const stored = { OT0: 3600, OD0: 255, output_settings: { "0": { springy_outputs: 1, safe_outputs: "0", pin_code: "1234" } } };
+const stored = {
+  OT0: 3600,
+  OD0: 255,
+  output_settings: { "0": { springy_outputs: 1, safe_outputs: "0", pin_code: "1234" } },
+};
 
 function build(ds: Record<string, unknown> = stored, index = 0) {
   const root = toggle_settings(index, ds);

@@ -43,7 +43,11 @@ export function toggle_settings(
   const timeout = Number.isFinite(seconds) ? seconds : 0;
   const unit = format_seconds_unit(timeout);
   const power_on = ds[`OD${index}`];
-  const ids = { count: `output-timeout-${++next_id}`, power: `output-power-on-${next_id}`, pin: `output-pin-${next_id}` };
+  const ids = {
+    count: `output-timeout-${++next_id}`,
+    power: `output-power-on-${next_id}`,
+    pin: `output-pin-${next_id}`,
+  };
   const units = time_units.map(
     (u) => html`<option value="${u}"${u === unit ? html` selected` : ""}>${_(u)}</option>`,
   );

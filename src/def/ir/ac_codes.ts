@@ -4,6 +4,7 @@
  * same numbers through `def`, so the layout follows the tables and nothing else.
  */
 import { html, type Markup } from "../../lib/markup";
+import { register_global } from "../../lib/objects";
 
 export interface ac_table_entry {
   label: string;
@@ -149,3 +150,6 @@ export function ir_decode_ac_display(code: unknown): string {
 export function ir_ac_temp_output_human(value: unknown): Markup {
   return html`${value}<b class="target-temperature-display-unit">°C</b>`;
 }
+
+// The slider names it in its markup; only registered names resolve.
+register_global("ir_ac_temp_output_human", ir_ac_temp_output_human);

@@ -5,7 +5,7 @@
  */
 import { check_logged_user_and_classify_dom } from "../../signin/login";
 import { html, join_markup, raw } from "../../lib/markup";
-import { set_markup } from "../../platform/markup_dom";
+import { markup_fragment, set_markup } from "../../platform/markup_dom";
 import { go_to_dashboard, signed_in_user } from "../navigation";
 import { pagechange_back } from "../router";
 import { _ } from "../../lib/translate";
@@ -45,9 +45,10 @@ function user_bar() {
 export function logged_user_navigation_init(): void {
   const containers = document.querySelectorAll<HTMLElement>(".logged-user-navigation-container");
   if (containers.length === 0) return;
-  const bar = user_bar();
+  // Every signed-in page gets the same bar: parsed once, copied into each page.
+  const bar = markup_fragment(user_bar());
   for (const container of Array.from(containers)) {
-    set_markup(container, bar);
+    container.replaceChildren(bar.cloneNode(true));
     for (const link of Array.from(
       container.querySelectorAll<HTMLElement>(".logged-user-navigation-section-link"),
     )) {

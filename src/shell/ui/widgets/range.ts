@@ -5,6 +5,7 @@
 import { html, is_markup, type Markup } from "../../../lib/markup";
 import { set_markup } from "../../../platform/markup_dom";
 import { get_global } from "../../../lib/objects";
+import { _ } from "../../../lib/translate";
 import { find_in, follow_page_changes, type WidgetContainer } from "./common";
 
 type ValueFunction = (value: number) => Markup | string | number;
@@ -49,7 +50,7 @@ export function input_range_init(container: WidgetContainer): void {
     box.className = "range-output-container";
     set_markup(
       box,
-      html`<a href="#" class="range-input-minus"><i class="vki vki-p-minus-circle"></i></a><label class="range-input-slider-background" for="${input.id || name}"></label><label class="range-input-slider-background-empty" for="${input.id || name}"></label><a href="#" class="range-input-plus"><i class="vki vki-p-plus-circle"></i></a>${value_fun ? html`<span class="range-output-slider-value"></span>` : ""}`,
+      html`<a href="#" class="range-input-minus" aria-label="${_("Decrease")}"><i class="vki vki-p-minus-circle" aria-hidden="true"></i></a><label class="range-input-slider-background" for="${input.id || name}"></label><label class="range-input-slider-background-empty" for="${input.id || name}"></label><a href="#" class="range-input-plus" aria-label="${_("Increase")}"><i class="vki vki-p-plus-circle" aria-hidden="true"></i></a>${value_fun ? html`<span class="range-output-slider-value"></span>` : ""}`,
     );
     input.replaceWith(box);
     box.appendChild(input);

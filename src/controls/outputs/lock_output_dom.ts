@@ -1,0 +1,109 @@
+/**
+ * The smart lock's switch: drawn as the on/off switch, but only a plain tap acts (no long
+ * press, no holding). A tap asks for the output's PIN and, when the output wants confirmation,
+ * "Are you sure?"; then the switch shows the new state and the lock is written, to be checked
+ * 5000 ms later.
+ */
+import { html } from "../../lib/markup";
+import { MASK } from "../../lib/secrets";
+import { _ } from "../../lib/translate";
+import { LOCK_CHECK_DELAY_MS, LOCK_CONFIRMATION, LOCKED, UNLOCKED } from "../../def/lock_output";
+import type { DeviceSettings, output_type } from "../../def/types";
+import { markup_fragment } from "../../platform/markup_dom";
+import { confirm_dialog } from "../../client/cards/dialogs";
+import { hint_element } from "../../shell/ui/page_helpers";
+import type { VEK } from "../../client/vek";
+import { flag_set, output_entry } from "../display_settings/settings_maps";
+import {
+  catalogue_family,
+  control_element_id,
+  controls_of,
+  output_control_key,
+  type OutputDom,
+} from "./output_type_dom";
+import { pin_prompt } from "./pin_prompt";
+import { control_label } from "./output_label";
+import { TOGGLE_KEY_PREFIX } from "./toggle_output";
+import { PIN_MAX_LENGTH } from "./toggle_settings";
+
+const SAFE_HINT =
+  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for confirmation. It aims to prevent accidental activation/deactivation of devices.";
+const PIN_HINT =
+  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for a pin code. It aims to prevent accidental activation/deactivation of devices. It does not provide meaningful security against those with local or WRITE access to the device.";
+
+const is_locked = (value: unknown) => value !== undefined && value !== null && value !== "" && Number(value) !== 0;
+
+/** A tap: PIN and confirmation as the output's settings ask, then the write. */
+async function tap(vek: VEK, serialno: string, index: number, input: HTMLInputElement, busy: { asking: boolean }) {
+  if (input.disabled || busy.asking) return;
+  const value = input.checked ? UNLOCKED : LOCKED;
+  const entry = output_entry(vek.device_settings[serialno], index);
+  busy.asking = true;
+  try {
+    if (entry) {
+      const code = entry["pin_code"];
+      if (code !== undefined && code !== null && String(code) !== "") {
+        // The stored device list masks the code: until the cloud's copy is in, no answer matches.
+        if (String(code) === MASK) return;
+        const answer = await pin_prompt();
+        if (answer === null || answer !== String(code)) return;
+      }
+      if (flag_set(entry["safe_outputs"]) && !(await confirm_dialog(_(LOCK_CONFIRMATION)))) return;
+    }
+  } finally {
+    busy.asking = false;
+  }
+  if (input.disabled) return;
+  input.checked = value !== UNLOCKED;
+  vek.write(serialno, index, value, LOCK_CHECK_DELAY_MS);
+}
+
+function form(value: unknown, serialno: string, vek: VEK, index: number, _write: boolean): HTMLElement[] {
+  const key = output_control_key(TOGGLE_KEY_PREFIX, serialno, index);
+  const id = control_element_id(key);
+  const family = catalogue_family(serialno);
+  const usable = _write && family !== undefined;
+  const nodes = markup_fragment(
+    html`<label class="output-switch output-lock no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${control_label(vek, serialno, index, family)}"${is_locked(value) ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
+  );
+  const [label, name] = Array.from(nodes.children) as HTMLElement[];
+  if (usable) {
+    const input = label!.querySelector("input")!;
+    const busy = { asking: false };
+    label!.addEventListener("click", (e) => {
+      // The switch follows the lock, not the tap.
+      e.preventDefault();
+      void tap(vek, serialno, index, input, busy);
+    });
+  }
+  return [label!, name!];
+}
+
+function update(value: unknown, serialno: string, index: number, vek: VEK): void {
+  const locked = is_locked(value);
+  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(TOGGLE_KEY_PREFIX, serialno, index)))
+    if (input.checked !== locked) input.checked = locked;
+}
+
+let next_id = 0;
+
+/** Confirmation and PIN, as the on/off output's: the PIN field never shows the stored code. */
+function settings(index: number, device_settings: DeviceSettings): HTMLElement {
+  const entry = output_entry(device_settings ?? {}, index) ?? {};
+  const pin_id = `lock-pin-${++next_id}`;
+  const root = markup_fragment(
+    html`<form class="output-settings-form output-settings-lock"><div class="output-setting output-setting-safe_outputs"><label class="output-setting-checkbox"><input type="checkbox" name="safe_outputs" value="1"${flag_set(entry["safe_outputs"]) ? html` checked` : ""} /> ${_("Confirm output changes")}</label>${hint_element(_(SAFE_HINT))}</div><div class="output-setting output-setting-pin"><input type="password" id="${pin_id}" class="output-pin-code no-expand" maxlength="${PIN_MAX_LENGTH}" placeholder="${_("PIN Code")}" aria-label="${_("PIN Code")}" autocomplete="new-password" />${hint_element(_(PIN_HINT))}</div><button type="submit" class="output-settings-submit">${_("Submit")}</button></form>`,
+  ).firstElementChild as HTMLElement;
+  const pin = root.querySelector<HTMLInputElement>(".output-pin-code")!;
+  // Only a field the user typed into is submitted.
+  pin.addEventListener("input", () => (pin.name = "pin_code"));
+  return root;
+}
+
+export function lock_output_dom(_type: output_type): OutputDom {
+  return {
+    form: (value, serialno, vek, index, _write) => form(value, serialno, vek, index, _write),
+    update,
+    settings: (index, device_settings) => settings(index, device_settings),
+  };
+}

@@ -1,0 +1,96 @@
+/**
+ * The device page's room: its operations of `VEK` (loading and building the page, the graph
+ * and report panels, access and sharing, the device's rules, its history), added to the
+ * client's prototype when the rooms start. The client never imports this room; the rooms'
+ * start-up calls `register_detail` after the client's own registration.
+ */
+import "./detail.css";
+import { VEK, current_vek } from "../client/vek";
+import { dashboard_services } from "../client/dashboard/neighbours";
+import {
+  device_container_detailed,
+  expand_device_container_detailed,
+  update_device_info_data,
+} from "./page/device_info";
+import { is_feature_enabled, refresh_device_features } from "./page/features";
+import { install_device_server_pins } from "./page/device_host";
+import { init_graph, install_graph_start } from "./graph_section";
+import { init_reports } from "./reports_panel";
+import { refresh_access, share_devices, update_access } from "./access/access_list";
+import { refresh_device_rules, update_device_rules } from "./device_rules";
+import { refresh_history, update_history } from "./history";
+
+export { device_container_detailed };
+export { get_order_data, update_order } from "./order_dialog";
+
+declare module "../client/vek" {
+  interface VEK {
+    update_device_info_data(serialno: string): void;
+    expand_device_container_detailed(container: HTMLElement): void;
+    is_feature_enabled(serialno: string, feature_name: string): boolean;
+    refresh_device_features(container: HTMLElement, serialno: string): void;
+    init_graph(dom_elem: HTMLElement): void;
+    init_reports(container: HTMLElement): void;
+    refresh_access(serialno: string): void;
+    update_access(entries: unknown): void;
+    share_devices(email: string, devices: Record<string, unknown>, level: number | string, is_local_only: boolean): void;
+    refresh_device_rules(serialno: string): void;
+    update_device_rules(serialno: string, rules: unknown[], has_suggested_rules: unknown): void;
+    refresh_history(serialno: string): void;
+    update_history(serialno: string, events: unknown): void;
+  }
+}
+
+let registered = false;
+
+export function register_detail(): void {
+  if (registered) return;
+  registered = true;
+  const proto = VEK.prototype;
+  proto.update_device_info_data = function (this: VEK, serialno: string) {
+    update_device_info_data(this, serialno);
+  };
+  proto.expand_device_container_detailed = function (this: VEK, container: HTMLElement) {
+    expand_device_container_detailed(this, container);
+  };
+  proto.is_feature_enabled = function (this: VEK, serialno: string, feature_name: string) {
+    return is_feature_enabled(this, serialno, feature_name);
+  };
+  proto.refresh_device_features = function (this: VEK, container: HTMLElement, serialno: string) {
+    refresh_device_features(this, container, serialno);
+  };
+  proto.init_graph = function (this: VEK, dom_elem: HTMLElement) {
+    init_graph(this, dom_elem);
+  };
+  proto.init_reports = function (this: VEK, container: HTMLElement) {
+    init_reports(this, container);
+  };
+  proto.refresh_access = function (this: VEK, serialno: string) {
+    refresh_access(this, serialno);
+  };
+  proto.update_access = function (this: VEK, entries: unknown) {
+    update_access(this, entries);
+  };
+  proto.share_devices = function (this: VEK, email, devices, level, is_local_only) {
+    share_devices(this, email, devices, level, is_local_only);
+  };
+  proto.refresh_device_rules = function (this: VEK, serialno: string) {
+    refresh_device_rules(this, serialno);
+  };
+  proto.update_device_rules = function (this: VEK, serialno: string, rules: unknown[], suggested: unknown) {
+    update_device_rules(this, serialno, rules, suggested);
+  };
+  proto.refresh_history = function (this: VEK, serialno: string) {
+    refresh_history(this, serialno);
+  };
+  proto.update_history = function (this: VEK, serialno: string, events: unknown) {
+    update_history(this, serialno, events);
+  };
+  install_device_server_pins(proto);
+  install_graph_start(proto);
+  // The device list's report panel is wired by the same code as the page's.
+  dashboard_services.init_reports = (container) => {
+    const client = current_vek();
+    if (client) client.init_reports(container);
+  };
+}

@@ -1,0 +1,72 @@
+/**
+ * The device settings room: its operations of `VEK` (reading the device's variables, building
+ * and refreshing the settings section, sending the commands of changed setting forms) and the
+ * page side of the setting kinds, installed when the rooms start. The one write of a single
+ * server-side key, `update_device_setting`, is the display settings room's.
+ */
+import { SCRIPTED_PHONE } from "../../lib/build_settings";
+import { install_setting_controls } from "../../controls/settings/index";
+import { VEK, current_vek, type DeviceState } from "../../client/vek";
+import { refresh_settings, update_settings } from "./section";
+import {
+  box_submission_of,
+  CHANGED,
+  device_send_settings_,
+  type settings_command,
+  type settings_command_result,
+} from "./send";
+import { add_settings_test_family } from "./test_family";
+
+export {
+  expand_device_settings_container,
+  update_device_settings_container,
+} from "./section";
+export { device_send_settings_ } from "./send";
+
+declare module "../../client/vek" {
+  interface VEK {
+    /** Reads the device's variables with `RSET` and shows them in its settings section. */
+    refresh_settings?(serialno: string): void;
+    /**
+     * Sends the device commands of the changed setting forms among `forms` to the device of
+     * their settings container, one per reply; `completion` gets each command with its outcome.
+     * A form that cannot be sent is left out.
+     */
+    device_send_settings?(forms: Iterable<HTMLElement>, completion: (results: settings_command_result[]) => void): void;
+  }
+}
+
+function device_send_settings(
+  vek: VEK,
+  forms: Iterable<HTMLElement>,
+  completion: (results: settings_command_result[]) => void,
+): void {
+  const commands: settings_command[] = [];
+  let serialno = "";
+  for (const box of forms) {
+    if (!box.classList.contains(CHANGED)) continue;
+    serialno ||= box.closest<HTMLElement>(".device-settings-container")?.dataset.serialno ?? "";
+    const submission = box_submission_of(box);
+    if (submission.ok) for (const text of submission.commands) commands.push({ box, text });
+  }
+  device_send_settings_(commands, completion, (text, next) => vek.command(serialno, text, next));
+}
+
+let installed = false;
+
+export function register_device_settings(): void {
+  if (installed) return;
+  installed = true;
+  install_setting_controls(() => current_vek());
+  const proto = VEK.prototype;
+  proto.refresh_settings = function (this: VEK, serialno: string) {
+    refresh_settings(this, serialno);
+  };
+  proto.update_settings = function (this: VEK, data: DeviceState) {
+    update_settings(this, data);
+  };
+  proto.device_send_settings = function (this: VEK, forms, completion) {
+    device_send_settings(this, forms, completion);
+  };
+  if (SCRIPTED_PHONE && typeof window !== "undefined" && window.__vek_test) add_settings_test_family();
+}
