@@ -37,7 +37,9 @@ async function control(request: APIRequestContext, path: string, data?: unknown)
 }
 
 const detail = (page: Page, serialno: string) =>
-  page.locator(`#device-info .device-container.detailed[data-serialno="${serialno}"] .device-container-detailed`);
+  page.locator(
+    `#device-info .device-container.detailed[data-serialno="${serialno}"] .device-container-detailed`,
+  );
 const section = (page: Page, key: string) => page.locator(`#device-info .device-section-${key}`);
 const header = (page: Page, key: string) => section(page, key).locator(".toggleable-section-link");
 const toast = (page: Page, kind: string) => page.locator(`.toast-${kind} .toast-message`);
@@ -46,7 +48,7 @@ interface Open {
   errors: string[];
 }
 
-/** Opens "/device/<serial>" signed in, and waits for the sections. */
+/** Signs in and opens the app path "device/<serial>", and waits for the sections. */
 async function open_device(
   page: Page,
   emu: Emulator,
@@ -54,24 +56,32 @@ async function open_device(
   who: Who,
   opts: { service_tools?: boolean; built?: boolean } = {},
 ): Promise<Open> {
-  const storage = { ...(await session(emu, who)), ...(opts.service_tools ? { show_service_tools: "1" } : {}) };
+  const storage = {
+    ...(await session(emu, who)),
+    ...(opts.service_tools ? { show_service_tools: "1" } : {}),
+  };
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   page.on("dialog", (d) => {
     if (d.type() === "alert") errors.push("alert: " + d.message());
   });
-  await open_app(page, { bridge: {}, storage, path: `device/${serialno}` });
+  await open_app(page, { bridge: {}, storage });
+  await expect(page.locator("#dashboard")).toBeVisible();
+  // The app path of a link to the device, as a deep link or a notification opens it.
+  await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), serialno);
   if (opts.built !== false) await expect(detail(page, serialno)).toHaveClass(/expanded/);
   return { errors };
 }
 
 /** The page's sections shown, in document order. */
 const shown_sections = (page: Page) =>
-  page.locator("#device-info .device-section").evaluateAll((els) =>
-    els
-      .filter((el) => getComputedStyle(el).display !== "none")
-      .map((el) => /device-section-(\w+)/.exec(el.className)?.[1]),
-  );
+  page
+    .locator("#device-info .device-section")
+    .evaluateAll((els) =>
+      els
+        .filter((el) => getComputedStyle(el).display !== "none")
+        .map((el) => /device-section-(\w+)/.exec(el.className)?.[1]),
+    );
 
 const events = async (page: Page, name: string) =>
   (await fake_calls(page, "analytics", "log_event")).filter((a) => a[0] === name).map((a) => a[1]);
@@ -118,10 +128,28 @@ test.describe("device page", () => {
 
   test.describe("sections by the user's level and the family's order", () => {
     const cases: Array<[string, string, Who, boolean, string[]]> = [
-      ["the owner of a plug", PLUG, "owner", false, ["graph", "reports", "rules", "access", "settings", "ai", "about"]],
+      [
+        "the owner of a plug",
+        PLUG,
+        "owner",
+        false,
+        ["graph", "reports", "rules", "access", "settings", "ai", "about"],
+      ],
       ["a read-only share", PLUG, "reader", false, ["graph", "reports", "access", "ai"]],
-      ["a family that starts with its settings", HEATER, "owner", false, ["graph", "settings", "access", "reports", "rules", "ai", "about"]],
-      ["an administrator with service tools", THERMOSTAT, "admin", true, ["graph", "reports", "rules", "access", "settings", "about", "history", "terminal"]],
+      [
+        "a family that starts with its settings",
+        HEATER,
+        "owner",
+        false,
+        ["graph", "settings", "access", "reports", "rules", "ai", "about"],
+      ],
+      [
+        "an administrator with service tools",
+        THERMOSTAT,
+        "admin",
+        true,
+        ["graph", "reports", "rules", "access", "settings", "about", "history", "terminal"],
+      ],
       ["support staff on a device not shared with them", PLUG, "support", true, ["access", "history"]],
     ];
     for (const [name, serialno, who, tools, expected] of cases) {
@@ -134,7 +162,10 @@ test.describe("device page", () => {
         );
         if (expected.includes("settings")) {
           await header(page, "settings").click();
-          await expect(section(page, "settings").locator(".device-settings-container")).toContainText("Not Available");
+          await expect(section(page, "settings").locator(".device-settings-container")).toHaveAttribute(
+            "data-serialno",
+            serialno,
+          );
         }
         await expect_accessible(page);
         expect(errors).toEqual([]);
@@ -151,7 +182,10 @@ test.describe("device page", () => {
     await expect(list).toContainText("Not Available");
     expect(await emu.requests("/get_device_rules.php")).toHaveLength(0);
     await header(page, "rules").click();
-    await expect(list.locator(".rule-text")).toHaveText(["#41 Kitchen plug over 2 kW <b>alarm</b>", "#42 Night off"]);
+    await expect(list.locator(".rule-text")).toHaveText([
+      "#41 Kitchen plug over 2 kW <b>alarm</b>",
+      "#42 Night off",
+    ]);
     await expect(list.locator("b")).toHaveCount(0);
     await expect(list.getByRole("link")).toHaveText(["Show suggested Rules", "Create new rule"]);
     await list.locator(".rule-text").first().click();
@@ -190,7 +224,9 @@ test.describe("device page", () => {
     await expect(second).toHaveAttribute("aria-pressed", "true");
     await expect(legend.first()).toHaveClass(/disabled/);
     expect((await record()).shown).toEqual([key]);
-    expect(await events(page, "graph_selected_reading")).toEqual([{ family: "8", reading: key, view: "device_info" }]);
+    expect(await events(page, "graph_selected_reading")).toEqual([
+      { family: "8", reading: key, view: "device_info" },
+    ]);
 
     const scales = section(page, "graph").locator(".time-scale-link");
     await expect(scales).toHaveText(["Today", "This Week", "This Month", "This Year"]);
@@ -207,7 +243,9 @@ test.describe("device page", () => {
     const panel = section(page, "reports");
     await expect(panel.locator('input[name="report-start"]')).toHaveValue(expected.start);
     // "Today" reports up to now, so today's data is in the report.
-    await expect(panel.locator('input[name="report-end"]')).toHaveValue(new RegExp("^" + expected.today + " "));
+    await expect(panel.locator('input[name="report-end"]')).toHaveValue(
+      new RegExp("^" + expected.today + " "),
+    );
     await header(page, "reports").click();
     await expect(panel.locator(".report-generate-link")).toBeVisible();
     await expect_accessible(page);
@@ -226,13 +264,18 @@ test.describe("device page", () => {
     await expect(section(page, "about").locator(".device-ip")).toContainText("192.168.1.21");
     await page.evaluate(() => (window as any).__vek_test.vek().get_user_devices(() => {}));
     await control(request, "ws/push", { frame: { serialno: PLUG, R: { P: 4321 } }, host: "localhost" });
-    await expect(page.locator(`#device-info .device-container[data-serialno="${PLUG}"]`)).toContainText("4321");
+    await expect(page.locator(`#device-info .device-container[data-serialno="${PLUG}"]`)).toContainText(
+      "4321",
+    );
     expect(
       await page.evaluate((s) => (window as any).__vek_test.vek().device_server_by_serialno[s], PLUG),
     ).toBe("localhost");
   });
 
-  test("history lines keep hostile names as text and the order link opens its dialog", async ({ page, emu }) => {
+  test("history lines keep hostile names as text and the order link opens its dialog", async ({
+    page,
+    emu,
+  }) => {
     const { errors } = await open_device(page, emu, PLUG, "admin", { service_tools: true });
     const list = section(page, "history").locator(".device-history-container-list");
     await header(page, "history").click();
@@ -256,9 +299,14 @@ test.describe("device page", () => {
     expect(await emu.requests("/get_order_data.php")).toHaveLength(1);
     await page.locator("dialog.order-dialog[open]").getByRole("button", { name: "Close" }).click();
 
-    // Every header tap asks again; the list stays as it was drawn.
+    // Every header tap asks again, closing the section or opening it; the list stays as drawn.
     await header(page, "history").click();
-    await expect.poll(async () => (await emu.requests("/get_device_history.php")).length).toBe(2);
+    await expect(section(page, "history")).not.toHaveClass(/expanded/);
+    await page.waitForTimeout(550);
+    await header(page, "history").click();
+    await expect(section(page, "history")).toHaveClass(/expanded/);
+    await expect.poll(async () => (await emu.requests("/get_device_history.php")).length).toBe(3);
+    await expect(list.locator(".device-history-line")).toHaveCount(7);
     await list.getByRole("link", { name: "Delete device serial tracking" }).click();
     await expect(list.locator(".device-history-line")).toHaveCount(5);
     await expect(list).not.toContainText("Sent with order");
@@ -282,7 +330,7 @@ test.describe("device page", () => {
     await expect(section(page, "ai").locator(".disaggregation-not-enabled")).toBeVisible();
     await box.click();
     await expect(box).toBeChecked();
-    await expect(section(page, "ai").locator(".disaggregation-enabled")).toBeVisible();
+    await expect(section(page, "ai").locator(".disaggregation-not-enabled")).toBeHidden();
     const sent = (await emu.requests("/update_device_feature.php")).map((r) => r.fields);
     expect(sent).toMatchObject([{ serialno: HEATER, feature: "disaggregation", enable: "1" }]);
   });
@@ -300,18 +348,51 @@ test.describe("device page", () => {
     const box = section(page, "ai").getByRole("checkbox", { name: "disaggregation" });
     await expect(box).toBeChecked();
     await box.click();
-    await expect(toast(page, "error")).toHaveText(["Only administrators can change the features of a device"]);
+    await expect(toast(page, "error")).toHaveText([
+      "Only administrators can change the features of a device",
+    ]);
     await expect(box).toBeChecked();
+  });
+
+  test("a normal user's history request is refused with the server's message", async ({ page, emu }) => {
+    await open_device(page, emu, PLUG, "owner", { service_tools: true });
+    await page.evaluate((s) => {
+      const t = (window as any).__vek_test;
+      t.sign_in_as({ ...JSON.parse(localStorage.getItem("logged_user")!), has_support_access: 1 });
+      t.vek().update_device_info_data(s);
+    }, PLUG);
+    await expect(detail(page, PLUG)).toHaveClass(/expanded/);
+    await header(page, "history").click();
+    await expect(toast(page, "error")).toHaveText(["Only support staff can see the history of a device"]);
+    await expect(section(page, "history").locator(".device-history-line")).toHaveCount(0);
   });
 
   test.describe("wrong replies of the cloud API", () => {
     const reply = (device: Record<string, unknown> | undefined) =>
       JSON.stringify(device === undefined ? { messages: [] } : { device, messages: [] });
     const cases: Array<[string, string, Record<string, unknown> | undefined, string, string[] | null]> = [
-      ["another device's record", PLUG, { serialno: "22:100201", name: "Garage", permissions: 4, settings: {}, features: {} }, "The server sent the data of another device", null],
+      [
+        "another device's record",
+        PLUG,
+        { serialno: "22:100201", name: "Garage", permissions: 4, settings: {}, features: {} },
+        "The server sent the data of another device",
+        null,
+      ],
       ["no record", PLUG, undefined, "The device's data could not be loaded", null],
-      ["a record without level, settings or features", PLUG, { serialno: PLUG, name: "Kitchen plug" }, "Some of the device's data is missing", ["access"]],
-      ["an unknown family", "zz9:1", { serialno: "zz9:1", name: "Odd", permissions: 4, settings: {}, features: {}, device_server: "" }, "This kind of device is not known to the app", ["graph", "reports", "rules", "access", "settings", "about"]],
+      [
+        "a record without level, settings or features",
+        PLUG,
+        { serialno: PLUG, name: "Kitchen plug" },
+        "Some of the device's data is missing",
+        ["access"],
+      ],
+      [
+        "an unknown family",
+        "zz9:1",
+        { serialno: "zz9:1", name: "Odd", permissions: 4, settings: {}, features: {}, device_server: "" },
+        "This kind of device is not known to the app",
+        ["graph", "reports", "rules", "access", "settings", "about"],
+      ],
     ];
     for (const [name, serialno, device, message, sections] of cases) {
       test(name, async ({ page, emu }) => {

@@ -153,7 +153,8 @@ more_test.describe("the LED dimmer", () => {
       const picker = card.locator(".pwm-color-picker .IroColorPicker");
       await expect(picker).toBeVisible();
       await expect(card.locator(".output-pwm-value-range")).toHaveCount(5);
-      for (const slider of await card.locator(".output-pwm-value-range").all()) await expect(slider).toBeHidden();
+      for (const slider of await card.locator(".output-pwm-value-range").all())
+        await expect(slider).toBeHidden();
       await expect_accessible(page);
       const sliders = picker.locator(".IroSlider");
       await expect(sliders).toHaveCount(4);
@@ -192,15 +193,18 @@ more_test.describe("the LED dimmer", () => {
     },
   );
 
-  more_test("switching the programme away from ON hides the channel sliders", async ({ page, emu, errors: _ }) => {
-    const card = await dashboard(page, emu, PORCH, SUB);
-    const sliders = card.locator("input.output-pwm-value-range");
-    await expect(sliders.first()).toBeVisible();
-    await program(card, "A").click();
-    await expect(sliders.first()).toBeHidden();
-    await program(card, "ON").click();
-    await expect(sliders.first()).toBeVisible();
-  });
+  more_test(
+    "switching the programme away from ON hides the channel sliders",
+    async ({ page, emu, errors: _ }) => {
+      const card = await dashboard(page, emu, PORCH, SUB);
+      const sliders = card.locator("input.output-pwm-value-range");
+      await expect(sliders.first()).toBeVisible();
+      await program(card, "A").click();
+      await expect(sliders.first()).toBeHidden();
+      await program(card, "ON").click();
+      await expect(sliders.first()).toBeVisible();
+    },
+  );
 });
 
 /**
@@ -254,28 +258,34 @@ more_test.describe("the thermostat", () => {
     },
   );
 
-  more_test("a pushed target moves the slider and sends nothing", async ({ page, emu, servers, errors: _ }) => {
-    const card = await dashboard(page, emu, STUDIO, SUB);
-    await servers.device({ serialno: STUDIO, state: { O: [20, 2, 0, 0] } });
-    await expect(card.locator("input.target-temperature-range")).toHaveValue("20");
-    await expect(card.locator(".target-temperature-value")).toHaveText("20");
-    await page.waitForTimeout(800);
-    expect(await servers.commands(STUDIO)).toEqual([]);
-  });
+  more_test(
+    "a pushed target moves the slider and sends nothing",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, STUDIO, SUB);
+      await servers.device({ serialno: STUDIO, state: { O: [20, 2, 0, 0] } });
+      await expect(card.locator("input.target-temperature-range")).toHaveValue("20");
+      await expect(card.locator(".target-temperature-value")).toHaveText("20");
+      await page.waitForTimeout(800);
+      expect(await servers.commands(STUDIO)).toEqual([]);
+    },
+  );
 });
 
-more_test("the speed slider writes its own units once it rests", async ({ page, emu, servers, errors: _ }) => {
-  const card = await dashboard(page, emu, MARKER, SUB);
-  const slider = card.locator("input.output-value-range");
-  await expect(slider).toHaveValue("15");
-  await expect(card.locator(".range-output-slider-value")).toHaveText("1.5min/m");
-  await slider.focus();
-  await page.waitForTimeout(300);
-  for (let i = 0; i < 3; i++) await slider.press("ArrowRight");
-  await expect(card.locator(".range-output-slider-value")).toHaveText("1.8min/m");
-  await expect.poll(() => servers.commands(MARKER)).toEqual(["WRITE 0,18"]);
-  await expect_accessible(page);
-});
+more_test(
+  "the speed slider writes its own units once it rests",
+  async ({ page, emu, servers, errors: _ }) => {
+    const card = await dashboard(page, emu, MARKER, SUB);
+    const slider = card.locator("input.output-value-range");
+    await expect(slider).toHaveValue("15");
+    await expect(card.locator(".range-output-slider-value")).toHaveText("1.5min/m");
+    await slider.focus();
+    await page.waitForTimeout(300);
+    for (let i = 0; i < 3; i++) await slider.press("ArrowRight");
+    await expect(card.locator(".range-output-slider-value")).toHaveText("1.8min/m");
+    await expect.poll(() => servers.commands(MARKER)).toEqual(["WRITE 0,18"]);
+    await expect_accessible(page);
+  },
+);
 
 more_test(
   "a lock tap asks Are you sure?, writes, and reads again only after 5 s",

@@ -178,6 +178,8 @@ test.describe("phone shell: app state", () => {
     emu,
   }) => {
     await signed_in(page, emu);
+    // The dashboard subscribes again 200 and 1200 ms after it opens; let those pass first.
+    await page.waitForTimeout(1300);
     await page.evaluate(() => {
       const t = (window as any).__vek_test;
       const log: string[] = ((window as any).__log = []);

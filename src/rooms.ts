@@ -11,6 +11,7 @@
 import "./def/index";
 import { register_live_client } from "./client/vek";
 import { register_detail } from "./detail/index";
+import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 
@@ -19,4 +20,5 @@ export function start_rooms(): void {
   set_logged_user_source(() => LOGGED_USER);
   register_live_client();
   register_detail();
+  register_device_settings();
 }

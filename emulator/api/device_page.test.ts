@@ -18,7 +18,8 @@ async function call(path: string, user_id: number | null, fields: Record<string,
   });
   return reply.body;
 }
-const errors = (body: any) => (body.messages ?? []).filter((m: any) => m.level === "error").map((m: any) => m.message);
+const errors = (body: any) =>
+  (body.messages ?? []).filter((m: any) => m.level === "error").map((m: any) => m.message);
 
 beforeEach(() => {
   state = new EmulatorState({ test_mode: true });
@@ -35,9 +36,27 @@ describe("who may make each call", () => {
     ["get_device_info.php", "a stranger", 1005, { serialno: PLUG }, false],
     ["get_device_info.php", "staff on a device not shared with them", SUPPORT, { serialno: PLUG }, true],
     ["get_device_info.php", "an unknown device", 1001, { serialno: "8:1" }, false],
-    ["update_device_feature.php", "the owner", 1001, { serialno: PLUG, feature: "disaggregation", enable: "0" }, false],
-    ["update_device_feature.php", "a system administrator", ADMIN, { serialno: PLUG, feature: "disaggregation", enable: "0" }, true],
-    ["update_device_feature.php", "an unknown feature", ADMIN, { serialno: PLUG, feature: "x", enable: "0" }, false],
+    [
+      "update_device_feature.php",
+      "the owner",
+      1001,
+      { serialno: PLUG, feature: "disaggregation", enable: "0" },
+      false,
+    ],
+    [
+      "update_device_feature.php",
+      "a system administrator",
+      ADMIN,
+      { serialno: PLUG, feature: "disaggregation", enable: "0" },
+      true,
+    ],
+    [
+      "update_device_feature.php",
+      "an unknown feature",
+      ADMIN,
+      { serialno: PLUG, feature: "x", enable: "0" },
+      false,
+    ],
     ["get_device_rules.php", "the owner", 1001, { serialno: PLUG }, true],
     ["get_device_rules.php", "a reader", 1004, { serialno: PLUG }, false],
     ["get_device_history.php", "the owner", 1001, { serialno: PLUG }, false],
@@ -47,7 +66,13 @@ describe("who may make each call", () => {
     ["get_order_data.php", "its customer", 1001, { order_id: "5001" }, true],
     ["get_order_data.php", "another customer", 1004, { order_id: "5001" }, false],
     ["get_order_data.php", "staff", SUPPORT, { order_id: "5001" }, true],
-    ["update_device_access.php", "a reader", 1004, { serialno: PLUG, "updates[0][user]": "90001", "updates[0][level]": "0" }, false],
+    [
+      "update_device_access.php",
+      "a reader",
+      1004,
+      { serialno: PLUG, "updates[0][user]": "90001", "updates[0][level]": "0" },
+      false,
+    ],
     ["share_devices.php", "a reader", 1004, { "devices[0]": PLUG, level: "1", email: "x@y.test" }, false],
   ])("%s by %s", async (path, _who, user, fields, allowed) => {
     expect(errors(await call("/" + path, user, fields)).length === 0).toBe(allowed);
@@ -56,7 +81,10 @@ describe("who may make each call", () => {
 
 describe("get_device_info.php", () => {
   it("gives the caller's level, and staff without a share level 0", async () => {
-    expect((await call("/get_device_info.php", 1001, { serialno: PLUG })).device).toMatchObject({ serialno: PLUG, permissions: 4 });
+    expect((await call("/get_device_info.php", 1001, { serialno: PLUG })).device).toMatchObject({
+      serialno: PLUG,
+      permissions: 4,
+    });
     expect((await call("/get_device_info.php", SUPPORT, { serialno: PLUG })).device.permissions).toBe(0);
   });
 });

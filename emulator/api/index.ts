@@ -13,3 +13,5 @@ import "./groups";
 import "./support";
 import "./device_page";
 import "./sharing";
+import "./firmware";
+import "./automation";

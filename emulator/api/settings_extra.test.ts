@@ -21,8 +21,8 @@ async function subscribe(user_id: number, fields: Record<string, string>): Promi
   return reply.body;
 }
 
-const THERMOSTAT = "10:100311";
-const PROBE = "15:100611";
+const THERMOSTAT = "10:170001";
+const PROBE = "15:170002";
 
 beforeEach(() => {
   state = new EmulatorState({ test_mode: true });
@@ -38,7 +38,12 @@ describe("update_device_subscription.php", () => {
     ["a device the user cannot read", 1007, "8:100101", ["Invalid source"]],
     ["the thermostat itself", 1007, THERMOSTAT, ["Invalid source"]],
     ["a text that is no source", 1007, "g:12,1", ["Invalid source"]],
-    ["a thermostat of another user", 1001, "0:0", ["You are not allowed to change the settings of this device"]],
+    [
+      "a thermostat of another user",
+      1001,
+      "0:0",
+      ["You are not allowed to change the settings of this device"],
+    ],
   ])("%s", async (_what, user, source, errors) => {
     const reply = await subscribe(user, { subscriber_serialno: THERMOSTAT, source_serialno: source });
     expect(reply.messages.map((m: any) => m.message)).toEqual(errors);
@@ -68,12 +73,12 @@ describe("calibration and command faults", () => {
 
   it("makes matching commands fail as often as asked, changing nothing", () => {
     control_command_fault(state, { command: 'SET "iCT"', error: "Access denied", times: 1 });
-    expect(run("xs:101111", 'SET "iCT",2000').error).toBe("Access denied");
-    expect(device_world(state).devices.get("xs:101111")!.state.S!.iCT).toBe(1000);
-    expect(run("xs:101111", 'SET "iCT",2000').error).toBeNull();
+    expect(run("xs:170006", 'SET "iCT",2000').error).toBe("Access denied");
+    expect(device_world(state).devices.get("xs:170006")!.state.S!.iCT).toBe(1000);
+    expect(run("xs:170006", 'SET "iCT",2000').error).toBeNull();
     control_command_fault(state, { command: "SET" });
-    expect(run("xs:101111", 'SET "OT0",1').error).toBe("Command failed");
+    expect(run("xs:170006", 'SET "OT0",1').error).toBe("Command failed");
     control_command_fault(state, { clear: true });
-    expect(run("xs:101111", 'SET "OT0",1').error).toBeNull();
+    expect(run("xs:170006", 'SET "OT0",1').error).toBeNull();
   });
 });

@@ -66,7 +66,14 @@ export function access_list(state: EmulatorState, device: SimDevice): AccessEntr
   const person = (id: number) => find_user(state, id);
   const owner = person(device.owner);
   if (owner)
-    out.push({ id: device.serialno, email: owner.email, user: owner.id, level: 4, verified: 1, is_local_only: 0 });
+    out.push({
+      id: device.serialno,
+      email: owner.email,
+      user: owner.id,
+      level: 4,
+      verified: 1,
+      is_local_only: 0,
+    });
   for (const [user_id, shares] of world.shares) {
     const share = shares.get(device.serialno);
     const user = person(user_id);
@@ -82,7 +89,14 @@ export function access_list(state: EmulatorState, device: SimDevice): AccessEntr
     });
   }
   for (const i of sharing(state).invites.filter((i) => i.serialno === device.serialno))
-    out.push({ id: device.serialno, email: i.email, user: i.user, level: i.level, verified: i.verified, is_local_only: i.local_only ? 1 : 0 });
+    out.push({
+      id: device.serialno,
+      email: i.email,
+      user: i.user,
+      level: i.level,
+      verified: i.verified,
+      is_local_only: i.local_only ? 1 : 0,
+    });
   return out;
 }
 
@@ -153,7 +167,15 @@ function grant(j: Judge, email: string, level: number, local_only: boolean): str
   const mem = sharing(j.state);
   const existing = mem.invites.find((i) => i.serialno === j.device.serialno && i.email === address);
   if (existing) Object.assign(existing, { level, local_only });
-  else mem.invites.push({ serialno: j.device.serialno, user: mem.next_user++, email: address, level, verified: 0, local_only });
+  else
+    mem.invites.push({
+      serialno: j.device.serialno,
+      user: mem.next_user++,
+      email: address,
+      level,
+      verified: 0,
+      local_only,
+    });
   return undefined;
 }
 
@@ -185,7 +207,14 @@ function change(j: Judge, u: Update): string | undefined {
 
 function judge_of(ctx: ApiContext, device: SimDevice, caller_id: number, staff: boolean): Judge {
   const world = device_world(ctx.state);
-  return { state: ctx.state, world, device, caller_id, caller_level: access_level(world, caller_id, device), staff };
+  return {
+    state: ctx.state,
+    world,
+    device,
+    caller_id,
+    caller_level: access_level(world, caller_id, device),
+    staff,
+  };
 }
 
 function update_device_access(ctx: ApiContext): ApiReply {

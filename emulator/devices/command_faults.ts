@@ -35,7 +35,8 @@ export function control_command_fault(state: EmulatorState, input: any): [number
     faults.delete(world);
     return [200, { ok: true, faults: [] }];
   }
-  if (typeof input?.command !== "string" || input.command === "") return [400, { error: "command is required" }];
+  if (typeof input?.command !== "string" || input.command === "")
+    return [400, { error: "command is required" }];
   const rule: CommandFault = {
     command: input.command,
     error: typeof input.error === "string" && input.error ? input.error : "Command failed",

@@ -123,6 +123,8 @@ function set({ device, cmd }: Ctx): Outcome {
     value = int_arg(arg);
     if (value === undefined) return fail(MALFORMED);
   }
+  const ir_refusal = ir_variable_refusal(device, variable, value);
+  if (ir_refusal) return fail(ir_refusal);
   S[variable] = value;
   const keys = ["S"];
   if (variable === "sID") {
@@ -130,6 +132,18 @@ function set({ device, cmd }: Ctx): Outcome {
     keys.push("id");
   }
   return ok(null, changed(device, keys));
+}
+
+/** The IR set-up variables: kept by IR remotes only, and the kind must be one the app knows. */
+const IR_VARIABLES = new Set(["iIR_T", "sIR_B", "hIR_P"]);
+const IR_KINDS = { min: -1, max: 7 };
+
+function ir_variable_refusal(device: SimDevice, variable: string, value: unknown): string | undefined {
+  if (!IR_VARIABLES.has(variable)) return undefined;
+  if (!family_of(device)?.ir_device) return "Not an IR device";
+  if (variable === "iIR_T" && !(typeof value === "number" && value >= IR_KINDS.min && value <= IR_KINDS.max))
+    return "Value out of range";
+  return undefined;
 }
 
 function slot_writer(key: "T" | "L" | "LR", width: number): Handler {
@@ -230,7 +244,12 @@ function uncal({ device, cmd }: Ctx): Outcome {
   const entry = new RegExp(`^${key}[RC]\\d+$`);
   for (const [name, value] of Object.entries(device.state.S ?? {})) if (entry.test(name)) table[name] = value;
   const temperature = device.state.R?.T;
-  return ok({ [`${key}uncal`]: raw, [key]: raw, ...(temperature === undefined ? {} : { Temp: temperature }), ...table });
+  return ok({
+    [`${key}uncal`]: raw,
+    [key]: raw,
+    ...(temperature === undefined ? {} : { Temp: temperature }),
+    ...table,
+  });
 }
 
 /** A calibration table ("<X>CAL r0,c0,r1,c1,..."): stored as the device variables of its entries. */

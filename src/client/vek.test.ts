@@ -126,6 +126,20 @@ describe("get_user_devices", () => {
     expect(cb).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the stored list when the server refuses with an error", async () => {
+    localStorage.setItem("user_devices_data", JSON.stringify(LIST));
+    const replies = pending_replies();
+    const v = new VEK();
+    const cb = vi.fn();
+    v.get_user_devices(cb);
+    await replies.answer({ messages: [{ message: "Invalid access token", level: "error" }] });
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem("user_devices_data")).toBe(JSON.stringify(LIST));
+    expect(v.user_devices_data && v.user_devices_data.devices?.map((d) => d.serialno)).toEqual(
+      LIST.devices?.map((d) => d.serialno),
+    );
+  });
+
   it("reads a damaged stored list as none", () => {
     localStorage.setItem("user_devices_data", "{broken");
     pending_replies();

@@ -34,6 +34,7 @@ import { install_dashboard } from "./dashboard/index";
 import { install_card_operations } from "./cards/index";
 import { install_groups } from "./groups/index";
 import { install_claim } from "./live/claim";
+import { install_firmware_indication } from "./firmware/index";
 // The output controls and display settings sit beside the client; they join it here, at start.
 import { install_output_controls } from "../controls/outputs/index";
 import { install_display_settings } from "../controls/display_settings/index";
@@ -207,6 +208,7 @@ install_dashboard(VEK.prototype);
 install_card_operations(VEK.prototype);
 install_groups(VEK.prototype);
 install_claim(VEK.prototype);
+install_firmware_indication(VEK.prototype);
 
 /** The current client when it is a `VEK`, else false. */
 export function current_vek(): VEK | false {

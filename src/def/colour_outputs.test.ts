@@ -67,7 +67,9 @@ describe("presets", () => {
 
 describe("the programme output", () => {
   it("holds the programmes in order", () => {
-    expect(pwm_program_programs.map((p) => [p.value, p.label, p.based_on_other_outputs, p.preset_index])).toEqual([
+    expect(
+      pwm_program_programs.map((p) => [p.value, p.label, p.based_on_other_outputs, p.preset_index]),
+    ).toEqual([
       [7, "OFF", false, undefined],
       [0, "ON", true, undefined],
       [200, "A", false, 0],
@@ -91,10 +93,14 @@ describe("the programme output", () => {
 
   it("offers the last on value first in rule actions, and never ends a schedule", () => {
     const markup = pwm_program_output.then_set!({ "then-set-value": 201 }).text;
-    expect(markup).toMatch(/^<select name="then-set-value"[^>]*><option value="253">Last ON value<\/option><option value="7">OFF/);
+    expect(markup).toMatch(
+      /^<select name="then-set-value"[^>]*><option value="253">Last ON value<\/option><option value="7">OFF/,
+    );
     expect(markup).toContain('<option value="201" selected>B</option>');
     expect(pwm_program_output.timed_value_has_until!(0)).toBe(false);
-    expect([pwm_program_output.tick_count, pwm_program_output.min_axis, pwm_program_output.max_axis]).toEqual([9, 0, 8]);
+    expect([pwm_program_output.tick_count, pwm_program_output.min_axis, pwm_program_output.max_axis]).toEqual(
+      [9, 0, 8],
+    );
   });
 });
 
@@ -115,7 +121,11 @@ describe("the channel order", () => {
     // Nothing touched: the device's own values, so no write.
     expect(picker_channel_values("grbwc", {}, O)).toEqual([255, 16, 0, 255, 128]);
     expect(channel_values_differ(picker_channel_values("grbwc", {}, O), O)).toBe(false);
-    const picked = picker_channel_values("grbwc", { rgb: { r: 1, g: 2, b: 3 }, kelvin: 40000, value: 100 }, O);
+    const picked = picker_channel_values(
+      "grbwc",
+      { rgb: { r: 1, g: 2, b: 3 }, kelvin: 40000, value: 100 },
+      O,
+    );
     expect(picked).toEqual([2, 1, 3, 0, 255]);
     expect(channel_values_differ(picked, O)).toBe(true);
   });
@@ -142,7 +152,11 @@ describe("what the dimmer shows under each programme", () => {
 
 describe("the colour output for the server", () => {
   const translate = pwm_color_output.value_translation as (v: unknown, ds?: object) => string[];
-  const colour = pwm_color_output.get_color as (O: unknown[], i: number, ds?: object) => Record<string, number>;
+  const colour = pwm_color_output.get_color as (
+    O: unknown[],
+    i: number,
+    ds?: object,
+  ) => Record<string, number>;
 
   it.each([
     ["#ff8000", {}, "WRITEM 255,128,0,0,0,0"],
@@ -164,6 +178,9 @@ describe("the colour output for the server", () => {
     expect(markup).toContain('class="then-set-color-container"');
     expect(markup).toContain('type="color" name="then-set-value" value="#ffffff"');
     expect(pwm_color_output.then_set!({ "then-set-value": "#12ab34" }).text).toContain('value="#12ab34"');
-    expect([pwm_color_output.meta_output, pwm_color_output.no_rule_confirmation_support]).toEqual([true, true]);
+    expect([pwm_color_output.meta_output, pwm_color_output.no_rule_confirmation_support]).toEqual([
+      true,
+      true,
+    ]);
   });
 });

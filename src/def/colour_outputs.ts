@@ -69,7 +69,10 @@ export const preset_slot_letter = (n: number): string => String.fromCharCode(65 
 export const preset_variable = (n: number): string => `sOPRESET${n}`;
 
 /** The device's colour as a preset: two lower-case hex digits per presetable output, in output order. */
-export function preset_text(O: readonly unknown[] | undefined, outputs: readonly output_info[] | undefined): string {
+export function preset_text(
+  O: readonly unknown[] | undefined,
+  outputs: readonly output_info[] | undefined,
+): string {
   let text = "";
   (outputs ?? []).forEach((output, i) => {
     if (!output?.presetable) return;
@@ -182,7 +185,11 @@ export function picker_colours(order: string, O: readonly unknown[] | undefined)
  * The channel values to write, one per letter of the order: from the colours the user set, and
  * the device's value where a colour was not touched.
  */
-export function picker_channel_values(order: string, picked: picked_colours, O: readonly unknown[] | undefined): number[] {
+export function picker_channel_values(
+  order: string,
+  picked: picked_colours,
+  O: readonly unknown[] | undefined,
+): number[] {
   return channel_roles(order).map((role, j) => {
     if ((role === "r" || role === "g" || role === "b") && picked.rgb) return Math.round(picked.rgb[role]);
     if (role === "w" && picked.kelvin !== undefined) return kelvin_to_white(picked.kelvin);
@@ -210,12 +217,15 @@ export function current_program(
   return pwm_program_of(O[index]);
 }
 
-const runs_on_channels = (state: DeviceState | undefined, family: Partial<family_info> | undefined): boolean =>
-  current_program(state, family)?.based_on_other_outputs === true;
+const runs_on_channels = (
+  state: DeviceState | undefined,
+  family: Partial<family_info> | undefined,
+): boolean => current_program(state, family)?.based_on_other_outputs === true;
 
 // The programme output
 
-const program_choices = (): value_choice[] => pwm_program_programs.map((p) => ({ value: p.value, label: p.label }));
+const program_choices = (): value_choice[] =>
+  pwm_program_programs.map((p) => ({ value: p.value, label: p.label }));
 
 function program_timed_choices(_j: number, name: string): timed_choice[] {
   return pwm_program_programs.map((p) => ({ value: p.value, text: named(name, " ", p.label) }));
@@ -235,7 +245,8 @@ export const pwm_program_output: pwm_program_output_type = {
       then_data?.["then-set-value"],
     ),
   timed_choices: program_timed_choices,
-  timed_options: (j, index, value, name) => timed_options_markup(program_timed_choices(j, name), j, index, value),
+  timed_options: (j, index, value, name) =>
+    timed_options_markup(program_timed_choices(j, name), j, index, value),
   human: (value: unknown) => pwm_program_of(value)?.label ?? "",
   command_confirmation_message_format: (value: unknown, lang?: string) =>
     _("Set %s%s to ", lang) + (pwm_program_of(value)?.label ?? _("Invalid value", lang)) + "?",

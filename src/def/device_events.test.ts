@@ -59,12 +59,30 @@ describe("definition exports", () => {
     const at = names.map((n) => keys.indexOf(n));
     expect(at.every((i) => i >= 0)).toBe(true);
     expect([...at].sort((a, b) => a - b)).toEqual(at);
-    expect([def["thermostat_min_temp"], def["thermostat_max_temp"], def["PWM_OUTPUT_VALUE_ON"], def["PWM_OUTPUT_VALUE_OFF"]]).toEqual([10, 35, 0, 7]);
-    expect([def["FLOORPLAN_FAMILY_NUMBER"], def["GROUP_FAMILY_NUMBER"], def["ALARM_OUTPUT_INDEX"], def["COUNTER_OUTPUT_INDEX"], def["TOGGLE_OUTPUT_VALUE"]]).toEqual([10000, 10001, 127, 126, 254]);
+    expect([
+      def["thermostat_min_temp"],
+      def["thermostat_max_temp"],
+      def["PWM_OUTPUT_VALUE_ON"],
+      def["PWM_OUTPUT_VALUE_OFF"],
+    ]).toEqual([10, 35, 0, 7]);
+    expect([
+      def["FLOORPLAN_FAMILY_NUMBER"],
+      def["GROUP_FAMILY_NUMBER"],
+      def["ALARM_OUTPUT_INDEX"],
+      def["COUNTER_OUTPUT_INDEX"],
+      def["TOGGLE_OUTPUT_VALUE"],
+    ]).toEqual([10000, 10001, 127, 126, 254]);
   });
 
   it("keep the other kinds and events out", () => {
-    for (const name of ["LAST_ON_OUTPUT_VALUE", "range_output", "milestone_speed_output", "pwm_range_output", "alien_smartlock_output", "long_press_event"])
+    for (const name of [
+      "LAST_ON_OUTPUT_VALUE",
+      "range_output",
+      "milestone_speed_output",
+      "pwm_range_output",
+      "alien_smartlock_output",
+      "long_press_event",
+    ])
       expect(def[name], name).toBeUndefined();
   });
 });

@@ -20,7 +20,12 @@ import {
   thermostat_mode_map,
   thermostat_mode_string_to_val,
 } from "./mode_outputs";
-import { PWM_OUTPUT_VALUE_OFF, PWM_OUTPUT_VALUE_ON, pwm_color_output, pwm_program_output } from "./colour_outputs";
+import {
+  PWM_OUTPUT_VALUE_OFF,
+  PWM_OUTPUT_VALUE_ON,
+  pwm_color_output,
+  pwm_program_output,
+} from "./colour_outputs";
 import type { event_info } from "./types";
 
 /** A rule condition on an event compares nothing the user chooses: it is saved as "< 0". */

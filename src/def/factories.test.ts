@@ -17,7 +17,8 @@ import {
   output_reading,
   user_defined_reading,
 } from "./factories";
-import { ir_output, toggle_output } from "./output_types";
+import { toggle_output } from "./output_types";
+import { ir_output } from "./ir/ir_output";
 import { generic_target_temperature_output } from "./mode_outputs";
 import { pwm_color_output } from "./colour_outputs";
 import type { DeviceState, family_info } from "./types";

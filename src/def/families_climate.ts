@@ -3,7 +3,8 @@
  * remotes and the link to a chiller or heat pump.
  */
 import { _ } from "../lib/translate";
-import { ir_output, thermostat_manual_output } from "./output_types";
+import { thermostat_manual_output } from "./output_types";
+import { ir_output } from "./ir/ir_output";
 import { long_press_event } from "./device_events";
 import { target_temperature_output, thermostat_mode_output } from "./mode_outputs";
 import {

@@ -37,7 +37,11 @@ export const switch_voice_keys = switch_voice("SWITCH", "action.devices.types.SW
 export const plug_voice_keys = switch_voice("SMARTPLUG", "action.devices.types.OUTLET");
 
 export const light_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_power_controller_capability, alexa_color_controller_capability, alexa_endpoint_health_capability],
+  alexa_capabilities: [
+    alexa_power_controller_capability,
+    alexa_color_controller_capability,
+    alexa_endpoint_health_capability,
+  ],
   alexa_display_categories: ["LIGHT"],
   google_home_type: "action.devices.types.LIGHT",
   google_home_traits: ["action.devices.traits.OnOff", "action.devices.traits.ColorSetting"],
@@ -54,7 +58,11 @@ const thermostat_commands = {
 };
 
 export const thermostat_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_thermostat_controller_capability, alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
+  alexa_capabilities: [
+    alexa_thermostat_controller_capability,
+    alexa_temperature_sensor_capability,
+    alexa_endpoint_health_capability,
+  ],
   alexa_display_categories: ["THERMOSTAT"],
   google_home_type: "action.devices.types.THERMOSTAT",
   google_home_traits: ["action.devices.traits.TemperatureSetting"],
@@ -66,7 +74,11 @@ export const thermostat_voice_keys: voice_keys = {
 };
 
 export const ir_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_thermostat_controller_capability, alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
+  alexa_capabilities: [
+    alexa_thermostat_controller_capability,
+    alexa_temperature_sensor_capability,
+    alexa_endpoint_health_capability,
+  ],
   alexa_display_categories: ["AIR_CONDITIONER"],
   google_home_type: ir_google_home_type,
   google_home_traits: ir_google_home_traits,

@@ -19,7 +19,18 @@ const at = (iso: string) => Date.parse(iso) / 1000;
 describe("graph time scales", () => {
   it("are the four scales", () => {
     expect(
-      graph_time_scales.map((s) => [s.label, s.offset, s.level, s.format, s.realtime, s.show_points, s.divisor, s.small_screen_divisor, s.quantize_step, s.title]),
+      graph_time_scales.map((s) => [
+        s.label,
+        s.offset,
+        s.level,
+        s.format,
+        s.realtime,
+        s.show_points,
+        s.divisor,
+        s.small_screen_divisor,
+        s.quantize_step,
+        s.title,
+      ]),
     ).toEqual([
       ["Today", [1, "day"], 0, "ddd HH:mm", true, false, 4, 4, [12, "hour"], "daily"],
       ["This Week", [1, "week"], 1, "ddd DD", false, true, 7, 7, [1, "day"], "weekly"],
@@ -99,15 +110,33 @@ describe("voice-assistant capabilities", () => {
       type: "AlexaInterface",
       interface: name,
       version: "3",
-      properties: { supported: supported.map((n) => ({ name: n })), proactivelyReported: false, retrievable: true },
+      properties: {
+        supported: supported.map((n) => ({ name: n })),
+        proactivelyReported: false,
+        retrievable: true,
+      },
       ...(configuration ? { configuration } : {}),
     });
   });
 
   it.each([
     ["8", [alexa_power_controller_capability, alexa_endpoint_health_capability]],
-    ["17", [alexa_power_controller_capability, alexa_color_controller_capability, alexa_endpoint_health_capability]],
-    ["10", [alexa_thermostat_controller_capability, alexa_temperature_sensor_capability, alexa_endpoint_health_capability]],
+    [
+      "17",
+      [
+        alexa_power_controller_capability,
+        alexa_color_controller_capability,
+        alexa_endpoint_health_capability,
+      ],
+    ],
+    [
+      "10",
+      [
+        alexa_thermostat_controller_capability,
+        alexa_temperature_sensor_capability,
+        alexa_endpoint_health_capability,
+      ],
+    ],
     ["15", [alexa_temperature_sensor_capability, alexa_endpoint_health_capability]],
   ])("family %s lists its records", (id, records) => {
     expect(new Set(family_info_map[id]!.alexa_capabilities)).toEqual(new Set(records));

@@ -4,7 +4,8 @@
  * store history in. Beside them, the voice-assistant capability records that family records
  * carry for the platform's server.
  */
-import { dayjs } from "../lib/dayjs";
+// The core library is enough here; the plugins of ../lib/dayjs would load with the tables.
+import dayjs from "dayjs";
 import { _ } from "../lib/translate";
 import { add_to_def } from "./def";
 import { datalog_bins } from "./settings_tables";
@@ -136,7 +137,9 @@ export const alexa_thermostat_controller_capability = alexa_interface(
   ["targetSetpoint", "thermostatMode"],
   { supportedModes: ["OFF", "COOL", "HEAT", "AUTO"], supportsScheduling: false },
 );
-export const alexa_temperature_sensor_capability = alexa_interface("Alexa.TemperatureSensor", ["temperature"]);
+export const alexa_temperature_sensor_capability = alexa_interface("Alexa.TemperatureSensor", [
+  "temperature",
+]);
 export const alexa_color_controller_capability = alexa_interface("Alexa.ColorController", ["color"], {
   supportsScheduling: false,
 });

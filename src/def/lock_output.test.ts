@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Markup } from "../lib/markup";
+import { markup_fragment } from "../platform/markup_dom";
 import { family_info_map } from "./index";
 import { alien_smartlock_output as lock, LOCK_CHECK_DELAY_MS } from "./lock_output";
 
 function choices(markup: Markup, name: string): [string, string, boolean][] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = markup.text;
-  return Array.from(tpl.content.querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`)).map((o) => [
-    o.value,
-    o.textContent ?? "",
-    o.hasAttribute("selected"),
-  ]);
+  return Array.from(
+    markup_fragment(markup).querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`),
+  ).map((o) => [o.value, o.textContent ?? "", o.hasAttribute("selected")]);
 }
 
 describe("the smart lock", () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Markup } from "../lib/markup";
+import { raw, type Markup } from "../lib/markup";
+import { markup_fragment } from "../platform/markup_dom";
 import { family_info_map } from "./index";
 import {
   generic_target_temperature_output,
@@ -14,24 +15,15 @@ import {
 } from "./mode_outputs";
 
 function choices(markup: Markup, name: string): [string, string, boolean][] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = markup.text;
-  return Array.from(tpl.content.querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`)).map((o) => [
-    o.value,
-    o.textContent ?? "",
-    o.hasAttribute("selected"),
-  ]);
+  return Array.from(
+    markup_fragment(markup).querySelectorAll<HTMLOptionElement>(`select[name="${name}"] option`),
+  ).map((o) => [o.value, o.textContent ?? "", o.hasAttribute("selected")]);
 }
 
 function timed(markup: Markup): [string, string | null, string, boolean][] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = `<select>${markup.text}</select>`;
-  return Array.from(tpl.content.querySelectorAll("option")).map((o) => [
-    o.value,
-    o.getAttribute("data-value"),
-    o.textContent ?? "",
-    o.hasAttribute("selected"),
-  ]);
+  return Array.from(markup_fragment(raw(`<select>${markup.text}</select>`)).querySelectorAll("option")).map(
+    (o) => [o.value, o.getAttribute("data-value"), o.textContent ?? "", o.hasAttribute("selected")],
+  );
 }
 
 const no_auto = { iAOMA_3: 0 };
@@ -45,12 +37,21 @@ describe("the thermostat tables", () => {
       ["3", "AUTO"],
     ]);
     expect(thermostat_mode_map["3"]!.google_home).toBe("HEATCOOL");
-    expect(thermostat_mode_string_to_val).toEqual({ off: "0", cool: "1", heat: "2", auto: "3", heatcool: "3" });
+    expect(thermostat_mode_string_to_val).toEqual({
+      off: "0",
+      cool: "1",
+      heat: "2",
+      auto: "3",
+      heatcool: "3",
+    });
     expect(Object.keys(thermostat_output_mode_map)).toEqual(["0", "1", "2", "3", "4", "5", "100", "200"]);
   });
 
   it("put the outputs on the thermostat families", () => {
-    expect(family_info_map["10"]!.outputs!.map((o) => o.type)).toEqual([target_temperature_output, thermostat_mode_output]);
+    expect(family_info_map["10"]!.outputs!.map((o) => o.type)).toEqual([
+      target_temperature_output,
+      thermostat_mode_output,
+    ]);
     expect(family_info_map["e8"]!.outputs!.map((o) => o.type.kind)).toEqual([
       "generic_target_temperature_output",
       "generic_mode_output",
@@ -83,13 +84,15 @@ describe("the mode output", () => {
       ["1", "COOL", true],
       ["2", "HEAT", false],
     ]);
-    expect(choices(condition({ "this-comparison-value": 3 }, 1, no_auto), "this-comparison-value").at(-1)).toEqual([
-      "3",
-      "AUTO",
-      true,
-    ]);
-    expect(condition({}, 1, no_auto).text).toContain('<input type="hidden" name="this-comparator" value="=">');
-    expect(choices(thermostat_mode_output.then_set!({ "then-set-value": 2 }, {}), "then-set-value")).toHaveLength(4);
+    expect(
+      choices(condition({ "this-comparison-value": 3 }, 1, no_auto), "this-comparison-value").at(-1),
+    ).toEqual(["3", "AUTO", true]);
+    expect(condition({}, 1, no_auto).text).toContain(
+      '<input type="hidden" name="this-comparator" value="=">',
+    );
+    expect(
+      choices(thermostat_mode_output.then_set!({ "then-set-value": 2 }, {}), "then-set-value"),
+    ).toHaveLength(4);
     expect(timed(thermostat_mode_output.timed_options!(1, 1, 2, "Mode", no_auto))).toEqual([
       ["1", "0", "Mode OFF", false],
       ["1", "1", "Mode COOL", false],
@@ -133,7 +136,11 @@ describe("the target temperature", () => {
   });
 
   it("works the bounds out anew for each device", () => {
-    const condition = target_temperature_output.this_comparison as (d: unknown, i: number, ds?: object) => Markup;
+    const condition = target_temperature_output.this_comparison as (
+      d: unknown,
+      i: number,
+      ds?: object,
+    ) => Markup;
     const narrow = choices(condition({}, 0, { iAOMINT: 18, iAOMAXT: 25 }), "this-comparison-value");
     const wide = choices(condition({}, 0, {}), "this-comparison-value");
     expect([narrow[0]![1], narrow.at(-1)![1], narrow.length]).toEqual(["18°C", "25°C", 8]);

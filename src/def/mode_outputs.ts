@@ -67,7 +67,12 @@ export interface mode_output_type extends output_type {
   mode_keys: readonly number[];
   /** Whether the device allows mode `key` (`iAOMA_<key>` not 0). */
   mode_allowed: (key: number, device_settings?: DeviceSettings) => boolean;
-  timed_choices: (j: number, name: string, device_settings?: DeviceSettings, value?: unknown) => timed_choice[];
+  timed_choices: (
+    j: number,
+    name: string,
+    device_settings?: DeviceSettings,
+    value?: unknown,
+  ) => timed_choice[];
 }
 
 /** A variable that is set to 0 (a missing one is not). */
@@ -85,7 +90,11 @@ export function generic_mode_output(modes: mode_map): mode_output_type {
   /** The allowed modes, and the disallowed one the stored value names. */
   const offered = (ds: DeviceSettings | undefined, stored: unknown): value_choice[] =>
     keys
-      .filter((k) => allowed(k, ds) || (stored !== undefined && stored !== null && stored !== "" && as_number(stored) === k))
+      .filter(
+        (k) =>
+          allowed(k, ds) ||
+          (stored !== undefined && stored !== null && stored !== "" && as_number(stored) === k),
+      )
       .map((k) => ({ value: k, label: label(k) }));
   const timed_choices = (_j: number, name: string, ds?: DeviceSettings, value?: unknown): timed_choice[] =>
     offered(ds, value).map((c) => ({ value: c.value as number, text: named(name, " ", c.label) }));
@@ -100,9 +109,14 @@ export function generic_mode_output(modes: mode_map): mode_output_type {
     this_comparison: (this_data: rule_block | undefined, _index: number, ds?: DeviceSettings) =>
       equal_condition(this_data, offered(ds, this_data?.["this-comparison-value"])),
     then_set: (then_data: rule_block | undefined, ds?: DeviceSettings) =>
-      value_select("then-set-value", offered(ds, then_data?.["then-set-value"]), then_data?.["then-set-value"]),
+      value_select(
+        "then-set-value",
+        offered(ds, then_data?.["then-set-value"]),
+        then_data?.["then-set-value"],
+      ),
     timed_choices,
-    timed_options: (j, index, value, name, ds) => timed_options_markup(timed_choices(j, name, ds, value), j, index, value),
+    timed_options: (j, index, value, name, ds) =>
+      timed_options_markup(timed_choices(j, name, ds, value), j, index, value),
     // Only a number names a mode: a text is shown as it is.
     human: (value: unknown) =>
       typeof value === "number" && modes[String(value)] ? modes[String(value)]!.label : String(value ?? ""),
@@ -175,7 +189,10 @@ export function generic_target_temperature_output(
   const bounds = (ds?: DeviceSettings) => target_bounds(min_value, max_value, ds);
   const timed_choices = (_j: number, name: string, ds?: DeviceSettings): timed_choice[] => {
     const { min, max } = bounds(ds);
-    return steps(min, max, 1 / scale).map((v) => ({ value: v, text: named(name, " ", `${degrees(v / scale)}°C`) }));
+    return steps(min, max, 1 / scale).map((v) => ({
+      value: v,
+      text: named(name, " ", `${degrees(v / scale)}°C`),
+    }));
   };
   return {
     kind: "generic_target_temperature_output",
@@ -198,7 +215,8 @@ export function generic_target_temperature_output(
       return value_select("then-set-value", choices, then_data?.["then-set-value"]);
     },
     timed_choices,
-    timed_options: (j, index, value, name, ds) => timed_options_markup(timed_choices(j, name, ds), j, index, value),
+    timed_options: (j, index, value, name, ds) =>
+      timed_options_markup(timed_choices(j, name, ds), j, index, value),
     human: (value: unknown) => {
       const n = divide(value);
       return Number.isFinite(n) ? degrees(n) : String(value ?? "");
@@ -218,5 +236,8 @@ export function generic_target_temperature_output(
   };
 }
 
-export const target_temperature_output = generic_target_temperature_output(thermostat_min_temp, thermostat_max_temp);
+export const target_temperature_output = generic_target_temperature_output(
+  thermostat_min_temp,
+  thermostat_max_temp,
+);
 export const thermostat_mode_output = generic_mode_output(thermostat_mode_map);

@@ -38,7 +38,8 @@ export interface timed_choice {
 /** A choice named `name` over the values, the one equal to `selected` chosen. */
 export function value_select(name: string, choices: readonly value_choice[], selected: unknown): Markup {
   const options = choices.map(
-    (c) => html`<option value="${c.value}"${same_choice(selected, c.value) ? html` selected` : ""}>${c.label}</option>`,
+    (c) =>
+      html`<option value="${c.value}"${same_choice(selected, c.value) ? html` selected` : ""}>${c.label}</option>`,
   );
   return html`<select name="${name}" aria-label="${_("Value")}">${join_markup(options)}</select>`;
 }
@@ -54,7 +55,10 @@ export function comparator_select(this_data: rule_block | undefined): Markup {
 }
 
 /** A condition of an operator and a value choice. */
-export function compared_condition(this_data: rule_block | undefined, choices: readonly value_choice[]): Markup {
+export function compared_condition(
+  this_data: rule_block | undefined,
+  choices: readonly value_choice[],
+): Markup {
   return html`<div class="this-comparison">${comparator_select(this_data)}${value_select("this-comparison-value", choices, this_data?.["this-comparison-value"])}</div>`;
 }
 

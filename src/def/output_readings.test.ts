@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { add_output_readings, output_reading_key } from "./output_readings";
 import { out } from "./family_builders";
-import { ir_output, toggle_output } from "./output_types";
+import { toggle_output } from "./output_types";
+import { ir_output } from "./ir/ir_output";
 import { generic_target_temperature_output, target_temperature_output } from "./mode_outputs";
 import { pwm_color_output } from "./colour_outputs";
 import type { family_info, family_info_map_type, output_info, reading_info_map_type } from "./types";

@@ -3,7 +3,7 @@
  * kind carries here what the catalogue, the rules editor and the schedules read of it (unit,
  * transform, axes, summary, the display text of a value, its rule and schedule inputs); the
  * device controls add their rendering and command operations to the same records at start.
- * The slider, programme, colour, mode and lock kinds and the events have modules of their own.
+ * The slider, programme, colour, mode, lock and IR kinds and the events have modules of their own.
  */
 import { mean } from "../lib/datalog";
 import { html, join_markup, type Markup } from "../lib/markup";
@@ -194,12 +194,6 @@ export const counter_output: output_type = {
     [255, "Increase"],
     [0, "Decrease"],
   ]),
-};
-
-export const ir_output: output_type = {
-  kind: "ir_output",
-  no_graph: true,
-  human: (value: unknown) => String(value ?? ""),
 };
 
 /** The relay mode of a thermostat relay switched by hand. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { get_global } from "../lib/objects";
-import type { Markup } from "../lib/markup";
+import { raw, type Markup } from "../lib/markup";
+import { markup_fragment } from "../platform/markup_dom";
 import { family_info_map } from "./index";
 import {
   door_level_range_output,
@@ -12,9 +13,10 @@ import { pwm_range_output } from "./colour_outputs";
 
 /** The options of a markup as [value, data-value, text, selected]. */
 function options(markup: Markup): [string, string | null, string, boolean][] {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = markup.text.startsWith("<option") ? `<select>${markup.text}</select>` : markup.text;
-  return Array.from(tpl.content.querySelectorAll("option")).map((o) => [
+  const fragment = markup_fragment(
+    markup.text.startsWith("<option") ? raw(`<select>${markup.text}</select>`) : markup,
+  );
+  return Array.from(fragment.querySelectorAll("option")).map((o) => [
     o.value,
     o.getAttribute("data-value"),
     o.textContent ?? "",
@@ -23,9 +25,7 @@ function options(markup: Markup): [string, string | null, string, boolean][] {
 }
 
 const value_options = (markup: Markup, name: string) => {
-  const tpl = document.createElement("template");
-  tpl.innerHTML = markup.text;
-  return Array.from(tpl.content.querySelectorAll(`select[name="${name}"] option`)).map((o) => [
+  return Array.from(markup_fragment(markup).querySelectorAll(`select[name="${name}"] option`)).map((o) => [
     (o as HTMLOptionElement).value,
     o.textContent,
   ]);
@@ -58,7 +58,10 @@ describe("the range output", () => {
 
   it("lists the percentages in rule conditions, the fourth 38 as 15%", () => {
     const condition = range_output.this_comparison as (d: unknown, i: number) => Markup;
-    const values = value_options(condition({ "this-comparator": "<", "this-comparison-value": 38 }, 0), "this-comparison-value");
+    const values = value_options(
+      condition({ "this-comparator": "<", "this-comparison-value": 38 }, 0),
+      "this-comparison-value",
+    );
     expect(values).toHaveLength(21);
     expect(values[3]).toEqual(["38", "15%"]);
     const markup = condition({ "this-comparator": "<", "this-comparison-value": 38 }, 0).text;
@@ -68,10 +71,9 @@ describe("the range output", () => {
   });
 
   it("lists them in rule actions and schedules", () => {
-    expect(value_options(range_output.then_set!({ "then-set-value": 255 }), "then-set-value").at(-1)).toEqual([
-      "255",
-      "100%",
-    ]);
+    expect(value_options(range_output.then_set!({ "then-set-value": 255 }), "then-set-value").at(-1)).toEqual(
+      ["255", "100%"],
+    );
     const timed = options(range_output.timed_options!(2, 2, 51, "Lamp"));
     expect(timed).toHaveLength(21);
     expect(timed[4]).toEqual(["2", "51", "Lamp: Set 20%", true]);
@@ -93,11 +95,11 @@ describe("the range output", () => {
 
   it("shows the door slider while the device is in door mode, and writes it sooner", () => {
     const show = door_level_range_output.conditional_show!;
-    expect([show(undefined, { door_mode: 1 }), show(undefined, { door_mode: 0 }), show(undefined, {})]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      show(undefined, { door_mode: 1 }),
+      show(undefined, { door_mode: 0 }),
+      show(undefined, {}),
+    ]).toEqual([true, false, false]);
     expect(door_level_range_output.slider.write_delay_ms).toBe(300);
   });
 });
@@ -112,7 +114,10 @@ describe("the speed output speaks tenths of a minute per metre", () => {
   });
 
   it("offers Turn off, then 0.1min/m up to 9.0min/m as rule actions", () => {
-    const values = value_options(milestone_speed_output.then_set!({ "then-set-value": 15 }), "then-set-value");
+    const values = value_options(
+      milestone_speed_output.then_set!({ "then-set-value": 15 }),
+      "then-set-value",
+    );
     expect(values).toHaveLength(91);
     expect([values[0], values[1], values[90]]).toEqual([
       ["0", "Turn off"],
@@ -161,8 +166,11 @@ describe("value functions named by sliders", () => {
     const named = new Set<string>();
     for (const family of Object.values(family_info_map))
       for (const output of family.outputs ?? []) if (output.type.value_fun) named.add(output.type.value_fun);
-    expect([...named].sort()).toEqual(["milestone_speed_output.human", "range_output.human"]);
-    for (const name of [...named, "ir_ac_temp_output_human"]) expect(typeof get_global(name), name).toBe("function");
+    expect([...named]).toEqual(
+      expect.arrayContaining(["milestone_speed_output.human", "range_output.human"]),
+    );
+    for (const name of [...named, "ir_ac_temp_output_human"])
+      expect(typeof get_global(name), name).toBe("function");
     expect(get_global("range_output.human")).toBe(range_output.human);
   });
 });

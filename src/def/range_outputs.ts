@@ -49,10 +49,12 @@ export const MILESTONE_SPEED_MIN = 0;
 export const MILESTONE_SPEED_MAX = 90;
 
 /** The percentages offered in rules and schedules: p = 0, 5, ..., 100 and the output value p / 100 × 255, rounded down. */
-export const range_percentages: readonly { percent: number; value: number }[] = steps(0, 100, 5).map((percent) => ({
-  percent,
-  value: Math.floor((percent / 100) * 255),
-}));
+export const range_percentages: readonly { percent: number; value: number }[] = steps(0, 100, 5).map(
+  (percent) => ({
+    percent,
+    value: Math.floor((percent / 100) * 255),
+  }),
+);
 
 const percentage_choices = (): value_choice[] =>
   range_percentages.map((p) => ({ value: p.value, label: `${p.percent}%` }));
@@ -77,7 +79,10 @@ function range_then_set(then_data: rule_block | undefined): Markup {
 }
 
 function range_timed_choices(_j: number, name: string): timed_choice[] {
-  return range_percentages.map((p) => ({ value: p.value, text: named(name, ": ", `${_("Set")} ${p.percent}%`) }));
+  return range_percentages.map((p) => ({
+    value: p.value,
+    text: named(name, ": ", `${_("Set")} ${p.percent}%`),
+  }));
 }
 
 function range_confirmation_format(value: unknown, lang?: string): string {
@@ -100,7 +105,8 @@ export const range_output: slider_output_type = {
   this_comparison: range_this_comparison,
   then_set: range_then_set,
   timed_choices: range_timed_choices,
-  timed_options: (j, index, value, name) => timed_options_markup(range_timed_choices(j, name), j, index, value),
+  timed_options: (j, index, value, name) =>
+    timed_options_markup(range_timed_choices(j, name), j, index, value),
   human: range_output_human,
   command_confirmation_message_format: range_confirmation_format,
   transform: floor_value,
@@ -173,9 +179,11 @@ export const milestone_speed_output: slider_output_type = {
   },
   value_fun: "milestone_speed_output.human",
   this_comparison: (this_data) => compared_condition(this_data, speed_choices("off")),
-  then_set: (then_data) => value_select("then-set-value", speed_choices("Turn off"), then_data?.["then-set-value"]),
+  then_set: (then_data) =>
+    value_select("then-set-value", speed_choices("Turn off"), then_data?.["then-set-value"]),
   timed_choices: speed_timed_choices,
-  timed_options: (j, index, value, name) => timed_options_markup(speed_timed_choices(j, name), j, index, value),
+  timed_options: (j, index, value, name) =>
+    timed_options_markup(speed_timed_choices(j, name), j, index, value),
   human: milestone_speed_output_human,
   command_confirmation_message_format: speed_confirmation_format,
   // Graphs plot minutes per metre, the unit they label the axis with.

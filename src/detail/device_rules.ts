@@ -37,13 +37,15 @@ export function rules_section_tapped(client: VEK, section: HTMLElement, serialno
 }
 
 export function refresh_device_rules(client: VEK, serialno: string): void {
-  void api_post("/get_device_rules.php", { serialno, access_token: access_token() }, { show_messages: "errors" }).then(
-    (result) => {
-      if (client.disposed || !result.ok) return;
-      const rules = Array.isArray(result.data.rules) ? result.data.rules : [];
-      client.update_device_rules(serialno, rules, result.data.has_suggested_rules);
-    },
-  );
+  void api_post(
+    "/get_device_rules.php",
+    { serialno, access_token: access_token() },
+    { show_messages: "errors" },
+  ).then((result) => {
+    if (client.disposed || !result.ok) return;
+    const rules = Array.isArray(result.data.rules) ? result.data.rules : [];
+    client.update_device_rules(serialno, rules, result.data.has_suggested_rules);
+  });
 }
 
 /** A rule as text: its number and name, when the rules room does not draw it. */
@@ -54,7 +56,12 @@ function rule_as_text(rule: unknown): Markup {
   return html`<p class="device-rule rule-text">${id}${name}</p>`;
 }
 
-export function update_device_rules(client: VEK, serialno: string, rules: unknown[], has_suggested_rules: unknown): void {
+export function update_device_rules(
+  client: VEK,
+  serialno: string,
+  rules: unknown[],
+  has_suggested_rules: unknown,
+): void {
   const list = rules_list(serialno);
   if (!list) return;
   list.replaceChildren();
@@ -65,7 +72,11 @@ export function update_device_rules(client: VEK, serialno: string, rules: unknow
     else append_markup(list, is_markup(drawn) ? drawn : rule_as_text(rule));
   }
   const empty = list.childElementCount === 0;
-  const suggested = has_suggested_rules !== undefined && has_suggested_rules !== null && !!has_suggested_rules && has_suggested_rules !== "0";
+  const suggested =
+    has_suggested_rules !== undefined &&
+    has_suggested_rules !== null &&
+    !!has_suggested_rules &&
+    has_suggested_rules !== "0";
   append_markup(
     list,
     join_markup([

@@ -141,7 +141,8 @@ export function init_graph(client: VEK, card: HTMLElement): void {
   const family = family_info_for(serialno);
   const graphs = graph_records(client);
   const state: DeviceState = client.device_state.get(serialno) ?? { serialno };
-  state.name = state.id !== undefined && state.id !== null && state.id !== "" ? state.id : client.device_names[serialno];
+  state.name =
+    state.id !== undefined && state.id !== null && state.id !== "" ? state.id : client.device_names[serialno];
   const keys = offered_readings(client, serialno, family, state);
   const scale = graph_time_scales[INITIAL_SCALE_INDEX]!;
   const record: GraphRecord = {
@@ -154,7 +155,10 @@ export function init_graph(client: VEK, card: HTMLElement): void {
     follow_realtime: ends_now(scale),
   };
   keys.forEach((key, i) => (record.readings[key] = { visibility: i === 0 }));
-  set_markup(control_container, html`${legend_markup(client, serialno, family, keys)}${scales_markup(INITIAL_SCALE_INDEX)}`);
+  set_markup(
+    control_container,
+    html`${legend_markup(client, serialno, family, keys)}${scales_markup(INITIAL_SCALE_INDEX)}`,
+  );
   graphs[serialno] = record;
   wire_controls(client, serialno, control_container);
   neighbours(client).refresh_graph?.(record);
@@ -209,7 +213,9 @@ function legend_tapped(client: VEK, serialno: string, record: GraphRecord, link:
   track_event("graph_selected_reading", { family: family_id(serialno), reading: group, view: "device_info" });
   for (const key of Object.keys(record.readings)) record.readings[key] = { visibility: key === group };
   record.animated = false;
-  for (const other of Array.from(record.control_container.querySelectorAll(".legend-link:not(.map-legend-link)")))
+  for (const other of Array.from(
+    record.control_container.querySelectorAll(".legend-link:not(.map-legend-link)"),
+  ))
     press(other, other === link);
   const list = detail_of(record)?.querySelector<HTMLSelectElement>("select.data-view-report-reading-list");
   if (list) signal(list, group);

@@ -15,7 +15,13 @@ import { permission_level_codes } from "../def/permissions";
 import { api_post } from "../platform/http";
 import { set_markup } from "../platform/markup_dom";
 import type { VEK } from "../client/vek";
-import { get_order_data, make_order_dialog, order_loading, update_order, type OrderDialog } from "./order_dialog";
+import {
+  get_order_data,
+  make_order_dialog,
+  order_loading,
+  update_order,
+  type OrderDialog,
+} from "./order_dialog";
 import { access_token, fill, is_system_admin } from "./text";
 
 export interface HistoryEvent {
@@ -98,8 +104,8 @@ export function refresh_history(client: VEK, serialno: string): void {
   });
 }
 
-/** One dialog per rendering of a section's list. */
-const dialogs = new WeakMap<HTMLElement, OrderDialog>();
+/** The dialog of the list shown: one per rendering, the earlier one removed with its list. */
+let history_dialog: OrderDialog | undefined;
 
 export function update_history(client: VEK, serialno: string, events: unknown): void {
   if (typeof document === "undefined") return;
@@ -108,9 +114,8 @@ export function update_history(client: VEK, serialno: string, events: unknown): 
   const list = section.querySelector<HTMLElement>(".device-history-container-list");
   if (!list) return;
   const entries = (Array.isArray(events) ? events.filter(is_record) : []) as HistoryEvent[];
-  dialogs.get(section)?.remove();
-  const modal = make_order_dialog();
-  dialogs.set(section, modal);
+  history_dialog?.remove();
+  const modal = (history_dialog = make_order_dialog());
   const removal =
     is_system_admin() && entries.some((e) => e.event === "order_sent")
       ? html`<a href="#" class="device-history-remove-tracking-link">${_("Delete device serial tracking")}</a>`
@@ -130,14 +135,18 @@ export function update_history(client: VEK, serialno: string, events: unknown): 
 }
 
 function remove_tracking(client: VEK, serialno: string, section: HTMLElement): void {
-  void api_post("/remove_device_serial_tracking.php", { serialno, access_token: access_token() }).then((result) => {
-    if (client.disposed || !result.ok) return;
-    section.classList.remove(UPDATED);
-    client.refresh_history(serialno);
-  });
+  void api_post("/remove_device_serial_tracking.php", { serialno, access_token: access_token() }).then(
+    (result) => {
+      if (client.disposed || !result.ok) return;
+      section.classList.remove(UPDATED);
+      client.refresh_history(serialno);
+    },
+  );
 }
 
 /** Every tap on the section's header asks for the history, opening or closing it. */
 export function wire_history_section(client: VEK, section: HTMLElement, serialno: string): void {
-  section.querySelector(".toggleable-section-link")?.addEventListener("click", () => client.refresh_history(serialno));
+  section
+    .querySelector(".toggleable-section-link")
+    ?.addEventListener("click", () => client.refresh_history(serialno));
 }

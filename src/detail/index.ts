@@ -19,6 +19,8 @@ import { init_reports } from "./reports_panel";
 import { refresh_access, share_devices, update_access } from "./access/access_list";
 import { refresh_device_rules, update_device_rules } from "./device_rules";
 import { refresh_history, update_history } from "./history";
+import { register_automation_forms } from "./automation_forms/index";
+import { install_console_tools } from "./console/index";
 
 export { device_container_detailed };
 export { get_order_data, update_order } from "./order_dialog";
@@ -33,7 +35,12 @@ declare module "../client/vek" {
     init_reports(container: HTMLElement): void;
     refresh_access(serialno: string): void;
     update_access(entries: unknown): void;
-    share_devices(email: string, devices: Record<string, unknown>, level: number | string, is_local_only: boolean): void;
+    share_devices(
+      email: string,
+      devices: Record<string, unknown>,
+      level: number | string,
+      is_local_only: boolean,
+    ): void;
     refresh_device_rules(serialno: string): void;
     update_device_rules(serialno: string, rules: unknown[], has_suggested_rules: unknown): void;
     refresh_history(serialno: string): void;
@@ -87,6 +94,8 @@ export function register_detail(): void {
     update_history(this, serialno, events);
   };
   install_device_server_pins(proto);
+  register_automation_forms();
+  install_console_tools(proto);
   install_graph_start(proto);
   // The device list's report panel is wired by the same code as the page's.
   dashboard_services.init_reports = (container) => {

@@ -60,7 +60,8 @@ export function make_order_dialog(): OrderDialog {
   dialog.addEventListener("click", (e) => {
     if (e.target !== dialog) return;
     const box = dialog.getBoundingClientRect();
-    const inside = e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+    const inside =
+      e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
     if (!inside) close();
   });
   return modal;
@@ -140,7 +141,10 @@ function items_markup(cart: Record<string, unknown>, total: unknown): Markup {
   if (!is_record(cart.items)) return html``;
   const lines = Object.values(cart.items)
     .filter(is_record)
-    .map((item) => html`<li>${Math.round(Number(item.amount) || 0)}x ${text(item.name)} @ ${amount(item.amount_pre_vat)}</li>`);
+    .map(
+      (item) =>
+        html`<li>${Math.round(Number(item.amount) || 0)}x ${text(item.name)} @ ${amount(item.amount_pre_vat)}</li>`,
+    );
   const shipping = is_record(cart.shipping)
     ? html`<li> ${text(cart.shipping.name)} @ ${amount(cart.shipping.amount_pre_vat)}</li>`
     : "";
@@ -164,7 +168,9 @@ export function get_order_text(order: OrderRecord): Markup {
     html`<h3>${_("Payment")}</h3>`,
     line(_("Payment Method"), named(PAYMENT_METHODS, order.payment_method)),
     payment,
-    text(order.comment) ? html`<h3>${_("Comments")}</h3><p class="order-comment">${text(order.comment)}</p>` : "",
+    text(order.comment)
+      ? html`<h3>${_("Comments")}</h3><p class="order-comment">${text(order.comment)}</p>`
+      : "",
   ]);
 }
 

@@ -73,4 +73,3 @@ export function level_of(record: Record<string, unknown>): number {
   const n = Number(record.permissions);
   return Number.isFinite(n) ? n : 0;
 }
-

@@ -139,7 +139,7 @@ function index_lines(text: string): LineIndex {
   let in_order = true;
   // Digit count of the previous line's time when it is only digits, else -1.
   let prev_digits = -1;
-  for (let pos = 0; pos <= len; ) {
+  for (let pos = 0; pos <= len;) {
     let nl = text.indexOf("\n", pos);
     if (nl < 0) nl = len;
     if (nl === pos) {

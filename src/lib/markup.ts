@@ -789,6 +789,17 @@ export function html(strings: TemplateStringsArray | readonly string[], ...value
   return new Markup(out);
 }
 
+/**
+ * What `html` places for `url` as the whole quoted value of a URL attribute (href, src …): for
+ * markup that is a constant of the code, built with `raw` so that loading it scans no template.
+ */
+export function url_attribute_value(url: unknown): string {
+  const text = value_text(url);
+  const checked = checked_value(text, F_URL);
+  if (checked !== text) logger.warn("html: replaced an unsafe URL attribute value");
+  return checked;
+}
+
 /** Joins pieces of markup (text pieces are escaped) with a separator. */
 export function join_markup(items: readonly unknown[], separator: Markup | string = ""): Markup {
   const sep = separator instanceof Markup ? separator.text : escape_html(separator);

@@ -81,14 +81,17 @@ const NESTED_JSON_FIELD = new RegExp(`${NESTED_NAME}(\\s*:\\s*)(?:${NESTED_STRIN
 const FORM_FIELD = /(^|[^\w.%[\]-])([\w.%[\]-]+)=([^&\s"'<>]*)/g;
 /** name: value in plain text; a value that opens a quote, record or list is left to the rules above. */
 const TEXT_FIELD = /(^|[^\w.-])([\w.-]+)(:[ \t]*)(?!["{[\\])([^\s,;&"']+)/g;
-/** SET "W_P","network","password": the last argument is the device's Wi-Fi password. */
+/**
+ * SET "W_P","network","password", in any letter case as a console may send it: the last
+ * argument is the device's Wi-Fi password.
+ */
 const WIFI_COMMAND = new RegExp(
   String.raw`(SET\s+"(?:${SECRET_VARIABLES.join("|")})"\s*,\s*${STRING}\s*,\s*")((?:[^"\\]|\\.)*)"`,
-  "g",
+  "gi",
 );
 const NESTED_WIFI_COMMAND = new RegExp(
   String.raw`(SET\s+\\"(?:${SECRET_VARIABLES.join("|")})\\"\s*,\s*${NESTED_STRING}\s*,\s*\\")(${NESTED_CHAR}*?)\\"`,
-  "g",
+  "gi",
 );
 
 /** The text with the value of every secret field in it masked. */

@@ -170,8 +170,11 @@ export function clear_message_clear_instance(id: unknown): void {
   if (el) remove_toast(el);
 }
 
-export function clear_messages(): void {
-  document.querySelectorAll<HTMLElement>(".toast-container .toast").forEach(remove_toast);
+/** Removes the toasts on screen, except those in `keep`. */
+export function clear_messages(keep?: ReadonlySet<Element>): void {
+  document.querySelectorAll<HTMLElement>(".toast-container .toast").forEach((el) => {
+    if (!keep?.has(el)) remove_toast(el);
+  });
 }
 
 function entries(messages: unknown): ApiMessage[] {

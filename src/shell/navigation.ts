@@ -4,6 +4,7 @@
  * and links that leave the app or stay in it.
  */
 import { vek } from "./live_client";
+import { with_rooms } from "./rooms";
 import { bridge_is_ready, bridge_services } from "../mobile/bridge";
 import { HTTP_SERVER, WEBSITE_SERVER } from "../platform/config";
 import { WEBSITE_HOST } from "../lib/constants";
@@ -114,10 +115,13 @@ export function go_to_group_info(id: string): void {
 }
 
 export function dashboard_tab(section?: string, skip_push?: boolean, filter?: string): void {
-  const client = vek;
-  if (client && typeof client.dashboard_tab === "function") {
-    client.dashboard_tab(client.dashboard_container, section, skip_push, filter);
-  }
+  // Before the rooms are in, the tab is switched once they are, after the dashboard is built.
+  with_rooms(() => {
+    const client = vek;
+    if (client && typeof client.dashboard_tab === "function") {
+      client.dashboard_tab(client.dashboard_container, section, skip_push, filter);
+    }
+  });
 }
 
 export function get_dashboard_pathname(): string {

@@ -194,7 +194,7 @@ function expand_or_collapse(vek: VEK, card: HTMLElement, view: CardView): void {
   const limits = Number(view.family.accumulator_limit_count) > 0;
   if (state) {
     if (timed) {
-      if (state.refreshed_timed && vek.update_timed) vek.update_timed(state);
+      if (state.refreshed_timed && vek.update_timed) vek.update_timed(state, true);
       else ops.refresh_timed?.(serialno);
     }
     if (limits) {

@@ -11,7 +11,7 @@ import { _ } from "../../lib/translate";
 import { family_info_map } from "../../def/index";
 import { api_post } from "../../platform/http";
 import { CLIENT_SERVER_PORT, HTTP_SERVER, SERVER } from "../../platform/config";
-import { add_message_single_instance } from "../../platform/messages";
+import { add_message_single_instance, error_message_count } from "../../platform/messages";
 import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
 import { go_to_login } from "../../signin/login";
 import { server_connection } from "./server_connection";
@@ -160,9 +160,12 @@ export function get_user_devices(client: VEK, callback: UserDevicesCallback): vo
     if (client.disposed) return;
     client.get_user_devices_sent = false;
     if (!result.ok) return;
+    const reply = result.data as UserDevicesData;
+    // A refusal (an expired token, a server fault) is no device list: the list at hand stays,
+    // in memory and in storage, and the callbacks wait for a real one.
+    if (error_message_count(reply.messages) > 0) return;
     const waiting = client.get_user_devices_callbacks;
     client.get_user_devices_callbacks = [];
-    const reply = result.data as UserDevicesData;
     // The stored copy keeps no secret (an output's PIN): the mask stands in its place.
     const text = JSON.stringify(mask_secrets(reply));
     if (stored_read === undefined || text !== stored_read) {

@@ -104,7 +104,11 @@ function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: 
     width: PICKER_WIDTH_PX,
     borderWidth: 1,
     layout,
-    colors: [{ r: start.rgb.r, g: start.rgb.g, b: start.rgb.b }, { kelvin: start.kelvin }, { h: 0, s: 0, v: start.value }],
+    colors: [
+      { r: start.rgb.r, g: start.rgb.g, b: start.rgb.b },
+      { kelvin: start.kelvin },
+      { h: 0, s: 0, v: start.value },
+    ],
   });
   if (picker.colors[1]) keep_kelvin(picker.colors[1], start.kelvin);
   const drawn: DrawnPicker = { picker, order, area };
@@ -143,12 +147,14 @@ function form(
 
 function update(_value: unknown, serialno: string, index: number, vek: VEK): void {
   const O = vek.device_state.get(serialno)?.O as unknown[] | undefined;
-  for (const drawn of pickers_of(output_control_key(PWM_COLOR_KEY_PREFIX, serialno, index))) set_colours(drawn, O);
+  for (const drawn of pickers_of(output_control_key(PWM_COLOR_KEY_PREFIX, serialno, index)))
+    set_colours(drawn, O);
 }
 
 export function colour_output_dom(_type: output_type): OutputDom {
   return {
-    form: (_value, serialno, vek, index, _write, device_settings) => form(serialno, vek, index, _write, device_settings),
+    form: (_value, serialno, vek, index, _write, device_settings) =>
+      form(serialno, vek, index, _write, device_settings),
     update,
   };
 }

@@ -18,6 +18,8 @@ import { program_output_dom } from "./program_output_dom";
 import { colour_output_dom } from "./colour_output_dom";
 import { mode_output_dom, target_output_dom } from "./mode_output_dom";
 import { lock_output_dom } from "./lock_output_dom";
+import { ir_output } from "../../def/ir/ir_output";
+import { ir_output_dom } from "../ir/ir_output_dom";
 
 export function install_output_controls(): void {
   install_output_dom("toggle_output", toggle_output_dom, [toggle_output]);
@@ -38,4 +40,5 @@ export function install_output_controls(): void {
   install_output_dom("generic_mode_output", mode_output_dom);
   install_output_dom("generic_target_temperature_output", target_output_dom);
   install_output_dom("alien_smartlock_output", lock_output_dom, [alien_smartlock_output]);
+  install_output_dom("ir_output", ir_output_dom, [ir_output]);
 }

@@ -31,10 +31,17 @@ const SAFE_HINT =
 const PIN_HINT =
   "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for a pin code. It aims to prevent accidental activation/deactivation of devices. It does not provide meaningful security against those with local or WRITE access to the device.";
 
-const is_locked = (value: unknown) => value !== undefined && value !== null && value !== "" && Number(value) !== 0;
+const is_locked = (value: unknown) =>
+  value !== undefined && value !== null && value !== "" && Number(value) !== 0;
 
 /** A tap: PIN and confirmation as the output's settings ask, then the write. */
-async function tap(vek: VEK, serialno: string, index: number, input: HTMLInputElement, busy: { asking: boolean }) {
+async function tap(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  input: HTMLInputElement,
+  busy: { asking: boolean },
+) {
   if (input.disabled || busy.asking) return;
   const value = input.checked ? UNLOCKED : LOCKED;
   const entry = output_entry(vek.device_settings[serialno], index);
@@ -81,7 +88,10 @@ function form(value: unknown, serialno: string, vek: VEK, index: number, _write:
 
 function update(value: unknown, serialno: string, index: number, vek: VEK): void {
   const locked = is_locked(value);
-  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(TOGGLE_KEY_PREFIX, serialno, index)))
+  for (const input of controls_of<HTMLInputElement>(
+    vek,
+    output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
+  ))
     if (input.checked !== locked) input.checked = locked;
 }
 

@@ -79,7 +79,10 @@ function mode_update(
   device_settings: DeviceSettings | undefined,
 ): void {
   const ds = device_settings ?? vek.device_settings[serialno];
-  for (const radio of controls_of<HTMLInputElement>(vek, output_control_key(MODE_KEY_PREFIX, serialno, index))) {
+  for (const radio of controls_of<HTMLInputElement>(
+    vek,
+    output_control_key(MODE_KEY_PREFIX, serialno, index),
+  )) {
     radio.checked = is_set(value) && Number(radio.value) === Number(value);
     const label = radio.closest("label");
     if (label) label.hidden = !type.mode_allowed(Number(radio.value), ds);
@@ -173,7 +176,8 @@ function target_update(
     slider.dispatchEvent(new Event("change"));
     setTimeout(() => marked.delete(slider), TARGET_UPDATE_MARK_MS);
   }
-  for (const shown of controls_of<HTMLElement>(vek, display_key(key))) shown.textContent = shown_temperature(v, type.scale_factor);
+  for (const shown of controls_of<HTMLElement>(vek, display_key(key)))
+    shown.textContent = shown_temperature(v, type.scale_factor);
 }
 
 /** The allowed range, sent as `SET "iAOMINT"` and `SET "iAOMAXT"` in device units. */

@@ -31,11 +31,24 @@ const fake_vek = (): FakeVek => ({
 });
 
 /** Draws output `index` of a device on the page, as a card's control box holds it. */
-function draw(serialno: string, index: number, value: unknown, opts: { write?: boolean; admin?: boolean; ds?: object } = {}) {
+function draw(
+  serialno: string,
+  index: number,
+  value: unknown,
+  opts: { write?: boolean; admin?: boolean; ds?: object } = {},
+) {
   const type = family_info_map[serialno.split(":")[0]!]!.outputs![index]!.type;
   const ds = { ...(opts.ds ?? {}) } as Record<string, unknown>;
   vek.device_settings[serialno] = ds;
-  const made = type.form!(value, serialno, vek as unknown as VEK, index, opts.write ?? true, ds, opts.admin ?? true);
+  const made = type.form!(
+    value,
+    serialno,
+    vek as unknown as VEK,
+    index,
+    opts.write ?? true,
+    ds,
+    opts.admin ?? true,
+  );
   const box = document.createElement("div");
   box.className = `output-control-element output-control-element-${index}`;
   box.append(...(Array.isArray(made) ? made : [made]));
@@ -77,7 +90,12 @@ describe("slider outputs", () => {
     const { box } = draw("17:1", 0, 0);
     const input = box.querySelector<HTMLInputElement>("input.output-range-17-1-0")!;
     expect(input.classList.contains("output-pwm-value-range")).toBe(true);
-    expect([input.min, input.max, input.step, input.dataset["valueFun"]]).toEqual(["0", "255", "15", "range_output.human"]);
+    expect([input.min, input.max, input.step, input.dataset["valueFun"]]).toEqual([
+      "0",
+      "255",
+      "15",
+      "range_output.human",
+    ]);
     for (const v of [30, 45, 60]) {
       slide(input, v);
       vi.advanceTimersByTime(200);
@@ -102,7 +120,12 @@ describe("slider outputs", () => {
   it("draw the speed in its own range and key", () => {
     const { box } = draw("e17:1", 0, 15);
     const input = box.querySelector<HTMLInputElement>("input.output-milestone-range-e17-1-0")!;
-    expect([input.max, input.step, input.value, input.dataset["valueFun"]]).toEqual(["90", "1", "15", "milestone_speed_output.human"]);
+    expect([input.max, input.step, input.value, input.dataset["valueFun"]]).toEqual([
+      "90",
+      "1",
+      "15",
+      "milestone_speed_output.human",
+    ]);
     slide(input, 20);
     vi.advanceTimersByTime(500);
     expect(vek.write.mock.calls).toEqual([["e17:1", 0, 20]]);
@@ -115,7 +138,17 @@ describe("the programme output", () => {
   it("writes a chosen programme at once", () => {
     const { box } = draw("17:1", 5, 7);
     const radios = Array.from(box.querySelectorAll<HTMLInputElement>("input[type=radio]"));
-    expect(radios.map((r) => r.nextElementSibling!.textContent)).toEqual(["OFF", "ON", "A", "B", "C", "D", "F", "H", "R"]);
+    expect(radios.map((r) => r.nextElementSibling!.textContent)).toEqual([
+      "OFF",
+      "ON",
+      "A",
+      "B",
+      "C",
+      "D",
+      "F",
+      "H",
+      "R",
+    ]);
     expect(radios.filter((r) => r.checked).map((r) => r.value)).toEqual(["7"]);
     radios[2]!.click();
     expect(vek.write.mock.calls).toEqual([["17:1", 5, 200]]);
@@ -171,10 +204,10 @@ describe("the programme output", () => {
     ]);
     expect(box.querySelector<HTMLElement>(".pwm-set-as-preset-link")!.style.display).toBe("none");
     update("17:1", 5, 0);
-    expect([label.style.backgroundColor, box.querySelector<HTMLElement>(".pwm-set-as-preset-link")!.style.display]).toEqual([
-      "transparent",
-      "",
-    ]);
+    expect([
+      label.style.backgroundColor,
+      box.querySelector<HTMLElement>(".pwm-set-as-preset-link")!.style.display,
+    ]).toEqual(["transparent", ""]);
   });
 });
 
@@ -245,7 +278,9 @@ describe("the thermostat", () => {
   it("ticks the allowed modes in its settings form", () => {
     const type = family_info_map["10"]!.outputs![1]!.type;
     const form = type.settings!(1, { iAOMA_3: 0 }, family_info_map["10"]!);
-    expect(Array.from(form.querySelectorAll<HTMLInputElement>("input")).map((i) => [i.name, i.checked])).toEqual([
+    expect(
+      Array.from(form.querySelectorAll<HTMLInputElement>("input")).map((i) => [i.name, i.checked]),
+    ).toEqual([
       ["_DEV_iAOMA_0", true],
       ["_DEV_iAOMA_1", true],
       ["_DEV_iAOMA_2", true],
@@ -255,7 +290,9 @@ describe("the thermostat", () => {
   });
 
   it("narrows the target slider to the device's bounds, each device on its own", () => {
-    const narrow = draw("10:1", 0, 21, { ds: { iAOMINT: 18, iAOMAXT: 25 } }).box.querySelector<HTMLInputElement>("input")!;
+    const narrow = draw("10:1", 0, 21, {
+      ds: { iAOMINT: 18, iAOMAXT: 25 },
+    }).box.querySelector<HTMLInputElement>("input")!;
     const wide = draw("10:2", 0, 21).box.querySelector<HTMLInputElement>("input")!;
     expect([narrow.min, narrow.max, wide.min, wide.max]).toEqual(["18", "25", "10", "35"]);
     // Bounds the device reports after the slider was drawn apply at the next update.
@@ -265,7 +302,13 @@ describe("the thermostat", () => {
     const type = family_info_map["10"]!.outputs![0]!.type;
     const form = type.settings!(0, { iAOMINT: 18, iAOMAXT: 25 }, family_info_map["10"]!);
     expect(
-      Array.from(form.querySelectorAll<HTMLInputElement>("input")).map((i) => [i.name, i.value, i.min, i.max, i.placeholder]),
+      Array.from(form.querySelectorAll<HTMLInputElement>("input")).map((i) => [
+        i.name,
+        i.value,
+        i.min,
+        i.max,
+        i.placeholder,
+      ]),
     ).toEqual([
       ["_DEV_iAOMINT", "18", "10", "35", "Minimum temperature"],
       ["_DEV_iAOMAXT", "25", "10", "35", "Maximum temperature"],
@@ -295,7 +338,10 @@ describe("the thermostat", () => {
     const input = box.querySelector<HTMLInputElement>("input")!;
     update("10:1", 0, pushed);
     vi.advanceTimersByTime(1000);
-    expect([input.value, box.querySelector(".temperature-target-10-1-0-v")!.textContent]).toEqual([slider, display]);
+    expect([input.value, box.querySelector(".temperature-target-10-1-0-v")!.textContent]).toEqual([
+      slider,
+      display,
+    ]);
     expect(vek.write).not.toHaveBeenCalled();
   });
 
@@ -311,7 +357,10 @@ describe("the thermostat", () => {
 
   it("shows a manual relay only while it is in manual mode", () => {
     const type = family_info_map["e8"]!.outputs![2]!.type;
-    expect([type.conditional_show!({}, { iW1M: 200 }), type.conditional_show!({}, { iW1M: 1 })]).toEqual([true, false]);
+    expect([type.conditional_show!({}, { iW1M: 200 }), type.conditional_show!({}, { iW1M: 1 })]).toEqual([
+      true,
+      false,
+    ]);
   });
 });
 
@@ -345,7 +394,11 @@ describe("the smart lock", () => {
 
   it("offers confirmation and a PIN that never shows the stored code", () => {
     const type = family_info_map["nuki4"]!.outputs![0]!.type;
-    const form = type.settings!(0, { output_settings: { "0": { safe_outputs: 1, pin_code: "1234" } } }, family_info_map["nuki4"]!);
+    const form = type.settings!(
+      0,
+      { output_settings: { "0": { safe_outputs: 1, pin_code: "1234" } } },
+      family_info_map["nuki4"]!,
+    );
     const inputs = Array.from(form.querySelectorAll<HTMLInputElement>("input"));
     expect(inputs.map((i) => [i.type, i.name, i.value, i.checked])).toEqual([
       ["checkbox", "safe_outputs", "1", true],

@@ -120,7 +120,13 @@ export function update_program_output_preset_colors(
   }
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK, device_settings?: DeviceSettings): void {
+function update(
+  value: unknown,
+  serialno: string,
+  index: number,
+  vek: VEK,
+  device_settings?: DeviceSettings,
+): void {
   const key = output_control_key(PWM_PROGRAM_KEY_PREFIX, serialno, index);
   const program = pwm_program_of(value);
   const radios = controls_of<HTMLInputElement>(vek, key);

@@ -23,7 +23,14 @@ function slider_of(type: output_type): slider_output_type["slider"] | undefined 
   return (type as Partial<slider_output_type>).slider;
 }
 
-function form(type: output_type, value: unknown, serialno: string, vek: VEK, index: number, _write: boolean): HTMLElement {
+function form(
+  type: output_type,
+  value: unknown,
+  serialno: string,
+  vek: VEK,
+  index: number,
+  _write: boolean,
+): HTMLElement {
   const s = slider_of(type)!;
   const key = output_control_key(s.key_prefix, serialno, index);
   const n = Number(value);

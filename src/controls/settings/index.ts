@@ -11,6 +11,7 @@ import { install_sensor_inputs_dom } from "./sensor_inputs_dom";
 import { install_thermostat_relay_dom } from "./thermostat_relay_dom";
 import { install_reading_calibration_dom } from "./reading_calibration_dom";
 import { install_device_forms_dom } from "./device_forms_dom";
+import { install_ir_setting_dom } from "../ir/ir_setting_dom";
 
 export function install_setting_controls(host: () => settings_host | false): void {
   set_settings_host(host);
@@ -19,4 +20,5 @@ export function install_setting_controls(host: () => settings_host | false): voi
   install_thermostat_relay_dom(setting_kinds);
   install_reading_calibration_dom(setting_kinds);
   install_device_forms_dom(setting_kinds);
+  install_ir_setting_dom(setting_kinds);
 }

@@ -327,7 +327,11 @@ function on_input(c: calibration_box, e: Event): void {
   redraw(c);
 }
 
-function calibration_update(this: reading_calibration_setting_type, box: HTMLElement, data: setting_data): void {
+function calibration_update(
+  this: reading_calibration_setting_type,
+  box: HTMLElement,
+  data: setting_data,
+): void {
   if (!states.has(box) && box.querySelector(".calibration-panel")) start(this, box, data);
 }
 
@@ -337,7 +341,9 @@ export function install_reading_calibration_dom(kinds: Record<string, setting_ki
 }
 
 /** The polling state of a box, for tests. */
-export function calibration_box_state(box: HTMLElement): Readonly<{ quiet: boolean; polling: boolean }> | undefined {
+export function calibration_box_state(
+  box: HTMLElement,
+): Readonly<{ quiet: boolean; polling: boolean }> | undefined {
   const c = states.get(box);
   return c && { quiet: c.quiet, polling: c.timer !== undefined };
 }

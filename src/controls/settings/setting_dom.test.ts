@@ -44,7 +44,12 @@ afterEach(() => vi.useRealTimers());
 
 type shown = string | boolean;
 
-function build(entry: setting_type, family: string, data: Record<string, unknown> = {}, ds: Record<string, unknown> = {}) {
+function build(
+  entry: setting_type,
+  family: string,
+  data: Record<string, unknown> = {},
+  ds: Record<string, unknown> = {},
+) {
   const serialno = `${family}:100301`;
   const container = document.createElement("div");
   container.className = "device-settings-container";
@@ -58,9 +63,12 @@ function build(entry: setting_type, family: string, data: Record<string, unknown
   container.append(box);
   document.body.append(container);
   entry.form!(inner, data, serialno, ds, {});
-  const controls = () => Array.from(box.querySelectorAll<HTMLInputElement | HTMLSelectElement>("input[name], select[name]"));
+  const controls = () =>
+    Array.from(box.querySelectorAll<HTMLInputElement | HTMLSelectElement>("input[name], select[name]"));
   const shown = (): shown[] =>
-    controls().map((el) => (el instanceof HTMLInputElement && el.type === "checkbox" ? el.checked : el.value));
+    controls().map((el) =>
+      el instanceof HTMLInputElement && el.type === "checkbox" ? el.checked : el.value,
+    );
   const edit = (values: (shown | undefined)[]) =>
     values.forEach((v, i) => {
       const el = controls()[i];
@@ -71,7 +79,15 @@ function build(entry: setting_type, family: string, data: Record<string, unknown
     });
   const visible = () =>
     controls().map((el) => (el.closest<HTMLElement>("[data-setting-field]")?.style.display ?? "") !== "none");
-  return { box, controls, shown, edit, visible, submit: () => entry.submit!(box), update: (d: Record<string, unknown>) => entry.update!(box, d) };
+  return {
+    box,
+    controls,
+    shown,
+    edit,
+    visible,
+    submit: () => entry.submit!(box),
+    update: (d: Record<string, unknown>) => entry.update!(box, d),
+  };
 }
 
 const entry = (family: string, id: string) => find_setting(family, id)!;
@@ -100,7 +116,14 @@ const CASES: kind_case[] = [
     sends: ['SET "iTS_LO",125'],
     updated: [{ iTS_LO: 50 }, ["0.5"]],
   },
-  { it: "device number emptied: nothing sent", entry: () => entry("15", "loff"), family: "15", shows: ["0.5"], edit: [""], sends: [] },
+  {
+    it: "device number emptied: nothing sent",
+    entry: () => entry("15", "loff"),
+    family: "15",
+    shows: ["0.5"],
+    edit: [""],
+    sends: [],
+  },
   {
     it: "device number that is no number: refused",
     entry: () => entry("15", "loff"),
@@ -291,7 +314,9 @@ describe("setting kinds on the page", () => {
 
   it("general input names are text in the combinations", () => {
     const b = build(entry("24", "gom0"), "24", {}, { gi_name: "<img src=x>", gi2_name: "Window" });
-    const options = Array.from(b.box.querySelectorAll("option")).slice(0, 4).map((o) => o.textContent);
+    const options = Array.from(b.box.querySelectorAll("option"))
+      .slice(0, 4)
+      .map((o) => o.textContent);
     expect(options).toEqual(["None", "<img src=x>", "Window", "<img src=x> - Window"]);
     expect(b.box.querySelector("img")).toBeNull();
   });
@@ -322,8 +347,15 @@ describe("billing cycle", () => {
   });
 
   it("an update sets the stored values and the picker follows", () => {
-    const b = build(entry("12", "billing_setting"), "12", { billing_interval: 2, billing_interval_unit: "days" });
-    b.update({ billing_interval: 3, billing_interval_unit: "weeks", billing_start: "2024-03-01T00:00:00+00:00" });
+    const b = build(entry("12", "billing_setting"), "12", {
+      billing_interval: 2,
+      billing_interval_unit: "days",
+    });
+    b.update({
+      billing_interval: 3,
+      billing_interval_unit: "weeks",
+      billing_start: "2024-03-01T00:00:00+00:00",
+    });
     expect(b.shown().slice(0, 2)).toEqual(["3", "weeks"]);
     expect(b.shown()[2]).toMatch(/^2024-03-01/);
   });
@@ -331,11 +363,16 @@ describe("billing cycle", () => {
 
 describe("tank dimensions", () => {
   it("shows the stored shape's sizes and posts the JSON list", () => {
-    const b = build(entry("27", "volume_dimensions_setting"), "27", { dimensions: ["cylinder_vertical", 1.2, 2] });
+    const b = build(entry("27", "volume_dimensions_setting"), "27", {
+      dimensions: ["cylinder_vertical", 1.2, 2],
+    });
     const hidden = b.controls().find((el) => el.name === "dimensions")!;
     expect(JSON.parse(hidden.value)).toEqual(["cylinder_vertical", "1.2", "2"]);
     const shown = b.controls().filter((el, i) => el.name.startsWith("dimension-") && b.visible()[i]);
-    expect(shown.map((el) => el.name)).toEqual(["dimension-cylinder_vertical-0", "dimension-cylinder_vertical-1"]);
+    expect(shown.map((el) => el.name)).toEqual([
+      "dimension-cylinder_vertical-0",
+      "dimension-cylinder_vertical-1",
+    ]);
     const shape = b.controls()[0] as HTMLSelectElement;
     shape.value = "box";
     shape.dispatchEvent(new Event("change", { bubbles: true }));
@@ -366,7 +403,12 @@ describe("thermostat relay", () => {
     expect(r.ok && r.requests).toEqual([
       {
         path: "/update_device_subscription.php",
-        fields: { subscriber_serialno: "10:100301", source_serialno: "g:12", reading: "T", association: "W1" },
+        fields: {
+          subscriber_serialno: "10:100301",
+          source_serialno: "g:12",
+          reading: "T",
+          association: "W1",
+        },
       },
     ]);
   });

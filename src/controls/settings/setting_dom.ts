@@ -259,7 +259,11 @@ export type form_rest = [
   user_settings?: UserSettings,
 ];
 
-export function generic_form(this: setting_type, container: HTMLElement, ...[data, serialno, device_settings, user_settings]: form_rest): void {
+export function generic_form(
+  this: setting_type,
+  container: HTMLElement,
+  ...[data, serialno, device_settings, user_settings]: form_rest
+): void {
   const { context, fields } = start_box(container, serialno, device_settings, user_settings, (c) =>
     this.fields(c),
   );

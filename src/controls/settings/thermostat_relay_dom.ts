@@ -49,15 +49,16 @@ function fill_sources(
   const select = control_named(box, s.source_field);
   if (!(select instanceof HTMLSelectElement)) return;
   const options = thermostat_source_options(list, subscriber);
-  set_markup(
-    select,
-    join_markup(options.map((o) => html`<option value="${o.value}">${o.label}</option>`)),
-  );
+  set_markup(select, join_markup(options.map((o) => html`<option value="${o.value}">${o.label}</option>`)));
   const source = wanted.get(box) ?? LOCAL_SOURCE;
   select.value = options.some((o) => o.value === source) ? source : LOCAL_SOURCE;
 }
 
-function thermostat_form(this: thermostat_output_setting_type, container: HTMLElement, ...rest: form_rest): void {
+function thermostat_form(
+  this: thermostat_output_setting_type,
+  container: HTMLElement,
+  ...rest: form_rest
+): void {
   generic_form.call(this, container, ...rest);
   const [data, serialno] = rest;
   const box = container.closest<HTMLElement>(".setting-form") ?? container;
@@ -85,11 +86,14 @@ function thermostat_submit(this: thermostat_output_setting_type, box: HTMLElemen
   const source = String(values[this.source_field] || LOCAL_SOURCE);
   return {
     ...submission,
-    requests: [{ path: SUBSCRIPTION_PATH, fields: subscription_request(this.relay, subscriber_of(box), source) }],
+    requests: [
+      { path: SUBSCRIPTION_PATH, fields: subscription_request(this.relay, subscriber_of(box), source) },
+    ],
   };
 }
 
 export function install_thermostat_relay_dom(kinds: Record<string, setting_kind>): void {
   const kind = kinds["thermostat_output_setting"];
-  if (kind) Object.assign(kind, { form: thermostat_form, update: thermostat_update, submit: thermostat_submit });
+  if (kind)
+    Object.assign(kind, { form: thermostat_form, update: thermostat_update, submit: thermostat_submit });
 }

@@ -3,7 +3,7 @@
  * carries, the name aliases the catalogue uses, the name encoder and the code displays, and the
  * button pads each AV kind shows on the device card.
  */
-import { html, type Markup } from "../../lib/markup";
+import { escape_html, html, raw, type Markup } from "../../lib/markup";
 import { code_number, IR_NO_CODE } from "./ac_codes";
 
 export interface ir_remote_key {
@@ -192,7 +192,8 @@ export interface ir_av_pad {
   buttons: ir_pad_group[];
 }
 
-const face = (text: string): Markup => html`${text}`;
+// The escaped text, as html`${text}` gives it, without scanning a template at load.
+const face = (text: string): Markup => raw(escape_html(text));
 const entry = (fn: string, text: Markup | string): ir_pad_entry => ({
   function: fn,
   text: typeof text === "string" ? face(text) : text,

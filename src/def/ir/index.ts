@@ -30,3 +30,4 @@ export * from "./catalogue";
 export * from "./code_formats";
 export * from "./commands";
 export * from "./device_types";
+export * from "./ir_output";

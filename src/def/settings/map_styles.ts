@@ -5,7 +5,7 @@
  * settings.
  */
 import { BUILD } from "../../lib/constants";
-import { html, type Markup } from "../../lib/markup";
+import { escape_html, raw, url_attribute_value, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 
 export interface map_style {
@@ -19,8 +19,9 @@ export interface map_style {
 
 export const HTTP_SERVER_PLACEHOLDER = "<HTTP_SERVER>";
 
-const street_credits = html`<a href="${BUILD.MAP_TILE_CREDIT_URL}" target="_blank">&copy; ${BUILD.MAP_TILE_CREDIT}</a> <a href="https://openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> <a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>`;
-const satellite_credits = html`&copy; ${BUILD.MAP_SATELLITE_CREDIT}`;
+// Constants of the code, built as `html` would place their values: no template is scanned at load.
+const street_credits = raw(`<a href="${url_attribute_value(BUILD.MAP_TILE_CREDIT_URL)}" target="_blank">&copy; ${escape_html(BUILD.MAP_TILE_CREDIT)}</a> <a href="https://openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> <a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>`);
+const satellite_credits = raw(`&copy; ${escape_html(BUILD.MAP_SATELLITE_CREDIT)}`);
 
 /** dark, light, satellite: in the order the account page lists them. */
 export const map_styles: Readonly<Record<string, map_style>> = {

@@ -4,7 +4,8 @@
  * on top of a card, the readings of a level gauge, and the shape and sizes of a tank. All but the
  * button mode are server-side: their controls are posted under their names.
  */
-import { dayjs } from "../../lib/dayjs";
+// The core library is enough here; the plugins of ../../lib/dayjs would load with the tables.
+import dayjs from "dayjs";
 import { html, is_markup } from "../../lib/markup";
 import { dimensions_shapes } from "../../lib/tank_shapes";
 import { as_text } from "../../lib/text";

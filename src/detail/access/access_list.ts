@@ -78,7 +78,13 @@ function name_markup(row: AccessRow): Markup {
 }
 
 function row_label(row: AccessRow): string {
-  return row.kind === "you" ? _("You") : row.kind === "anyone" ? _("Anyone") : row.kind === "new" ? _("New") : row.email;
+  return row.kind === "you"
+    ? _("You")
+    : row.kind === "anyone"
+      ? _("Anyone")
+      : row.kind === "new"
+        ? _("New")
+        : row.email;
 }
 
 function row_markup(row: AccessRow): Markup {
@@ -143,7 +149,10 @@ export function update_access(client: VEK, entries: unknown): void {
         return access_update(row, {
           email: el?.querySelector<HTMLInputElement>('input[name="email"]')?.value,
           level: el?.querySelector<HTMLInputElement>(`input[name="level-${index}"]:checked`)?.value,
-          local_only: row.local_only === null ? false : !!el?.querySelector<HTMLInputElement>('input[name="is_local_only"]')?.checked,
+          local_only:
+            row.local_only === null
+              ? false
+              : !!el?.querySelector<HTMLInputElement>('input[name="is_local_only"]')?.checked,
         });
       });
     submit_access(client, serialno, area, updates);

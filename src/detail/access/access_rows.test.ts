@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { access_rows, access_update, update_fields, type AccessEntry, type AccessViewer } from "./access_rows";
+import {
+  access_rows,
+  access_update,
+  update_fields,
+  type AccessEntry,
+  type AccessViewer,
+} from "./access_rows";
 
 const S = "8:100101";
 const entries: AccessEntry[] = [
@@ -79,8 +85,20 @@ describe("access_rows", () => {
   });
 
   it("a family of an outside service has no local-only boxes", () => {
-    expect(access_rows(entries, viewer({ alien: true })).map((r) => r.local_only)).toEqual([null, null, null, null, null]);
-    expect(access_rows(entries, viewer({})).map((r) => r.local_only)).toEqual([false, false, true, false, false]);
+    expect(access_rows(entries, viewer({ alien: true })).map((r) => r.local_only)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(access_rows(entries, viewer({})).map((r) => r.local_only)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it("an e-mail address stays the text it was", () => {
@@ -91,9 +109,24 @@ describe("access_rows", () => {
 
 describe("updates", () => {
   it.each<[string, Parameters<typeof access_update>[0], Parameters<typeof access_update>[1], unknown]>([
-    ["the new-entry row", { user: "-1", kind: "new" }, { email: "x@y", level: "2", local_only: true }, { user: "-1", email: "x@y", level: "2", is_local_only: true }],
-    ["an empty new-entry row", { user: "-1", kind: "new" }, { email: "" }, { user: "-1", email: "", level: "", is_local_only: false }],
-    ["another row sends no e-mail", { user: "3", kind: "email" }, { email: "typed", level: "0" }, { user: "3", email: "", level: "0", is_local_only: false }],
+    [
+      "the new-entry row",
+      { user: "-1", kind: "new" },
+      { email: "x@y", level: "2", local_only: true },
+      { user: "-1", email: "x@y", level: "2", is_local_only: true },
+    ],
+    [
+      "an empty new-entry row",
+      { user: "-1", kind: "new" },
+      { email: "" },
+      { user: "-1", email: "", level: "", is_local_only: false },
+    ],
+    [
+      "another row sends no e-mail",
+      { user: "3", kind: "email" },
+      { email: "typed", level: "0" },
+      { user: "3", email: "", level: "0", is_local_only: false },
+    ],
   ])("%s", (_name, row, inputs, expected) => {
     expect(access_update(row, inputs)).toEqual(expected);
   });

@@ -98,13 +98,14 @@ export function access_rows(entries: readonly AccessEntry[], viewer: AccessViewe
     const own = !is_new && viewer.email !== "" && entry.email === viewer.email;
     const kind: RowKind = is_new ? "new" : own ? "you" : entry.email === "" ? "anyone" : "email";
     const level = as_level(entry.level);
-    const closed =
-      !viewer.system_admin && (!editor || own || (!is_new && (level ?? 0) >= viewer.level));
+    const closed = !viewer.system_admin && (!editor || own || (!is_new && (level ?? 0) >= viewer.level));
     const last = device_access_columns[device_access_columns.length - 1]!;
     const choices = device_access_columns.map(([name, code]) => {
       const value = permission_levels[name];
       const selected =
-        !is_new && level !== null && (value === level || (name === last[0] && level > permission_levels[last[0]]));
+        !is_new &&
+        level !== null &&
+        (value === level || (name === last[0] && level > permission_levels[last[0]]));
       return { value, code, selected, disabled: closed || (!viewer.system_admin && value > viewer.level) };
     });
     rows.push({

@@ -10,7 +10,13 @@ describe("device_page_host", () => {
     ["the legacy name", "device0", "api.test", "local.test", DEFAULT_DEVICE_SERVER],
     ["not a host name", "evil.test/x@y", "api.test", "local.test", DEFAULT_DEVICE_SERVER],
     ["the local test API serves every device", "eu2.devices.test", "local.test", "local.test", "local.test"],
-    ["a local test API with a port is no host", "eu2.devices.test", "local.test:8443", "local.test:8443", "eu2.devices.test"],
+    [
+      "a local test API with a port is no host",
+      "eu2.devices.test",
+      "local.test:8443",
+      "local.test:8443",
+      "eu2.devices.test",
+    ],
   ])("%s", (_name, server, api, local, expected) => {
     expect(device_page_host(server, api, local)).toBe(expected);
   });

@@ -10,10 +10,30 @@ describe("checked_record", () => {
       { name: "Plug", permissions: 4, settings: { a: 1 }, features: { disaggregation: 1 } },
       false,
     ],
-    ["no level: nothing that needs one", { name: "Plug", settings: {}, features: {} }, { permissions: 0 }, true],
-    ["a level out of range", { name: "Plug", permissions: 9, settings: {}, features: {} }, { permissions: 0 }, true],
-    ["a level as text", { name: "Plug", permissions: "3", settings: {}, features: {} }, { permissions: "3" }, false],
-    ["no settings or features", { name: "Plug", permissions: 1, settings: "x" }, { settings: {}, features: {} }, true],
+    [
+      "no level: nothing that needs one",
+      { name: "Plug", settings: {}, features: {} },
+      { permissions: 0 },
+      true,
+    ],
+    [
+      "a level out of range",
+      { name: "Plug", permissions: 9, settings: {}, features: {} },
+      { permissions: 0 },
+      true,
+    ],
+    [
+      "a level as text",
+      { name: "Plug", permissions: "3", settings: {}, features: {} },
+      { permissions: "3" },
+      false,
+    ],
+    [
+      "no settings or features",
+      { name: "Plug", permissions: 1, settings: "x" },
+      { settings: {}, features: {} },
+      true,
+    ],
     ["no name", { permissions: 1, settings: {}, features: {} }, { name: "device" }, true],
   ])("%s", (_name, device, expected, incomplete) => {
     const r = checked_record("8:1", device);

@@ -39,18 +39,22 @@ import { page_items, type Viewer } from "./section_order";
 import { detail_sections_markup } from "./section_markup";
 import { show_analysis_part } from "./features";
 import { wire_sections } from "./wiring";
+import { wire_console_tools } from "../console/index";
 
 const PAGE = "device-info";
 
 function page_area(): HTMLElement | null {
-  return document.getElementById(PAGE)?.querySelector<HTMLElement>(".device-container-container-detailed") ?? null;
+  return (
+    document.getElementById(PAGE)?.querySelector<HTMLElement>(".device-container-container-detailed") ?? null
+  );
 }
 
 /** The empty device element of the page: its serial number and its record as JSON text. */
 export function device_container_detailed(data: Record<string, unknown>): Markup {
   const attributes: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(data ?? {}))
-    attributes[key] = typeof value === "object" && value !== null ? JSON.stringify(mask_secrets(value)) : value;
+    attributes[key] =
+      typeof value === "object" && value !== null ? JSON.stringify(mask_secrets(value)) : value;
   return container_element("device-container detailed", attributes);
 }
 
@@ -110,7 +114,8 @@ export function checked_record(
 function show_device(client: VEK, serialno: string, reply: ApiReply): void {
   const device = reply.device;
   if (!is_record(device)) {
-    if (error_message_count(reply.messages) === 0) add_message(_("The device's data could not be loaded"), "error");
+    if (error_message_count(reply.messages) === 0)
+      add_message(_("The device's data could not be loaded"), "error");
     return;
   }
   if (device.serialno !== undefined && String(device.serialno) !== serialno) {
@@ -120,10 +125,12 @@ function show_device(client: VEK, serialno: string, reply: ApiReply): void {
   const { record, incomplete } = checked_record(serialno, device);
   if (incomplete) add_message(_("Some of the device's data is missing"), "warning");
   const family_id = serialno.split(":")[0] ?? "";
-  if (!Object.hasOwn(family_info_map, family_id)) add_message(_("This kind of device is not known to the app"), "warning");
+  if (!Object.hasOwn(family_info_map, family_id))
+    add_message(_("This kind of device is not known to the app"), "warning");
 
   const settings = record.settings as Record<string, unknown>;
-  if (settings.summary_include === "default") settings.summary_include = family_info_for(serialno).summary_include_default;
+  if (settings.summary_include === "default")
+    settings.summary_include = family_info_for(serialno).summary_include_default;
   client.device_settings[serialno] = settings;
 
   const host = device_page_host(record.device_server);
@@ -173,12 +180,13 @@ export function expand_device_container_detailed(client: VEK, container: HTMLEle
   const reports = container.querySelector<HTMLElement>(".data-view-report-container");
   if (reports) client.init_reports(reports);
   wire_sections(client, container, serialno, family);
+  wire_console_tools(client, container, serialno);
   show_analysis_part(client, container, serialno);
   client.refresh_device_features(container, serialno);
   client.refresh();
-  client.device_containers[serialno] = Array.from(document.querySelectorAll<HTMLElement>(".device-container")).filter(
-    (el) => el.dataset.serialno === serialno,
-  );
+  client.device_containers[serialno] = Array.from(
+    document.querySelectorAll<HTMLElement>(".device-container"),
+  ).filter((el) => el.dataset.serialno === serialno);
   if (items.includes("graph")) graph_wanted(client, card, serialno);
   container.classList.add("expanded");
 }

@@ -65,7 +65,13 @@ export function refresh_device_features(client: VEK, container: HTMLElement, ser
   }
 }
 
-function switch_feature(client: VEK, container: HTMLElement, serialno: string, feature: string, on: boolean): void {
+function switch_feature(
+  client: VEK,
+  container: HTMLElement,
+  serialno: string,
+  feature: string,
+  on: boolean,
+): void {
   void api_post("/update_device_feature.php", {
     serialno,
     feature,
@@ -98,8 +104,10 @@ export function analysis_tapped(client: VEK, section: HTMLElement, serialno: str
   if (!ml_signature_capable_families.includes(family_id) || is_demo_user()) return;
   if (!is_feature_enabled(client, serialno, "disaggregation")) return;
   const state = client.device_state.get(serialno);
-  if (state && (state.sig === undefined || state.sig === null || state.sig === "")) refresh_signature_tapped(client, serialno);
-  if (!client.disaggregation_piechart_graph) neighbours(client).refresh_disaggregation_graphs?.(section, serialno);
+  if (state && (state.sig === undefined || state.sig === null || state.sig === ""))
+    refresh_signature_tapped(client, serialno);
+  if (!client.disaggregation_piechart_graph)
+    neighbours(client).refresh_disaggregation_graphs?.(section, serialno);
   else redraw_chart(client.disaggregation_piechart_graph);
   if (client.disaggregation_barchart_graph) redraw_chart(client.disaggregation_barchart_graph);
 }

@@ -13,6 +13,12 @@ import { access_section_markup } from "../access/access_list";
 import { history_section_markup } from "../history";
 import { buy_banner } from "../neighbours";
 import { fill } from "../text";
+import {
+  console_field_markup,
+  custom_rom_form_markup,
+  firmware_line_markup,
+  wifi_form_markup,
+} from "../console/index";
 import type { PageItem, Viewer } from "./section_order";
 
 const icon = (name: string) => html`<i class="${"vki vki-" + name}" aria-hidden="true"></i>`;
@@ -67,14 +73,18 @@ function firmware_section(serialno: string, family: Partial<family_info>, v: Vie
     local
       ? html`<p class="device-connection">${_("IP")}: <span class="device-ip">0.0.0.0</span> <span class="device-signal-strength"></span></p><p class="device-sim-info" style="display: none"></p>`
       : "",
-    real ? html`<div class="device-wifi-credentials-container service-tools"></div>` : "",
+    real
+      ? html`<div class="device-wifi-credentials-container service-tools">${wifi_form_markup()}</div>`
+      : "",
     local ? html`<p>${_("MAC")}: <span class="device-mac-address">----</span></p>` : "",
     html`<p>${_("Time")}: <span class="device-time">----</span></p>`,
     html`<p>${_("Serial number")}: <span class="serialno">${serialno}</span></p>`,
     real
-      ? html`<p class="device-firmware">${_("Firmware v")}<span class="device-version">----</span> <span class="device-custom-rom-mark" style="display: none"></span> <a href="#" class="device-upgrade-link service-tools">${_("Upgrade")}</a></p><div class="device-custom-rom-container service-tools"></div>`
+      ? html`${firmware_line_markup()}<div class="device-custom-rom-container service-tools">${custom_rom_form_markup()}</div>`
       : "",
-    v.system_admin ? html`<a href="#" class="device-delete-datalogs-link">${_("Delete all datalogs")}</a>` : "",
+    v.system_admin
+      ? html`<a href="#" class="device-delete-datalogs-link">${_("Delete all datalogs")}</a>`
+      : "",
     real ? refresh_link("about") : "",
   ];
   return section("about", _("Firmware"), "chip", join_markup(items));
@@ -85,7 +95,7 @@ function console_section(): Markup {
     "terminal",
     _("Console"),
     "terminal",
-    html`<div class="device-console custom-scroll-frame" role="log" aria-label="${_("Console")}"></div>`,
+    html`<div class="device-console custom-scroll-frame" role="log" aria-label="${_("Console")}"></div>${console_field_markup()}`,
     " service-tools",
   );
 }

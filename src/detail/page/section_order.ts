@@ -49,7 +49,11 @@ export function section_allowed(key: SectionKey, family_id: string, v: Viewer): 
   }
 }
 
-export function page_items(family: Partial<family_info> | undefined, family_id: string, v: Viewer): PageItem[] {
+export function page_items(
+  family: Partial<family_info> | undefined,
+  family_id: string,
+  v: Viewer,
+): PageItem[] {
   const items: PageItem[] = [];
   const add = (key: SectionKey) => {
     if (section_allowed(key, family_id, v) && !items.includes(key)) items.push(key);

@@ -20,7 +20,12 @@ import { analysis_tapped, refresh_signature_tapped } from "./features";
 const BUY_QUERY = "?utm_source=app&utm_medium=buy_link&utm_campaign=app&utm_content=detailed&access_token=";
 const MAKER = "VEK Systems";
 
-function settings_tapped(client: VEK, section: HTMLElement, serialno: string, family: Partial<family_info>): void {
+function settings_tapped(
+  client: VEK,
+  section: HTMLElement,
+  serialno: string,
+  family: Partial<family_info>,
+): void {
   const state = client.device_state.get(serialno);
   if (!family.virtual) {
     if (!state || !state.S) neighbours(client).refresh_settings?.(serialno);
@@ -31,7 +36,12 @@ function settings_tapped(client: VEK, section: HTMLElement, serialno: string, fa
 
 type Action = [selector: string, act: (el: HTMLElement) => void];
 
-export function wire_sections(client: VEK, container: HTMLElement, serialno: string, family: Partial<family_info>): void {
+export function wire_sections(
+  client: VEK,
+  container: HTMLElement,
+  serialno: string,
+  family: Partial<family_info>,
+): void {
   const links: Action[] = [
     [".device-about-refresh-link", () => client.refresh_about(serialno)],
     [".device-signature-refresh-link", () => refresh_signature_tapped(client, serialno)],
@@ -86,7 +96,8 @@ function wire_buy_banners(container: HTMLElement, serialno: string, family: Part
       continue;
     }
     const link = banner.matches("a") ? banner : banner.querySelector("a");
-    if (family.buy_url && link) link.setAttribute("href", safe_url(WEBSITE_SERVER + family.buy_url + BUY_QUERY + access_token()));
+    if (family.buy_url && link)
+      link.setAttribute("href", safe_url(WEBSITE_SERVER + family.buy_url + BUY_QUERY + access_token()));
     banner.addEventListener("click", () => track_event("clicked_buy_banner", { family: family_id }));
   }
 }

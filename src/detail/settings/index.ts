@@ -17,10 +17,7 @@ import {
 } from "./send";
 import { add_settings_test_family } from "./test_family";
 
-export {
-  expand_device_settings_container,
-  update_device_settings_container,
-} from "./section";
+export { expand_device_settings_container, update_device_settings_container } from "./section";
 export { device_send_settings_ } from "./send";
 
 declare module "../../client/vek" {
@@ -32,7 +29,10 @@ declare module "../../client/vek" {
      * their settings container, one per reply; `completion` gets each command with its outcome.
      * A form that cannot be sent is left out.
      */
-    device_send_settings?(forms: Iterable<HTMLElement>, completion: (results: settings_command_result[]) => void): void;
+    device_send_settings?(
+      forms: Iterable<HTMLElement>,
+      completion: (results: settings_command_result[]) => void,
+    ): void;
   }
 }
 

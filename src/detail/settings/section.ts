@@ -96,7 +96,8 @@ export function update_settings(vek: VEK, data: DeviceState): void {
     container.setAttribute("data-init", "");
     const values = { ...card_settings(vek, card, serialno), ...(S ?? {}) };
     const built = container.querySelector("form.device-setup-form");
-    if (!built || container.querySelector(".no-data-available")) expand_device_settings_container(container, values, vek);
+    if (!built || container.querySelector(".no-data-available"))
+      expand_device_settings_container(container, values, vek);
     else update_device_settings_container(container, values);
     update_tooltips(container);
   }

@@ -3,22 +3,29 @@ import "../../def/index";
 import { install_setting_controls } from "../../controls/settings/index";
 import type { settings_reply } from "../../controls/settings/host";
 import type { VEK } from "../../client/vek";
+import { family_info_map } from "../../def/family";
+import { shown_settings } from "../../def/settings/setting_groups";
+import { logger } from "../../platform/log";
 import { refresh_settings, update_settings } from "./section";
 import { SETTINGS_REPLY_TIMEOUT_MS } from "./send";
 import { add_settings_test_family } from "./test_family";
 
-type Reply = { ok: true; data: Record<string, unknown> } | { ok: false; failure: { kind: string; message: string } };
+type Reply =
+  { ok: true; data: Record<string, unknown> } | { ok: false; failure: { kind: string; message: string } };
 const posts: { path: string; fields: Record<string, unknown> }[] = [];
 const replies = new Map<string, Reply[]>();
 const taken = (fields: Record<string, unknown>): Reply => {
   const { access_token: _t, serialno: _s, ...rest } = fields;
   return { ok: true, data: { messages: [], settings: { ...server, ...rest } } };
 };
-vi.mock("../../platform/http", () => ({
+vi.mock("../../platform/http", async (original) => ({
+  ...(await original<typeof import("../../platform/http")>()),
   api_post: vi.fn(async (path: string, fields: Record<string, unknown>) => {
     posts.push({ path, fields });
     return replies.get(path)?.shift() ?? taken(fields);
   }),
+  // The IR set-up screen asks for its code catalogue; these tests do not need one.
+  http_get: vi.fn(async () => ({ ok: false, failure: { kind: "network", message: "offline" } })),
 }));
 const refused: Reply = { ok: true, data: { messages: [{ message: "Not allowed", level: "error" }] } };
 
@@ -47,7 +54,10 @@ function fake_vek(S: Record<string, unknown> | undefined, online = true): VEK {
     error: vi.fn(),
     refresh_settings: vi.fn(),
     get_user_devices: (cb: (d: unknown) => void) =>
-      cb({ devices: [{ serialno: "15:100601", name: "Cellar" }], groups: [{ id: 12, name: "Ground floor" }] }),
+      cb({
+        devices: [{ serialno: "15:100601", name: "Cellar" }],
+        groups: [{ id: 12, name: "Ground floor" }],
+      }),
   };
   if (S) v.device_state.set(SERIAL, { serialno: SERIAL, S, ...(online ? {} : { disconnected: true }) });
   if (online) {
@@ -114,7 +124,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** The test family's section, built from the device's variables. */
-function built(S: Record<string, unknown> = { iCT: 1000, OT0: 3600 }, settings = { device_description: "Cellar", pin_code: "4711" }, online = true) {
+function built(
+  S: Record<string, unknown> = { iCT: 1000, OT0: 3600 },
+  settings = { device_description: "Cellar", pin_code: "4711" },
+  online = true,
+) {
   const container = page("xs:100001", settings);
   vek = fake_vek(S, online);
   update_settings(vek, { serialno: SERIAL, S });
@@ -155,7 +169,11 @@ describe("building the section", () => {
     expect(container.querySelector(".no-standard-settings")?.textContent).toBe(
       "No standard settings for this kind of device",
     );
-    const ids = Array.from(container.querySelectorAll<HTMLElement>(".device-settings-advanced .setting-form, .toggleable-section .setting-form"));
+    const ids = Array.from(
+      container.querySelectorAll<HTMLElement>(
+        ".device-settings-advanced .setting-form, .toggleable-section .setting-form",
+      ),
+    );
     expect(ids.map((b) => b.dataset.name).join(" ")).toBe(advanced);
   });
 
@@ -179,7 +197,7 @@ describe("building the section", () => {
     type("ct-ratio", "2000");
     update_settings(vek, { serialno: SERIAL, S: { iCT: 500, iALC: 1, OT0: 60 } });
     expect(field("ct-ratio").value).toBe("2000");
-    expect(field("allow-lan-commands").checked).toBe(true);
+    expect((field("allow-lan-commands") as HTMLInputElement).checked).toBe(true);
     expect(box("output-timeout-0").classList.contains("changed")).toBe(false);
   });
 
@@ -193,9 +211,54 @@ describe("building the section", () => {
   });
 });
 
+describe("every family of the catalogue", () => {
+  const ids = (root: Element | null) =>
+    Array.from(root?.querySelectorAll<HTMLElement>(".setting-form") ?? []).map((b) => b.dataset.name);
+  it.each(Object.keys(family_info_map).filter((id) => id !== "xs"))(
+    "family %s shows its groups in order",
+    (id) => {
+      const serialno = `${id}:100001`;
+      const container = page(serialno, {});
+      vek = fake_vek({});
+      const warn = vi.spyOn(logger, "warn");
+      update_settings(vek, { serialno, S: {} });
+      update_settings(vek, { serialno, S: { x: 1 } });
+      const shown = shown_settings(family_info_map[id]);
+      expect(ids(container.querySelector(".device-settings-main"))).toEqual(
+        shown.filter((s) => !s.advanced).map((s) => s.id),
+      );
+      expect(ids(container.querySelector(".toggleable-section-content"))).toEqual(
+        shown.filter((s) => s.advanced).map((s) => s.id),
+      );
+      expect(!!container.querySelector(".no-standard-settings")).toBe(!shown.some((s) => !s.advanced));
+      expect(warn.mock.calls.filter((c) => /setting (form|refresh) failed/.test(String(c[0])))).toEqual([]);
+      warn.mockRestore();
+      expect(container.querySelectorAll(".setting-form.changed")).toHaveLength(0);
+    },
+  );
+
+  it("family 10: the relays and the summary switch, then the LAN, manual-control and datalogging entries", () => {
+    const container = page("10:100301", {});
+    vek = fake_vek({});
+    update_settings(vek, { serialno: SERIAL, S: {} });
+    expect(ids(container.querySelector(".device-settings-main"))).toEqual([
+      "w1-setup",
+      "w2-setup",
+      "summary_include_setting",
+    ]);
+    expect(container.querySelector(".toggleable-section-content")?.textContent).toMatch(
+      /Allow LAN commands.*Disable manual control.*Do not keep track of data/,
+    );
+  });
+});
+
 describe("refreshes that do not count as changes", () => {
   it.each([
-    ["12:1", "billing_setting", { billing_interval: 1, billing_interval_unit: "weeks", billing_start: "2024-02-01T00:00:00+00:00" }],
+    [
+      "12:1",
+      "billing_setting",
+      { billing_interval: 1, billing_interval_unit: "weeks", billing_start: "2024-02-01T00:00:00+00:00" },
+    ],
     ["27:1", "volume_dimensions_setting", { dimensions: ["sphere", 2] }],
   ])("%s %s", async (serialno, id, settings) => {
     page(serialno, settings);
@@ -276,7 +339,9 @@ describe("submitting", () => {
 
   it("a failed request (no network) claims no success", async () => {
     built();
-    replies.set("/device_set_settings.php", [{ ok: false, failure: { kind: "network", message: "offline" } }]);
+    replies.set("/device_set_settings.php", [
+      { ok: false, failure: { kind: "network", message: "offline" } },
+    ]);
     type("device_description", "Basement");
     await submit();
     expect(toasts()).not.toContain("Device settings updated successfully");

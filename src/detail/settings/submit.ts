@@ -31,6 +31,7 @@ import { card_record, without_pin_codes } from "../../client/cards/card_build";
 import { card_view } from "../../client/cards/card_view";
 import { OUTPUTS_BUILT } from "../../client/cards/output_build";
 import { connection_of } from "../../client/live/commands";
+import { cards_of } from "../../controls/display_settings/operations";
 import type { VEK } from "../../client/vek";
 import { access_token } from "../text";
 import {
@@ -97,8 +98,7 @@ export function apply_server_settings(
   online = true,
 ): void {
   vek.device_settings[serialno] = settings;
-  for (const card of Array.from(document.getElementsByClassName("device-container"))) {
-    if (!(card instanceof HTMLElement) || card.dataset.serialno !== serialno) continue;
+  for (const card of cards_of(serialno)) {
     const view = card_view(card);
     if (view) view.record.settings = settings;
     card.setAttribute("data-data", JSON.stringify(without_pin_codes({ ...card_record(card), settings })));
@@ -115,7 +115,12 @@ export function apply_server_settings(
 }
 
 /** Posts the server-side keys; true when the server took them. */
-async function post_settings(vek: VEK, serialno: string, plan: submit_plan, online: boolean): Promise<boolean> {
+async function post_settings(
+  vek: VEK,
+  serialno: string,
+  plan: submit_plan,
+  online: boolean,
+): Promise<boolean> {
   const result = await api_post(
     DEVICE_SET_SETTINGS_PATH,
     { access_token: access_token(), serialno, ...plan.post },
@@ -127,11 +132,19 @@ async function post_settings(vek: VEK, serialno: string, plan: submit_plan, onli
 }
 
 async function call(request: api_request): Promise<boolean> {
-  const result = await api_post(request.path, { access_token: access_token(), ...request.fields }, { show_messages: "errors" });
+  const result = await api_post(
+    request.path,
+    { access_token: access_token(), ...request.fields },
+    { show_messages: "errors" },
+  );
   return result.ok && error_message_count(result.data.messages) === 0;
 }
 
-function send_commands(vek: VEK, serialno: string, commands: settings_command[]): Promise<settings_command_result[]> {
+function send_commands(
+  vek: VEK,
+  serialno: string,
+  commands: settings_command[],
+): Promise<settings_command_result[]> {
   return new Promise((resolve) =>
     device_send_settings_(commands, resolve, (text, next) => vek.command(serialno, text, next)),
   );
@@ -174,7 +187,9 @@ async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void>
   if (commands.length && offline) for (const c of commands) failed.add(c.box);
   // The first command goes out before the POST; the two then run side by side.
   const device = commands.length && !offline ? send_commands(vek, serialno, commands) : Promise.resolve([]);
-  const posted = Object.keys(plan.post).length ? post_settings(vek, serialno, plan, !offline) : Promise.resolve(true);
+  const posted = Object.keys(plan.post).length
+    ? post_settings(vek, serialno, plan, !offline)
+    : Promise.resolve(true);
   const results: settings_command_result[] = await device;
   const shown_errors = new Set<string>();
   for (const r of results) {

@@ -70,4 +70,3 @@ export function refresh_box(box: HTMLElement, data: values): void {
     refreshing.delete(box);
   }
 }
-

@@ -1,0 +1,296 @@
+/**
+ * The on-device editors against the emulator, as a user works them: a card's schedules (and
+ * the device page's), its local automation box with the accumulator limit and the local rules.
+ * The slots render from what the device server answers to RTIMED, RALIMIT and RRULE; each
+ * write is checked as the exact command text the device server received. The phone's clock is
+ * fixed (Wednesday 2025-03-12 10:17:30 in Athens, UTC+2), so times are exact.
+ */
+import type { APIRequestContext, Locator, Page } from "@playwright/test";
+import { test, expect, open_app, fake_calls, type Emulator } from "./support";
+import { expect_accessible } from "./accessibility";
+import { E2E_URL } from "./ports";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
+
+const PLUG = "8:100101"; // owner demo: a daily and a weekday schedule, a rule on P, limit unset
+const CONTACTOR = "22:100201"; // write share of guest, two outputs
+const PROBE = "15:100601"; // owner demo: no outputs, the alarm indication, four rule slots
+const BOILER = "18:100811"; // owner settings@: readings E, E2, P_, GI, T and one output
+const STRAINER = "e3:101311"; // owner settings@: the counter
+
+const NOW = new Date("2025-03-12T08:17:30Z");
+const NOW_S = NOW.getTime() / 1000;
+const at = (iso: string) => new Date(iso).getTime() / 1000;
+/** 2025-01-06 08:00 in Athens, the stored start of the plug's daily schedule. */
+const DAILY_START = at("2025-01-06T06:00:00Z");
+
+const USERS = {
+  demo: [DEMO_EMAIL, DEMO_PASSWORD],
+  guest: ["guest@vek.test", "guest-password-1"],
+  settings: ["settings@vek.test", "settings-password-1"],
+} as const;
+
+interface LoggedFrame {
+  time: number;
+  frame?: any;
+  command?: string;
+}
+
+class Servers {
+  constructor(private readonly request: APIRequestContext) {}
+  async call(path: string, data?: unknown): Promise<any> {
+    const url = E2E_URL + "__control/" + path;
+    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
+    expect(r.ok(), await r.text()).toBe(true);
+    return r.json();
+  }
+  /** The command texts a device received, in order. */
+  async commands(serialno: string): Promise<string[]> {
+    const sockets: Array<{ received: LoggedFrame[] }> = await this.call("ws/frames?host=localhost");
+    return sockets
+      .flatMap((s) => s.received)
+      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
+      .sort((a, b) => a.time - b.time)
+      .map((f) => f.command!);
+  }
+  /** The writes among them: the slot and variable commands. */
+  async writes(serialno: string): Promise<string[]> {
+    return (await this.commands(serialno)).filter((c) => /^(TIMED|ALIMIT|RULE|SET) /.test(c));
+  }
+  /** Merges state keys into the device and pushes them to its subscribers. */
+  device(serialno: string, state: Record<string, unknown>): Promise<unknown> {
+    return this.call("device", { serialno, state });
+  }
+}
+
+const automation_test = test.extend<{ servers: Servers; errors: string[] }>({
+  servers: async ({ request, emu: _emu }, use) => {
+    const servers = new Servers(request);
+    await servers.call("ticks", { period_ms: 0 });
+    await use(servers);
+  },
+  errors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await use(errors);
+    expect(errors).toEqual([]);
+  },
+});
+
+async function session(emu: Emulator, who: keyof typeof USERS): Promise<Record<string, string>> {
+  const [email, password] = USERS[who];
+  const r = await emu.api("/login.php", { email, password, ajax: "true" });
+  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
+}
+
+const list_card = (page: Page, serialno: string) =>
+  page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
+
+/** Signs in with the clock fixed and opens the dashboard until the device's card is live. */
+async function dashboard(page: Page, emu: Emulator, serialno: string, who: keyof typeof USERS = "demo") {
+  await page.clock.setFixedTime(NOW);
+  await open_app(page, { bridge: {}, storage: await session(emu, who) });
+  await expect(list_card(page, serialno)).toHaveClass(/expanded-element/);
+  await expect
+    .poll(() =>
+      page.evaluate((s) => {
+        const v = (window as any).__vek_test.vek();
+        return !!v.subscribed[s] && v.device_state.has(s);
+      }, serialno),
+    )
+    .toBe(true);
+  return list_card(page, serialno);
+}
+
+/** Expands a list card; its schedules are read from the device. */
+async function expand(card: Locator): Promise<void> {
+  await card.locator(".device-name").click();
+  await expect(card).toHaveClass(/expanded/);
+}
+
+async function open_local_automation(card: Locator): Promise<void> {
+  await card.locator(".device-local-automation-setting-link").click();
+  await expect(card.locator(".device-local-automation-container")).toBeVisible();
+}
+
+const entry = (card: Locator, i: number) => card.locator(`.timed-entry-container[data-index="${i}"]`);
+const toast = (page: Page, kind: string) => page.locator(`.toast-${kind} .toast-message`);
+const events = async (page: Page, name: string) =>
+  (await fake_calls(page, "analytics", "log_event")).filter((a) => a[0] === name).map((a) => a[1]);
+
+/** Opens a date-time field's picker and picks a time of day from its list. */
+async function pick_time(field: Locator, time: string): Promise<void> {
+  await field.locator(".datetime-input-display").click();
+  const list = field.locator(".datetime-time-select");
+  await expect(list).toBeVisible();
+  await list.selectOption(time);
+  await field.locator(".timed-ok-link").click();
+}
+
+automation_test.describe("schedules", () => {
+  automation_test(
+    "expanding a plug's card reads its slots and shows the used ones and one free slot",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      await expect(card.locator(".timed-entry-container")).toHaveCount(3);
+      expect(await servers.commands(PLUG)).toContain("RTIMED");
+      // The daily one shows today's start as a time of day; the weekday one Monday to Thursday.
+      await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
+      await expect(entry(card, 0).locator(".timed-end .datetime-input-display")).toHaveText("09:00");
+      await expect(entry(card, 0).locator(".timed-count-non-zero")).not.toHaveClass(/disabled/);
+      await expect(entry(card, 0).locator('[name="interval-count"]')).toHaveValue("1");
+      await expect(entry(card, 0).locator('[name="interval-unit"]')).toHaveValue("days");
+      await expect(entry(card, 1).locator(".timed-count-weekdays")).not.toHaveClass(/disabled/);
+      await expect(entry(card, 1).locator(".timed-start .datetime-input-display")).toHaveText("18:00");
+      const ticked = await entry(card, 1)
+        .locator('input[name^="weekday-"]:checked')
+        .evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).name).sort());
+      expect(ticked).toEqual(["weekday-0", "weekday-1", "weekday-2", "weekday-3"]);
+      await expect(entry(card, 1).locator('select[name="index"] option:checked')).toHaveText("Turn off");
+      // The free slot shows its create link only; opened, it proposes now, "Turn on" and no end.
+      const free = entry(card, 2);
+      await expect(free.locator(".timed-entry-setting")).toBeHidden();
+      await free.locator(".timed-entry-create-new").click();
+      await expect(free.locator(".timed-entry-setting")).toBeVisible();
+      await expect(free.locator(".timed-start .datetime-input-display")).toHaveText("now");
+      await expect(free.locator(".timed-end .datetime-input-display")).toHaveText("___");
+      await expect(free.locator('input[name="value"]')).toHaveValue("255");
+      await expect_accessible(page);
+    },
+  );
+});
+
+automation_test.describe("writing schedules", () => {
+  automation_test(
+    "Mon-Fri 08:00, Turn on, until 09:00 by an administrator: TIMED with the weekday bits, then the time zone",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      const free = entry(card, 2);
+      await free.locator(".timed-entry-create-new").click();
+      await expect(free.locator('select[name="index"] option:checked')).toHaveText("Turn on");
+      // 08:00 has passed today: the start is tomorrow's.
+      await pick_time(free.locator(".timed-start"), "08:00");
+      await free.locator(".timed-count-weekdays").click();
+      for (const day of ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday"])
+        await free.getByRole("checkbox", { name: day }).check();
+      await free.locator(".timed-end .datetime-input-display").click();
+      await pick_time(free.locator(".timed-end"), "09:00");
+      await expect(free.locator(".until-dash")).not.toHaveClass(/disabled/);
+      await free.locator(".timed-entry-submit-link").click();
+
+      const start = at("2025-03-13T06:00:00Z");
+      await expect.poll(() => servers.writes(PLUG)).toEqual([`TIMED 2,${start},1040187392,3600,0,255`, 'SET "TZONE",7200']);
+      await expect.poll(async () => (await emu.requests("/update_device_timezone.php")).length).toBe(1);
+      const [post] = await emu.requests("/update_device_timezone.php");
+      expect(post!.fields).toMatchObject({ serialno: PLUG, timezone: "120" });
+      expect(post!.fields.access_token).toBeTruthy();
+      expect(await emu.data("device_timezones")).toEqual({ [PLUG]: 120 });
+      expect(await events(page, "created_schedule")).toEqual([{ duration: 3600, index: 0, value: 255, family: "8" }]);
+      // The list follows the device: slot 2 is used now and slot 3 is the free one.
+      await expect(entry(card, 3).locator(".timed-entry-create-new")).toBeVisible();
+      await expect(entry(card, 2).locator(".timed-count-weekdays")).not.toHaveClass(/disabled/);
+      await expect(entry(card, 2).locator(".timed-entry-submit-link")).toBeHidden();
+    },
+  );
+
+  automation_test("a user with write permission only sends TIMED", async ({ page, emu, servers, errors: _ }) => {
+    const card = await dashboard(page, emu, CONTACTOR, "guest");
+    await expand(card);
+    await expect(card.locator(".device-local-automation-setting-link")).toHaveCount(0);
+    const free = entry(card, 0);
+    await free.locator(".timed-entry-create-new").click();
+    // Two outputs: each choice names its output.
+    await expect(free.locator('select[name="index"] option:checked')).toHaveText("Turn on Out");
+    await free.locator('select[name="index"]').selectOption({ label: "Toggle Out2" });
+    await expect(free.locator('input[name="value"]')).toHaveValue("254");
+    await free.locator(".timed-entry-submit-link").click();
+    // "now" is written as the current minute.
+    await expect.poll(() => servers.writes(CONTACTOR)).toEqual([`TIMED 0,${at("2025-03-12T08:17:00Z")},0,0,1,254`]);
+    await page.waitForTimeout(300);
+    expect(await servers.writes(CONTACTOR)).toHaveLength(1);
+    expect(await emu.requests("/update_device_timezone.php")).toEqual([]);
+  });
+
+  automation_test(
+    "refused entries show their message and send nothing",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      const free = entry(card, 2);
+      await free.locator(".timed-entry-create-new").click();
+      await free.locator(".timed-count-non-zero").click();
+      await free.locator('[name="interval-count"]').fill("13");
+      await free.locator('[name="interval-unit"]').selectOption("months");
+      await free.locator(".timed-entry-submit-link").click();
+      await expect(toast(page, "error")).toHaveText(["Interval is too long"]);
+      await expect(free.locator(".timed-entry-submit-link")).toBeHidden();
+
+      await free.locator('[name="interval-count"]').fill("-1");
+      await free.locator(".timed-entry-submit-link").click();
+      await expect(toast(page, "error").last()).toHaveText("Interval must be positive");
+
+      // A slot the device reports with a negative duration, another with values no choice has.
+      await servers.device(PLUG, {
+        T: [
+          [DAILY_START, 0, -60, 0, 255],
+          [DAILY_START, -3600, 0, 9, 300],
+          [0, 0, 0, 0, 0],
+        ],
+      });
+      await expect(entry(card, 1).locator('select[name="index"] option:checked')).toHaveText("9: 300");
+      const bad = entry(card, 0);
+      await bad.locator('select[name="index"]').selectOption({ label: "Toggle" });
+      await bad.locator(".timed-entry-submit-link").click();
+      await expect(toast(page, "error").last()).toHaveText("Duration must be positive");
+      // The entry being edited with free slot 2 survived the frame.
+      await expect(entry(card, 2).locator('[name="interval-count"]')).toHaveValue("-1");
+      expect(await servers.writes(PLUG)).toEqual([]);
+    },
+  );
+
+  automation_test(
+    "delete asks first and frees the slot; closing a created entry sends nothing",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      const free = entry(card, 2);
+      await free.locator(".timed-entry-create-new").click();
+      await free.locator(".timed-entry-clear-link").click();
+      await expect(free.locator(".timed-entry-setting")).toBeHidden();
+      await expect(free.locator(".timed-entry-create-new")).toBeVisible();
+
+      await entry(card, 0).locator(".timed-entry-clear-link").click();
+      const dialog = page.locator("dialog.card-question");
+      await expect(dialog).toContainText("Really delete schedule?");
+      await dialog.getByRole("button", { name: "No" }).click();
+      await entry(card, 0).locator(".timed-entry-clear-link").click();
+      await dialog.getByRole("button", { name: "Yes" }).click();
+      await expect.poll(() => servers.writes(PLUG)).toEqual(["TIMED 0,0,0,0,0,0"]);
+      expect(await events(page, "deleted_schedule")).toEqual([{ family: "8" }]);
+      await expect(card.locator(".timed-entry-container")).toHaveCount(2);
+    },
+  );
+
+  automation_test("editing a daily schedule's end keeps its start", async ({ page, emu, servers, errors: _ }) => {
+    const card = await dashboard(page, emu, PLUG);
+    await expand(card);
+    const daily = entry(card, 0);
+    await pick_time(daily.locator(".timed-end"), "11:00");
+    await daily.locator(".timed-entry-submit-link").click();
+    // The stored start, not today's shown one; the end three hours after today's 08:00.
+    await expect.poll(() => servers.writes(PLUG)).toEqual([`TIMED 0,${DAILY_START},86400,10800,0,255`, 'SET "TZONE",7200']);
+  });
+
+  automation_test("the device page shows the schedules on its card", async ({ page, emu, servers, errors: _ }) => {
+    await page.clock.setFixedTime(NOW);
+    await open_app(page, { bridge: {}, storage: await session(emu, "demo") });
+    await expect(page.locator("#dashboard")).toBeVisible();
+    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+    const card = page.locator(`#device-info .device-container.detailed[data-serialno="${PLUG}"]`);
+    await expect(card.locator(".timed-entry-container")).toHaveCount(3, { timeout: 8000 });
+    expect(await servers.commands(PLUG)).toContain("RTIMED");
+    await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
+    await expect_accessible(page);
+  });
+});

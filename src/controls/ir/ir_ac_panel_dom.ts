@@ -1,0 +1,189 @@
+/**
+ * The air conditioner's panel: a target slider within the output's bounds, the mode buttons the
+ * output allows, fan speed and swing. Every input encodes the whole state and writes it 500 ms
+ * after the last one; the state chosen with a mode other than OFF is kept as the device's
+ * `thermostat_last_state` with that same write, so a drag stores it once, not at every step.
+ * Choosing a mode starts from that last state, so switching OFF and back to COOL brings back
+ * the temperature, fan and swing of before. Frames set the panel without writing.
+ */
+import { html, join_markup, type Markup } from "../../lib/markup";
+import { _ } from "../../lib/translate";
+import {
+  ac_fanspeed_map,
+  ac_mode_has_temperature,
+  ac_mode_map,
+  ac_swing_map,
+  ir_decode_ac,
+  ir_encode_ac,
+  type ac_state,
+  type ac_table_entry,
+} from "../../def/ir/ac_codes";
+import {
+  ir_ac_mode_allowed,
+  ir_ac_temperature_bounds,
+  ir_output_settings_record,
+} from "../../def/ir/device_types";
+import type { DeviceSettings, family_info } from "../../def/types";
+import { markup_fragment } from "../../platform/markup_dom";
+import type { VEK } from "../../client/vek";
+import {
+  catalogue_family,
+  control_element_id,
+  debounced_write,
+  output_control_key,
+} from "../outputs/output_type_dom";
+import { control_label } from "../outputs/output_label";
+import { is_inert } from "./ir_av_pad_dom";
+
+export const IR_AC_KEY_PREFIX = "ir-ac-output-";
+export const IR_AC_WRITE_DELAY_MS = 500;
+export const LAST_STATE_SETTING = "thermostat_last_state";
+
+const PANEL = "ir-ac-output";
+const TEMPERATURE_CONTAINER = "ir-ac-temperature-container";
+const SLIDER = "ir-ac-target-temperature-range";
+/** A panel drawn for a user who may not write stays disabled whatever the frames say. */
+const READ_ONLY = "ir-ac-read-only";
+
+const OFF = 0;
+
+/** The stored last state: a record, or its JSON text as the server may hand it back. */
+export function stored_last_state(device_settings: DeviceSettings | undefined): Partial<ac_state> | undefined {
+  let v = device_settings?.[LAST_STATE_SETTING];
+  if (typeof v === "string") {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return undefined;
+    }
+  }
+  return v && typeof v === "object" && !Array.isArray(v) ? (v as Partial<ac_state>) : undefined;
+}
+
+const has = (record: Partial<ac_state>, field: keyof ac_state) =>
+  record[field] !== undefined && record[field] !== null && record[field] !== "";
+
+function radios(
+  table: Record<string, ac_table_entry>,
+  name: string,
+  css: string,
+  selected: number,
+  offered: (key: string) => boolean,
+  _write: boolean,
+): Markup {
+  return join_markup(
+    Object.entries(table)
+      .filter(([k]) => offered(k))
+      .map(
+        ([k, entry]) =>
+          html`<label class="labelled-radio"><input type="radio" name="${name}" class="${css}" value="${k}"${Number(k) === selected ? html` checked` : ""}${_write ? "" : html` disabled`} /><span>${entry.label}</span></label>`,
+      ),
+  );
+}
+
+function set_temperature_enabled(panel: HTMLElement, mode: number): void {
+  const on = ac_mode_has_temperature(mode) && !panel.classList.contains(READ_ONLY);
+  const container = panel.querySelector<HTMLElement>(`.${TEMPERATURE_CONTAINER}`);
+  container?.classList.toggle("disabled", !on);
+  const slider = panel.querySelector<HTMLInputElement>(`.${SLIDER}`);
+  if (slider) slider.disabled = !on;
+}
+
+function checked_number(panel: HTMLElement, name: string, fallback: number): number {
+  const radio = Array.from(panel.querySelectorAll<HTMLInputElement>("input[type=radio]")).find(
+    (r) => r.name === name && r.checked,
+  );
+  return radio ? Number(radio.value) : fallback;
+}
+
+export function ir_ac_panel_form(
+  value: unknown,
+  serialno: string,
+  updater: VEK,
+  index: number,
+  _write: boolean,
+  device_settings?: DeviceSettings,
+): HTMLElement {
+  const state = ir_decode_ac(value);
+  const ds = device_settings ?? updater.device_settings[serialno];
+  const record = ir_output_settings_record(ds, index);
+  const key = output_control_key(IR_AC_KEY_PREFIX, serialno, index);
+  const { min, max } = ir_ac_temperature_bounds(record);
+  const label = control_label(updater, serialno, index, catalogue_family(serialno));
+  const all = () => true;
+  const panel = markup_fragment(
+    html`<form class="${PANEL} ${key}${_write ? "" : ` ${READ_ONLY}`}" data-index="${index}"><div class="${TEMPERATURE_CONTAINER}"><input type="range" id="${control_element_id(key)}" class="${SLIDER}" name="temperature" min="${min}" max="${max}" step="1" value="${state.temperature}" data-value-fun="ir_ac_temp_output_human" aria-label="${_("Target temperature")} ${label}" /></div><div class="ir-ac-mode-output"><fieldset class="labelled-radios"><legend class="visually-hidden">${_("Mode")} ${label}</legend>${radios(ac_mode_map, "mode", "ir-ac-mode-value", state.mode, (k) => ir_ac_mode_allowed(record, k), _write)}</fieldset></div><div class="ir-ac-fanspeed-output"><i class="vki vki-fan-blades" aria-hidden="true"></i><fieldset class="labelled-radios"><legend class="visually-hidden">${_("Fan speed")} ${label}</legend>${radios(ac_fanspeed_map, "fanspeed", "ir-ac-fanspeed-value", state.fanspeed, all, _write)}</fieldset></div><div class="ir-ac-fanspeed-output ir-ac-swing-output"><span aria-hidden="true">\u2199</span><fieldset class="labelled-radios"><legend class="visually-hidden">${_("Swing")} ${label}</legend>${radios(ac_swing_map, "swing", "ir-ac-swing-value", state.swing, all, _write)}</fieldset></div></form>`,
+  ).firstElementChild as HTMLFormElement;
+  set_temperature_enabled(panel, state.mode);
+  panel.addEventListener("submit", (e) => e.preventDefault());
+  if (!_write) return panel;
+
+  const slider = panel.querySelector<HTMLInputElement>(`.${SLIDER}`)!;
+  const changed = (control: HTMLInputElement) => {
+    if (is_inert(control)) return;
+    const chosen = {
+      temperature: Number(slider.value),
+      mode: checked_number(panel, "mode", state.mode),
+      fanspeed: checked_number(panel, "fanspeed", state.fanspeed),
+      swing: checked_number(panel, "swing", state.swing),
+    };
+    if (control.name === "mode") {
+      const last = stored_last_state(updater.device_settings[serialno]);
+      if (last) {
+        if (has(last, "temperature")) chosen.temperature = Number(last.temperature);
+        if (has(last, "fanspeed")) chosen.fanspeed = Number(last.fanspeed);
+        if (has(last, "swing")) chosen.swing = Number(last.swing);
+      }
+    }
+    const code = ir_encode_ac(chosen);
+    debounced_write(key, IR_AC_WRITE_DELAY_MS, () => {
+      if (chosen.mode !== OFF) void updater.update_device_setting?.(serialno, LAST_STATE_SETTING, chosen);
+      updater.write(serialno, index, code);
+    });
+  };
+  // Only the user's moves raise "input": a frame sets the slider and raises "change" to redraw it.
+  slider.addEventListener("input", () => changed(slider));
+  panel.addEventListener("click", (e) => {
+    const radio = (e.target as Element | null)?.closest?.<HTMLInputElement>("input[type=radio]");
+    if (radio && panel.contains(radio)) changed(radio);
+  });
+  return panel;
+}
+
+/** Shows a new code in every panel inside the output's containers. */
+export function ir_ac_panel_update(containers: readonly HTMLElement[], value: unknown): void {
+  const state = ir_decode_ac(value);
+  const wanted: Record<string, number> = { mode: state.mode, fanspeed: state.fanspeed, swing: state.swing };
+  for (const container of containers) {
+    for (const panel of Array.from(container.querySelectorAll<HTMLElement>(`.${PANEL}`))) {
+      const slider = panel.querySelector<HTMLInputElement>(`.${SLIDER}`);
+      if (slider && slider.value !== String(state.temperature)) {
+        slider.value = String(state.temperature);
+        slider.dispatchEvent(new Event("change"));
+      }
+      set_temperature_enabled(panel, state.mode);
+      // A mode left out of the panel leaves no button selected.
+      for (const radio of Array.from(panel.querySelectorAll<HTMLInputElement>("input[type=radio]")))
+        radio.checked = Number(radio.value) === wanted[radio.name];
+    }
+  }
+}
+
+/** The output settings: the target bounds and the modes offered, stored in the output's entry. */
+export function ir_ac_settings(
+  index: number,
+  device_settings: DeviceSettings,
+  _family?: Partial<family_info>,
+): HTMLElement {
+  const record = ir_output_settings_record(device_settings, index);
+  const { min, max } = ir_ac_temperature_bounds(record);
+  const field = (name: string, placeholder: string, value: number) =>
+    html`<label class="output-setting"><span class="output-setting-label">${_(placeholder)}</span><input type="number" name="${name}" min="17" max="30" step="1" value="${value}" placeholder="${_(placeholder)}" /></label>`;
+  const boxes = Object.entries(ac_mode_map).map(
+    ([k, entry]) =>
+      html`<label class="labelled-radio labelled-check"><input type="checkbox" name="mode_allowed_${k}" value="1"${ir_ac_mode_allowed(record, k) ? html` checked` : ""} /><span>${entry.label}</span></label>`,
+  );
+  return markup_fragment(
+    html`<form class="output-settings-form ir-ac-settings" data-index="${index}">${field("min_temp", "Minimum temperature", min)}${field("max_temp", "Maximum temperature", max)}<fieldset class="labelled-radios"><legend>${_("Allowed modes")}</legend>${join_markup(boxes)}</fieldset><button type="submit" class="output-settings-submit">${_("Submit")}</button></form>`,
+  ).firstElementChild as HTMLElement;
+}
