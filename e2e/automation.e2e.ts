@@ -14,8 +14,10 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 const PLUG = "8:100101"; // owner demo: a daily and a weekday schedule, a rule on P, limit unset
 const CONTACTOR = "22:100201"; // write share of guest, two outputs
 const PROBE = "15:100601"; // owner demo: no outputs, the alarm indication, four rule slots
-const BOILER = "18:100811"; // owner settings@: readings E, E2, P_, GI, T and one output
-const STRAINER = "e3:101311"; // owner settings@: the counter
+// Devices of settings@, found by name: a boiler meter (readings E, E2, P_, GI, T and one
+// output) and a strainer with the counter.
+const BOILER = "Boiler meter";
+const STRAINER = "Pond strainer";
 
 const NOW = new Date("2025-03-12T08:17:30Z");
 const NOW_S = NOW.getTime() / 1000;
@@ -80,6 +82,15 @@ async function session(emu: Emulator, who: keyof typeof USERS): Promise<Record<s
   const [email, password] = USERS[who];
   const r = await emu.api("/login.php", { email, password, ajax: "true" });
   return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
+}
+
+/** The serial number of one of the user's devices, by its name. */
+async function serial_named(emu: Emulator, who: keyof typeof USERS, name: string): Promise<string> {
+  const { access_token } = await session(emu, who);
+  const list = await emu.api("/get_user_devices.php?v=2", { access_token });
+  const device = list.devices.find((d: any) => d.name === name);
+  expect(device, name).toBeTruthy();
+  return device.serialno;
 }
 
 const list_card = (page: Page, serialno: string) =>
@@ -180,13 +191,17 @@ automation_test.describe("writing schedules", () => {
       await free.locator(".timed-entry-submit-link").click();
 
       const start = at("2025-03-13T06:00:00Z");
-      await expect.poll(() => servers.writes(PLUG)).toEqual([`TIMED 2,${start},1040187392,3600,0,255`, 'SET "TZONE",7200']);
+      await expect
+        .poll(() => servers.writes(PLUG))
+        .toEqual([`TIMED 2,${start},1040187392,3600,0,255`, 'SET "TZONE",7200']);
       await expect.poll(async () => (await emu.requests("/update_device_timezone.php")).length).toBe(1);
       const [post] = await emu.requests("/update_device_timezone.php");
       expect(post!.fields).toMatchObject({ serialno: PLUG, timezone: "120" });
       expect(post!.fields.access_token).toBeTruthy();
       expect(await emu.data("device_timezones")).toEqual({ [PLUG]: 120 });
-      expect(await events(page, "created_schedule")).toEqual([{ duration: 3600, index: 0, value: 255, family: "8" }]);
+      expect(await events(page, "created_schedule")).toEqual([
+        { duration: 3600, index: 0, value: 255, family: "8" },
+      ]);
       // The list follows the device: slot 2 is used now and slot 3 is the free one.
       await expect(entry(card, 3).locator(".timed-entry-create-new")).toBeVisible();
       await expect(entry(card, 2).locator(".timed-count-weekdays")).not.toHaveClass(/disabled/);
@@ -194,23 +209,28 @@ automation_test.describe("writing schedules", () => {
     },
   );
 
-  automation_test("a user with write permission only sends TIMED", async ({ page, emu, servers, errors: _ }) => {
-    const card = await dashboard(page, emu, CONTACTOR, "guest");
-    await expand(card);
-    await expect(card.locator(".device-local-automation-setting-link")).toHaveCount(0);
-    const free = entry(card, 0);
-    await free.locator(".timed-entry-create-new").click();
-    // Two outputs: each choice names its output.
-    await expect(free.locator('select[name="index"] option:checked')).toHaveText("Turn on Out");
-    await free.locator('select[name="index"]').selectOption({ label: "Toggle Out2" });
-    await expect(free.locator('input[name="value"]')).toHaveValue("254");
-    await free.locator(".timed-entry-submit-link").click();
-    // "now" is written as the current minute.
-    await expect.poll(() => servers.writes(CONTACTOR)).toEqual([`TIMED 0,${at("2025-03-12T08:17:00Z")},0,0,1,254`]);
-    await page.waitForTimeout(300);
-    expect(await servers.writes(CONTACTOR)).toHaveLength(1);
-    expect(await emu.requests("/update_device_timezone.php")).toEqual([]);
-  });
+  automation_test(
+    "a user with write permission only sends TIMED",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, CONTACTOR, "guest");
+      await expand(card);
+      await expect(card.locator(".device-local-automation-setting-link")).toHaveCount(0);
+      const free = entry(card, 0);
+      await free.locator(".timed-entry-create-new").click();
+      // Two outputs: each choice names its output.
+      await expect(free.locator('select[name="index"] option:checked')).toHaveText("Turn on Out");
+      await free.locator('select[name="index"]').selectOption({ label: "Toggle Out2" });
+      await expect(free.locator('input[name="value"]')).toHaveValue("254");
+      await free.locator(".timed-entry-submit-link").click();
+      // "now" is written as the current minute.
+      await expect
+        .poll(() => servers.writes(CONTACTOR))
+        .toEqual([`TIMED 0,${at("2025-03-12T08:17:00Z")},0,0,1,254`]);
+      await page.waitForTimeout(300);
+      expect(await servers.writes(CONTACTOR)).toHaveLength(1);
+      expect(await emu.requests("/update_device_timezone.php")).toEqual([]);
+    },
+  );
 
   automation_test(
     "refused entries show their message and send nothing",
@@ -272,25 +292,254 @@ automation_test.describe("writing schedules", () => {
     },
   );
 
-  automation_test("editing a daily schedule's end keeps its start", async ({ page, emu, servers, errors: _ }) => {
-    const card = await dashboard(page, emu, PLUG);
-    await expand(card);
-    const daily = entry(card, 0);
-    await pick_time(daily.locator(".timed-end"), "11:00");
-    await daily.locator(".timed-entry-submit-link").click();
-    // The stored start, not today's shown one; the end three hours after today's 08:00.
-    await expect.poll(() => servers.writes(PLUG)).toEqual([`TIMED 0,${DAILY_START},86400,10800,0,255`, 'SET "TZONE",7200']);
+  automation_test(
+    "editing a daily schedule's end keeps its start",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      const daily = entry(card, 0);
+      await pick_time(daily.locator(".timed-end"), "11:00");
+      await daily.locator(".timed-entry-submit-link").click();
+      // The stored start, not today's shown one; the end three hours after today's 08:00.
+      await expect
+        .poll(() => servers.writes(PLUG))
+        .toEqual([`TIMED 0,${DAILY_START},86400,10800,0,255`, 'SET "TZONE",7200']);
+    },
+  );
+
+  automation_test(
+    "the device page shows the schedules on its card",
+    async ({ page, emu, servers, errors: _ }) => {
+      await page.clock.setFixedTime(NOW);
+      await open_app(page, { bridge: {}, storage: await session(emu, "demo") });
+      await expect(page.locator("#dashboard")).toBeVisible();
+      await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+      const card = page.locator(`#device-info .device-container.detailed[data-serialno="${PLUG}"]`);
+      await expect(card.locator(".timed-entry-container")).toHaveCount(3, { timeout: 8000 });
+      expect(await servers.commands(PLUG)).toContain("RTIMED");
+      await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
+      await expect_accessible(page);
+    },
+  );
+});
+
+const limit_form = (card: Locator) => card.locator(".device-accumulator-limit-form");
+const rule_form = (card: Locator, i: number) => card.locator(`.device-local-rules-form-${i}`);
+
+automation_test.describe("accumulator limit", () => {
+  automation_test(
+    "5 kWh within 1 days starting now sends ALIMIT through the reading's raw unit; clear unsets it",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      await open_local_automation(card);
+      expect(await servers.commands(PLUG)).toContain("RALIMIT");
+      const form = limit_form(card);
+      // Unset: dimmed, 0 within 1 minutes starting now, no clear link.
+      await expect(form).toHaveClass(/disabled/);
+      await expect(form.locator('[name="limit-value"]')).toHaveValue("0");
+      await expect(form.locator('[name="period-count"]')).toHaveValue("1");
+      await expect(form.locator('[name="period-unit"]')).toHaveValue("minutes");
+      await expect(form.locator(".datetime-input-display")).toHaveText("now");
+      await expect(form.locator(".accumulator-limit-clear-link")).toBeHidden();
+      await expect(form.locator(".accumulator-limit-action")).toHaveText("Turn off");
+      await expect(form.locator(".accumulator-limit-unit")).toHaveText("kWh");
+      await expect(form.locator('select[name="reading-index"] option:checked')).toHaveAttribute(
+        "data-reading",
+        "E",
+      );
+      await expect_accessible(page);
+
+      await form.locator('[name="limit-value"]').fill("5");
+      await expect(form).not.toHaveClass(/disabled/);
+      await form.locator('[name="period-unit"]').selectOption("days");
+      await form.locator(".accumulator-limit-submit-link").click();
+      await expect.poll(() => servers.writes(PLUG)).toEqual([`ALIMIT 0,${NOW_S},18000000,86400,1,0,0`]);
+
+      // The device's new slot replaces the form; clearing needs no confirmation.
+      await expect(form.locator(".accumulator-limit-clear-link")).toBeVisible();
+      await expect(form.locator('[name="limit-value"]')).toHaveValue("5");
+      await expect(form.locator('[name="period-unit"]')).toHaveValue("days");
+      await form.locator(".accumulator-limit-clear-link").click();
+      await expect
+        .poll(() => servers.writes(PLUG))
+        .toEqual([`ALIMIT 0,${NOW_S},18000000,86400,1,0,0`, "ALIMIT 0,0,0,0,0,0,0"]);
+    },
+  );
+
+  automation_test(
+    "a limit form being edited is not replaced by a frame",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      await open_local_automation(card);
+      const form = limit_form(card);
+      await form.locator('[name="limit-value"]').fill("2.5");
+      await servers.device(PLUG, { L: [[at("2025-03-01T00:00:00Z"), 3600000, 3600, 1, 0, 0]] });
+      await page.waitForTimeout(300);
+      await expect(form.locator('[name="limit-value"]')).toHaveValue("2.5");
+      await expect(form.locator(".accumulator-limit-submit-link")).toBeVisible();
+      // A typed 0 sends the clear command.
+      await form.locator('[name="limit-value"]').fill("0");
+      await form.locator(".accumulator-limit-submit-link").click();
+      await expect.poll(() => servers.writes(PLUG)).toEqual(["ALIMIT 0,0,0,0,0,0,0"]);
+    },
+  );
+});
+
+automation_test.describe("local rules", () => {
+  automation_test(
+    "IF T ≥ 25 THEN Turn on sends RULE through the reading's raw unit; clearing empties the slot",
+    async ({ page, emu, servers, errors: _ }) => {
+      const boiler = await serial_named(emu, "settings", BOILER);
+      const card = await dashboard(page, emu, boiler, "settings");
+      await expand(card);
+      await open_local_automation(card);
+      const form = rule_form(card, 0);
+      // An empty slot: "---", the comparator choice, the value 0, dimmed, no clear link.
+      await expect(form).toHaveClass(/disabled/);
+      await expect(form.locator('select[name="reading-index"] option:checked')).toHaveText("---");
+      await expect(form.locator(".this-comparator-select")).toBeVisible();
+      await expect(form.locator('[name="this-comparison-value"]')).toHaveValue("0");
+      await expect(form.locator(".local-rules-clear-link")).toBeHidden();
+      expect(await servers.commands(boiler)).toContain("RRULE");
+      await expect_accessible(page);
+
+      await form.locator('select[name="reading-index"]').selectOption({ label: "Temperature" });
+      await expect(form.locator(".this-comparison-unit")).toHaveText("°C");
+      await form.locator(".this-comparator-select").selectOption({ label: "≥" });
+      await form.locator('[name="this-comparison-value"]').fill("25");
+      await form.locator('select[name="output"]').selectOption({ label: "Turn on" });
+      await expect(form).not.toHaveClass(/disabled/);
+      await form.locator(".local-rules-submit-link").click();
+      await expect.poll(() => servers.writes(boiler)).toEqual(["RULE 0,4,2,2500,0,255"]);
+      expect(await events(page, "created_local_rule")).toEqual([
+        { reading_index: 4, output_index: 0, family: "18" },
+      ]);
+
+      await expect(form.locator(".local-rules-clear-link")).toBeVisible();
+      await expect(form.locator('[name="this-comparison-value"]')).toHaveValue("25");
+      await form.locator(".local-rules-clear-link").click();
+      await expect.poll(() => servers.writes(boiler)).toEqual(["RULE 0,4,2,2500,0,255", "RULE 0,-1,0,0,0,0"]);
+      expect(await events(page, "cleared_local_rule")).toEqual([{ family: "18" }]);
+    },
+  );
+
+  automation_test("a rule may set the alarm indication (127)", async ({ page, emu, servers, errors: _ }) => {
+    const probe = await dashboard(page, emu, PROBE);
+    await expand(probe);
+    await open_local_automation(probe);
+    const alarm = rule_form(probe, 1);
+    const alarm_choices = await alarm.locator('select[name="output"] option').allTextContents();
+    expect(alarm_choices).toEqual(["Turn on Al. output", "Turn off Al. output", "Toggle Al. output"]);
+    await alarm.locator('select[name="reading-index"]').selectOption({ label: "Temperature" });
+    await alarm.locator(".this-comparator-select").selectOption({ label: "≤" });
+    await alarm.locator('[name="this-comparison-value"]').fill("4.5");
+    await alarm.locator('[name="this-comparison-value"]').press("Enter");
+    await expect.poll(() => servers.writes(PROBE)).toEqual(["RULE 1,0,1,450,127,255"]);
+    expect(await events(page, "created_local_rule")).toEqual([
+      { reading_index: 0, output_index: 127, family: "15" },
+    ]);
   });
 
-  automation_test("the device page shows the schedules on its card", async ({ page, emu, servers, errors: _ }) => {
-    await page.clock.setFixedTime(NOW);
-    await open_app(page, { bridge: {}, storage: await session(emu, "demo") });
-    await expect(page.locator("#dashboard")).toBeVisible();
-    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
-    const card = page.locator(`#device-info .device-container.detailed[data-serialno="${PLUG}"]`);
-    await expect(card.locator(".timed-entry-container")).toHaveCount(3, { timeout: 8000 });
-    expect(await servers.commands(PLUG)).toContain("RTIMED");
-    await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
-    await expect_accessible(page);
+  automation_test("a rule may count (126)", async ({ page, emu, servers, errors: _ }) => {
+    const strainer_serial = await serial_named(emu, "settings", STRAINER);
+    const strainer = await dashboard(page, emu, strainer_serial, "settings");
+    await expand(strainer);
+    await open_local_automation(strainer);
+    const counter = rule_form(strainer, 0);
+    await expect(counter.locator('select[name="output"] option')).toHaveText([
+      "Increase Counter",
+      "Decrease Counter",
+    ]);
+    await counter.locator('select[name="reading-index"]').selectOption({ label: "Temperature" });
+    await counter.locator(".this-comparator-select").selectOption({ label: "≥" });
+    await counter.locator('[name="this-comparison-value"]').fill("30");
+    await counter.locator('select[name="output"]').selectOption({ label: "Decrease Counter" });
+    await counter.locator(".local-rules-submit-link").click();
+    await expect.poll(() => servers.writes(strainer_serial)).toEqual(["RULE 0,0,2,3000,126,0"]);
   });
+
+  automation_test(
+    "a frame changing slot 1 rebuilds only that form: slot 2 keeps its edits",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, PROBE);
+      await expand(card);
+      await open_local_automation(card);
+      await expect(card.locator(".device-local-rules-form")).toHaveCount(4);
+      const editing = rule_form(card, 2);
+      await editing.locator('select[name="reading-index"]').selectOption({ label: "Temperature" });
+      await editing.locator('[name="this-comparison-value"]').fill("7");
+      await card
+        .locator(".device-local-rules-form")
+        .evaluateAll((forms) => forms.forEach((f, i) => ((f as any).__marked = i)));
+      await servers.device(PROBE, {
+        LR: [
+          [-1, 0, 0, 0, 0],
+          [0, 2, 3000, 127, 255],
+          [-1, 0, 0, 0, 0],
+          [-1, 0, 0, 0, 0],
+        ],
+      });
+      await expect(rule_form(card, 1).locator('[name="this-comparison-value"]')).toHaveValue("30");
+      await expect(rule_form(card, 1)).not.toHaveClass(/disabled/);
+      const marks = await card
+        .locator(".device-local-rules-form")
+        .evaluateAll((forms) => forms.map((f) => (f as any).__marked ?? "new"));
+      expect(marks).toEqual([0, "new", 2, 3]);
+      await expect(editing.locator('[name="this-comparison-value"]')).toHaveValue("7");
+      await expect(editing.locator(".local-rules-submit-link")).toBeVisible();
+      expect(await servers.writes(PROBE)).toEqual([]);
+    },
+  );
+});
+
+automation_test(
+  "a value that is no number is refused; an offline device's form still writes its own slot",
+  async ({ page, emu, servers, errors: _ }) => {
+    const card = await dashboard(page, emu, PLUG);
+    await expand(card);
+    await open_local_automation(card);
+    const rule = rule_form(card, 0);
+    await expect(rule.locator('select[name="reading-index"] option:checked')).toHaveText("Power");
+    await expect(rule.locator('[name="this-comparison-value"]')).toHaveValue("2000");
+    await rule.locator('[name="this-comparison-value"]').fill("12,5,1");
+    await rule.locator(".local-rules-submit-link").click();
+    await expect(toast(page, "error")).toHaveText(["Invalid value"]);
+
+    await servers.device(PLUG, {
+      disconnected: true,
+      LR: [
+        [0, 2, 2000, 0, 0],
+        [-1, 0, 0, 0, 0],
+      ],
+    });
+    await expect(rule.locator('[name="this-comparison-value"]')).toBeDisabled();
+    await expect(rule).toHaveClass(/disabled/);
+    await rule.locator(".local-rules-clear-link").click();
+    await expect.poll(() => servers.writes(PLUG)).toEqual(["RULE 0,-1,0,0,0,0"]);
+    // The device server's refusal shows on the card.
+    await expect(card.locator(".device-error")).toHaveText("Device is not connected");
+  },
+);
+
+automation_test("labels chosen by users are shown as text", async ({ page, emu, errors: _ }) => {
+  const { access_token } = await session(emu, "demo");
+  const label = '<img src=x onerror="window.__pwned=1">';
+  await emu.api("/device_set_settings.php", {
+    access_token,
+    serialno: CONTACTOR,
+    output_settings: JSON.stringify({ "0": { label } }),
+    reading_settings: JSON.stringify({ GI: { label: "<b>Door</b>" } }),
+  });
+  const card = await dashboard(page, emu, CONTACTOR);
+  await expand(card);
+  const free = entry(card, 0);
+  await expect(free.locator('select[name="index"] option').first()).toHaveText(`Turn on ${label}`);
+  await open_local_automation(card);
+  await expect(rule_form(card, 0).locator('select[name="reading-index"] option[value="0"]')).toHaveText(
+    "<b>Door</b>",
+  );
+  expect(await card.locator("select img, select b").count()).toBe(0);
+  expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined();
 });

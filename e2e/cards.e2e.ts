@@ -7,9 +7,9 @@
  * one (an empty `device-container detailed` element with the device's record) and built by the
  * client, so its page-only tools can be tested before the device page exists.
  */
-import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
-import { E2E_URL } from "./ports";
+import type { Page } from "@playwright/test";
+import { expect, open_app, session, type Emulator } from "./support";
+import { devices_test as cards_test, list_card, page_card, until_live } from "./devices";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
@@ -17,108 +17,18 @@ const PLUG = "8:100101"; // on localhost, firmware 1.0.27, one on/off output
 const LOCK = "nuki4:100501"; // shared with the demo user, local only, off the phone's network
 const METER = "e9:101001"; // a three-phase meter of sub@vek.test
 
-interface LoggedFrame {
-  frame?: any;
-  command?: string;
-}
-
-/** The emulator's device-server controls. */
-class DeviceServers {
-  constructor(private readonly request: APIRequestContext) {}
-  private async call(p: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + p;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
-    return r.json();
-  }
-  push(frame: unknown, host?: string): Promise<{ sent: number }> {
-    return this.call("ws/push", { frame, host });
-  }
-  device(change: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", change);
-  }
-  ticks(period_ms: number): Promise<unknown> {
-    return this.call("ticks", { period_ms });
-  }
-  /** Everything the device servers of a host received, in order. */
-  async received(host = "localhost"): Promise<LoggedFrame[]> {
-    const sockets: Array<{ received: LoggedFrame[] }> = await this.call(
-      "ws/frames?host=" + encodeURIComponent(host),
-    );
-    return sockets.flatMap((s) => s.received);
-  }
-  /** The command texts a device was sent. */
-  async commands(serialno: string, host = "localhost"): Promise<string[]> {
-    return (await this.received(host))
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
-      .map((f) => f.command!);
-  }
-  /** The server requests of a kind ("SUBSCRIBEPREV", ...), as sent. */
-  async requests(kind: string, host = "localhost"): Promise<any[]> {
-    return (await this.received(host))
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.c === kind)
-      .map((f) => f.frame[1]);
-  }
-}
-
-const cards_test = test.extend<{ servers: DeviceServers; errors: string[] }>({
-  servers: async ({ request, emu: _emu }, use) => {
-    const servers = new DeviceServers(request);
-    // Readings that change on their own would race the frames a test pushes.
-    await servers.ticks(0);
-    await use(servers);
-  },
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
-});
-
-async function session(emu: Emulator, email: string, password: string): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
-
 /** Opens the dashboard signed in, and waits until the device's list card is built and live. */
 async function dashboard(page: Page, emu: Emulator, serialno: string, who = [DEMO_EMAIL, DEMO_PASSWORD]) {
   await open_app(page, { bridge: {}, storage: await session(emu, who[0]!, who[1]!) });
   await expect(page.locator("#dashboard")).toBeVisible();
   await expect(list_card(page, serialno)).toHaveClass(/expanded-element/);
   // Subscribed, and the state the device server reports at once has arrived.
-  await expect
-    .poll(() =>
-      page.evaluate((s) => {
-        const v = (window as any).__vek_test.vek();
-        return !!v.subscribed[s] && v.device_state.has(s);
-      }, serialno),
-    )
-    .toBe(true);
+  await until_live(page, serialno);
 }
 
 /** Inputs of the card's control boxes that are not disabled. */
 const enabled_inputs = (card: ReturnType<typeof list_card>) =>
   card.locator(".output-control-element input:not([disabled]):not(.output-settings-link)");
-
-const list_card = (page: Page, serialno: string) =>
-  page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
-
-/** A device page card of the device, placed and built as the device page does. */
-async function page_card(page: Page, serialno: string) {
-  await page.evaluate((s) => {
-    const v = (window as any).__vek_test.vek();
-    const record = v.user_devices_data.devices.find((d: any) => d.serialno === s);
-    const card = document.createElement("div");
-    card.className = "device-container detailed";
-    card.dataset.serialno = s;
-    card.dataset.data = JSON.stringify(record);
-    document.querySelector("#dashboard .page-content")!.prepend(card);
-    v.expand_device_container(card);
-    v.subscribe_visible();
-  }, serialno);
-  return page.locator(`.device-container.detailed[data-serialno="${serialno}"]`);
-}
 
 const row = (card: ReturnType<typeof list_card>, key: string) =>
   card.locator(`.device-data-detailed .reading-container-detailed.${key}`);

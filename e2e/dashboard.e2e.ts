@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
+import { test, expect, open_app, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_URL } from "./ports";
 
 const PHONE = { bridge: {} };
@@ -16,11 +15,6 @@ interface SocketLog {
   host: string;
   received: LoggedFrame[];
   sent: LoggedFrame[];
-}
-
-async function session(emu: Emulator): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
 }
 
 async function control(request: APIRequestContext, path: string, data: unknown): Promise<any> {

@@ -6,7 +6,7 @@
  * the cloud API that are wrong.
  */
 import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, open_app, fake_calls, type Emulator } from "./support";
+import { test, expect, open_app, fake_calls, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { E2E_URL } from "./ports";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
@@ -22,12 +22,6 @@ const USERS = {
   support: ["support@vek.test", "support-password-1"],
 } as const;
 type Who = keyof typeof USERS;
-
-async function session(emu: Emulator, who: Who): Promise<Record<string, string>> {
-  const [email, password] = USERS[who];
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 async function control(request: APIRequestContext, path: string, data?: unknown): Promise<any> {
   const url = E2E_URL + "__control/" + path;
@@ -57,7 +51,7 @@ async function open_device(
   opts: { service_tools?: boolean; built?: boolean } = {},
 ): Promise<Open> {
   const storage = {
-    ...(await session(emu, who)),
+    ...(await session(emu, ...USERS[who])),
     ...(opts.service_tools ? { show_service_tools: "1" } : {}),
   };
   const errors: string[] = [];
@@ -98,7 +92,7 @@ test.describe("device page", () => {
     emu,
     request,
   }) => {
-    await open_app(page, { bridge: {}, storage: await session(emu, "owner") });
+    await open_app(page, { bridge: {}, storage: await session(emu, ...USERS.owner) });
     const card = page.locator(`.device-container-container .device-container[data-serialno="${PLUG}"]`);
     await expect(card).toHaveClass(/expanded-element/);
     await expect.poll(() => live(page, PLUG)).toBe(true);

@@ -30,17 +30,15 @@ async function control(request: APIRequestContext, path: string, data?: unknown)
 async function open_device(page: Page, emu: Emulator, serialno: string, who: Who, service_tools = true) {
   const [email, password] = USERS[who];
   const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  const storage: Record<string, string> = { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
+  const storage: Record<string, string> = {
+    access_token: r.access_token,
+    logged_user: JSON.stringify(r.user),
+  };
   if (service_tools) storage.show_service_tools = "1";
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await open_app(page, { bridge: {}, storage });
-  // From the device list, as a user opens a device's page: its card, then "More".
-  const card = page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
-  await expect(card).toHaveClass(/expanded-element/);
-  await card.locator(".device-name").click();
-  await card.locator(".device-more-link").click();
-  await expect(page.locator(`#device-info .device-container.detailed[data-serialno="${serialno}"] .device-container-detailed`)).toHaveClass(/expanded/);
+  await open_from_list(page, serialno);
   await expect(section(page, "about")).toHaveCount(1);
   await expect
     .poll(() =>
@@ -53,20 +51,43 @@ async function open_device(page: Page, emu: Emulator, serialno: string, who: Who
   return errors;
 }
 
+/** From the device list, as a user opens a device's page: its card, then "More". */
+async function open_from_list(page: Page, serialno: string): Promise<void> {
+  const card = page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
+  await expect(card).toHaveClass(/expanded-element/);
+  await card.locator(".device-name").click();
+  await card.locator(".device-more-link").click();
+  await expect(
+    page.locator(
+      `#device-info .device-container.detailed[data-serialno="${serialno}"] .device-container-detailed`,
+    ),
+  ).toHaveClass(/expanded/);
+}
+
 const section = (page: Page, key: string) => page.locator(`#device-info .device-section-${key}`);
-const open_section = (page: Page, key: string) => section(page, key).locator(".toggleable-section-link").click();
+const open_section = (page: Page, key: string) =>
+  section(page, key).locator(".toggleable-section-link").click();
 const question = (page: Page) => page.locator("dialog.card-question[open]");
 const answer = async (page: Page, text: string, yes: boolean) => {
   await expect(question(page).locator(".card-question-text")).toHaveText(text);
-  await question(page).locator(yes ? ".card-question-ok" : ".card-question-cancel").click();
-  await expect(question(page)).toHaveCount(0);
+  await question(page)
+    .locator(yes ? ".card-question-ok" : ".card-question-cancel")
+    .click();
+  await expect(question(page).filter({ hasText: text })).toHaveCount(0);
 };
 const toast = (page: Page, text: string) => page.locator(".toast .toast-message", { hasText: text });
 
 /** The device commands and server requests the emulator received from the page's sockets. */
-async function received(request: APIRequestContext, host?: string): Promise<Array<{ command?: string; frame: any }>> {
-  const sockets = (await control(request, "ws/frames" + (host ? `?host=${host}` : ""))) as Array<{ received: any[] }>;
-  return sockets.flatMap((s) => s.received).filter((f) => Array.isArray(f.frame) && f.frame[1]?.c !== undefined);
+async function received(
+  request: APIRequestContext,
+  host?: string,
+): Promise<Array<{ command?: string; frame: any }>> {
+  const sockets = (await control(request, "ws/frames" + (host ? `?host=${host}` : ""))) as Array<{
+    received: any[];
+  }>;
+  return sockets
+    .flatMap((s) => s.received)
+    .filter((f) => Array.isArray(f.frame) && f.frame[1]?.c !== undefined);
 }
 const commands = async (request: APIRequestContext, word: string) =>
   (await received(request)).filter((f) => (f.command ?? f.frame[1].c) === word);
@@ -92,7 +113,9 @@ test.describe("firmware update", () => {
       await push_versions(request, { "8": "1.0.31" });
       if (offered) await expect(line.locator(".ota-update-link")).toBeVisible();
       else {
-        await expect.poll(() => page.evaluate(() => (window as any).__vek_test.vek().ota_version["8"])).toBe("1.0.31");
+        await expect
+          .poll(() => page.evaluate(() => (window as any).__vek_test.vek().ota_version["8"]))
+          .toBe("1.0.31");
         await expect(line.locator(".ota-update-link")).toBeHidden();
       }
     });
@@ -111,9 +134,9 @@ test.describe("firmware update", () => {
     await answer(page, "Update firmware? The device will be unavailable for a few minutes", true);
     await expect.poll(async () => (await commands(request, "UPGRADE")).length).toBe(1);
     await expect(toast(page, "Device firmware updated successfully")).toBeVisible({ timeout: 10_000 });
-    await expect(page.locator(".toast", { hasText: "Device firmware updated successfully" }).locator(".toast-title")).toHaveText(
-      "Over-The-Air Update",
-    );
+    await expect(
+      page.locator(".toast", { hasText: "Device firmware updated successfully" }).locator(".toast-title"),
+    ).toHaveText("Over-The-Air Update");
     await expect(line.locator(".device-version")).toHaveText("1.0.31(b413)");
     await expect(line.locator(".ota-update-link")).toBeHidden();
     expect(await commands(request, "UPGRADE")).toHaveLength(1);
@@ -163,8 +186,12 @@ test.describe("console", () => {
       /^\d{4}-\d\d-\d\d, \d\d:\d\d:\d\d\.\d{3}: $/,
     );
 
-    await control(request, "ws/push", { frame: { serialno: PLUG, remote_log: "boot <b>done</b> <img src=x onerror=alert(1)>" } });
-    await expect(section(page, "terminal").locator(".console-remote-log")).toHaveText("boot  <img src=x onerror=alert(1)>");
+    await control(request, "ws/push", {
+      frame: { serialno: PLUG, remote_log: "boot <b>done</b> <img src=x onerror=alert(1)>" },
+    });
+    await expect(section(page, "terminal").locator(".console-remote-log")).toHaveText(
+      "boot  <img src=x onerror=alert(1)>",
+    );
     await expect(section(page, "terminal").locator(".device-console img, .device-console b")).toHaveCount(0);
 
     await field.fill("READ");
@@ -181,11 +208,14 @@ test.describe("console", () => {
     await expect(field).toHaveValue("READ");
     await field.press("ArrowDown");
     await expect(field).toHaveValue("half typed");
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("console_history")))!)).toEqual(["RSET", "READ"]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem("console_history")))!)).toEqual([
+      "RSET",
+      "READ",
+    ]);
 
     // After a reload the history comes back from storage.
     await page.reload();
-    await expect(section(page, "terminal")).toHaveCount(1);
+    await open_from_list(page, PLUG);
     await open_section(page, "terminal");
     await field.press("ArrowUp");
     await expect(field).toHaveValue("READ");
@@ -193,7 +223,11 @@ test.describe("console", () => {
     expect(errors).toEqual([]);
   });
 
-  test("a typed credentials command is sent, echoed masked and never stored or logged", async ({ page, emu, request }) => {
+  test("a typed credentials command is sent, echoed masked and never stored or logged", async ({
+    page,
+    emu,
+    request,
+  }) => {
     await open_device(page, emu, PLUG, "owner");
     await open_section(page, "terminal");
     const field = section(page, "terminal").locator(".device-console-command-field");
@@ -209,7 +243,10 @@ test.describe("console", () => {
     expect((await received(request)).some((f) => JSON.stringify(f).includes("typed-secret"))).toBe(false);
   });
 
-  test("a line of 100,000 characters is refused with a message and stays in the field", async ({ page, emu }) => {
+  test("a line of 100,000 characters is refused with a message and stays in the field", async ({
+    page,
+    emu,
+  }) => {
     await open_device(page, emu, PLUG, "owner");
     await open_section(page, "terminal");
     const field = section(page, "terminal").locator(".device-console-command-field");
@@ -242,6 +279,17 @@ test.describe("Wi-Fi credentials", () => {
     const sets = (await received(request)).filter((f) => (f.command ?? "").startsWith('SET "W_P"'));
     expect(sets).toHaveLength(1);
     expect(sets[0]!.command!.startsWith('SET "W_P","office \\"2\\"",')).toBe(true);
+
+    // The device now reports the new password among its variables: it reaches memory only.
+    await open_section(page, "terminal");
+    const field = section(page, "terminal").locator(".device-console-command-field");
+    await field.fill("RSET");
+    await field.press("Enter");
+    await expect(section(page, "terminal").locator(".device-console-response")).toContainText('"W_P":"***"');
+    expect(await page.evaluate((s) => (window as any).__vek_test.vek().device_state.get(s).S.W_P, PLUG)).toBe(
+      "new-secret",
+    );
+    await page.waitForTimeout(1000);
     const upload = await page.evaluate(() => (window as any).__vek_test.support_upload());
     expect(JSON.stringify(upload)).not.toContain("new-secret");
     expect(await page.content()).not.toContain("new-secret");
@@ -275,11 +323,13 @@ test.describe("custom firmware", () => {
     await expect(about.locator(".device-version-custom-rom")).toBeVisible();
     await expect(about.locator(".clear-custom-rom-link")).toBeVisible();
     const [upload] = await emu.requests("/add_custom_rom.php");
-    expect(upload!.fields.rom).toMatchObject({ name: "custom.bin" });
+    expect(upload!.fields.rom).toEqual({ file: "custom.bin" });
     expect(upload!.fields.serialno).toBe(PLUG);
     expect(await emu.data("custom_roms")).toEqual({ [PLUG]: { name: "custom.bin", size: 14 } });
     await expect.poll(async () => (await commands(request, "UPGRADE")).length).toBe(1);
-    expect(await page.evaluate((s) => (window as any).__vek_test.vek().updating_operation[s], PLUG)).toMatchObject({
+    expect(
+      await page.evaluate((s) => (window as any).__vek_test.vek().updating_operation[s], PLUG),
+    ).toMatchObject({
       type: 1,
       retries: 0,
       previous: "1.0.27",
@@ -302,7 +352,9 @@ test.describe("custom firmware", () => {
       times: 1,
     });
     const form = section(page, "about").locator(".device-custom-rom-form");
-    await form.locator('input[name="rom"]').setInputFiles({ name: "x.bin", mimeType: "application/octet-stream", buffer: Buffer.from("x") });
+    await form
+      .locator('input[name="rom"]')
+      .setInputFiles({ name: "x.bin", mimeType: "application/octet-stream", buffer: Buffer.from("x") });
     await form.getByRole("button", { name: "Upload" }).click();
     await expect(toast(page, "Firmware not signed")).toBeVisible();
     await expect(section(page, "about").locator(".device-version-custom-rom")).toBeHidden();
@@ -331,7 +383,10 @@ test.describe("delete all datalogs", () => {
     expect(await commands(request, "CLEAR")).toHaveLength(1);
     for (const host of ["localhost", "127.0.0.1"]) {
       const requests = (await received(request, host)).filter((f) => f.frame[1].c === "DELETEDATALOGS");
-      expect(requests.map((f) => f.frame[1]), host).toEqual([{ c: "DELETEDATALOGS", serialno: THERMOSTAT, server: true }]);
+      expect(
+        requests.map((f) => f.frame[1]),
+        host,
+      ).toEqual([{ c: "DELETEDATALOGS", serialno: THERMOSTAT, server: true }]);
     }
     await expect_accessible(page);
   });

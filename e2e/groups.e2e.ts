@@ -4,17 +4,12 @@
  * the cloud API refuses shows its message and changes nothing on screen or in storage.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
+import { test, expect, open_app, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PHONE = { bridge: {} };
 const ADMIN = ["admin@vek.test", "admin-password-1"] as const;
-
-async function session(emu: Emulator, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token as string, logged_user: JSON.stringify(r.user) };
-}
 
 async function open_dashboard(page: Page, emu: Emulator, account?: readonly [string, string]) {
   const storage = await session(emu, ...(account ?? [DEMO_EMAIL, DEMO_PASSWORD]));

@@ -87,8 +87,11 @@ async function dashboard(page: Page, storage: Record<string, string>, serialno: 
   return card;
 }
 
-const top_area = (card: Locator) => card.locator(".device-output-container-top .ir-remote-output-container");
-const bottom_area = (card: Locator) => card.locator(".device-output-container-bottom .ir-remote-output-container");
+/** The shown kind's control in the card's top or bottom output area. */
+const top_area = (card: Locator) =>
+  card.locator(".device-output-container-top .ir-remote-container:not([hidden])");
+const bottom_area = (card: Locator) =>
+  card.locator(".device-output-container-bottom .ir-remote-container:not([hidden])");
 const labelled = (area: Locator, group: string, label: string) =>
   area.locator(`.${group} .labelled-radio`).filter({ hasText: new RegExp(`^${label}$`) });
 
@@ -98,78 +101,86 @@ ir_test.describe("the air conditioner's panel", () => {
     const card = await dashboard(page, await session(emu, DEMO), AC);
     const top = top_area(card);
     const bottom = bottom_area(card);
+    await expect(top).toHaveClass(/ir-remote-container-1/);
     await expect(top.locator(".ir-ac-mode-output input:checked")).toHaveValue("1");
+    await expect(labelled(top, "ir-ac-mode-output", "COOL")).toBeVisible();
     await expect(labelled(top, "ir-ac-mode-output", "COOL").locator("input")).toBeChecked();
     await expect(top.locator(".ir-ac-temperature-container")).toBeHidden();
     await expect(bottom.locator(".ir-ac-mode-output")).toBeHidden();
+    await expect(bottom.locator(".ir-ac-target-temperature-range")).toBeVisible();
     await expect(bottom.locator(".ir-ac-target-temperature-range")).toHaveValue("24");
     await expect(bottom.locator(".ir-ac-target-temperature-range")).toBeEnabled();
     await expect(bottom.locator(".range-output-slider-value")).toHaveText("24°C");
+    await expect(labelled(bottom, "ir-ac-fanspeed-output", "MID")).toBeVisible();
     await expect(labelled(bottom, "ir-ac-fanspeed-output", "MID").locator("input")).toBeChecked();
     await expect(labelled(bottom, "ir-ac-swing-output", "SWING").locator("input")).toBeChecked();
     await expect_accessible(page);
   });
 
-  ir_test("choosing COOL starts from the stored last state and writes 500 ms later", async ({
-    page,
-    emu,
-    servers,
-    errors: _,
-  }) => {
-    const storage = await session(emu, DEMO);
-    const stored = await emu.api("/device_set_settings.php", {
-      access_token: storage.access_token!,
-      serialno: AC,
-      thermostat_last_state: JSON.stringify({ temperature: 22, mode: 2, fanspeed: 1, swing: 1 }),
-    });
-    expect(stored.settings.thermostat_last_state).toMatchObject({ temperature: 22 });
-    await servers.device({ serialno: AC, state: { O: [0] }, push: false });
-    const card = await dashboard(page, storage, AC);
-    const posts_before = (await emu.requests("/device_set_settings.php")).length;
-    const clicked = Date.now();
-    await labelled(top_area(card), "ir-ac-mode-output", "COOL").click();
-    await expect.poll(() => servers.commands(AC, /^WRITE/)).toEqual(["WRITE 0,68"]);
-    const [write] = await servers.sent(AC, /^WRITE/);
-    expect(write!.time - clicked).toBeGreaterThanOrEqual(450);
-    // The panel follows the device: COOL 22 °C, LOW, SWING.
-    await expect(bottom_area(card).locator(".ir-ac-target-temperature-range")).toHaveValue("22");
-    await expect(labelled(bottom_area(card), "ir-ac-fanspeed-output", "LOW").locator("input")).toBeChecked();
-    const posts = (await emu.requests("/device_set_settings.php")).slice(posts_before);
-    expect(posts).toHaveLength(1);
-    expect(JSON.parse(posts[0]!.fields.thermostat_last_state)).toEqual({
-      temperature: 22,
-      mode: 1,
-      fanspeed: 1,
-      swing: 1,
-    });
-  });
+  ir_test(
+    "choosing COOL starts from the stored last state and writes 500 ms later",
+    async ({ page, emu, servers, errors: _ }) => {
+      const storage = await session(emu, DEMO);
+      const stored = await emu.api("/device_set_settings.php", {
+        access_token: storage.access_token!,
+        serialno: AC,
+        thermostat_last_state: JSON.stringify({ temperature: 22, mode: 2, fanspeed: 1, swing: 1 }),
+      });
+      expect(stored.settings.thermostat_last_state).toMatchObject({ temperature: 22 });
+      await servers.device({ serialno: AC, state: { O: [0] }, push: false });
+      const card = await dashboard(page, storage, AC);
+      const posts_before = (await emu.requests("/device_set_settings.php")).length;
+      const clicked = Date.now();
+      await labelled(top_area(card), "ir-ac-mode-output", "COOL").click();
+      await expect.poll(() => servers.commands(AC, /^WRITE/)).toEqual(["WRITE 0,68"]);
+      const [write] = await servers.sent(AC, /^WRITE/);
+      expect(write!.time - clicked).toBeGreaterThanOrEqual(450);
+      // The panel follows the device: COOL 22 °C, LOW, SWING.
+      await expect(bottom_area(card).locator(".ir-ac-target-temperature-range")).toHaveValue("22");
+      await expect(
+        labelled(bottom_area(card), "ir-ac-fanspeed-output", "LOW").locator("input"),
+      ).toBeChecked();
+      const posts = (await emu.requests("/device_set_settings.php")).slice(posts_before);
+      expect(posts).toHaveLength(1);
+      expect(JSON.parse(posts[0]!.fields.thermostat_last_state)).toEqual({
+        temperature: 22,
+        mode: 1,
+        fanspeed: 1,
+        swing: 1,
+      });
+    },
+  );
 });
 
 ir_test.describe("a TV remote", () => {
   ir_test.setTimeout(40_000);
 
-  ir_test("VOL+ writes 5, then 255 ten seconds after the last press", async ({ page, emu, servers, errors: _ }) => {
-    const card = await dashboard(page, await session(emu, SUB), TV);
-    const top = top_area(card);
-    const bottom = bottom_area(card);
-    await expect(top.locator(".ir-av-button-container-power")).toBeVisible();
-    await expect(top.locator(".ir-av-button-container-volume")).toBeHidden();
-    await expect(bottom.locator(".ir-av-button-container-power")).toBeHidden();
-    await expect_accessible(page);
-    const vol_up = bottom.getByRole("button", { name: "VOL+" });
-    await vol_up.click();
-    await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5"]);
-    await page.waitForTimeout(2000);
-    await vol_up.click();
-    const last_press = Date.now();
-    await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5", "WRITE 0,5"]);
-    await expect
-      .poll(() => servers.commands(TV, /^WRITE/), { timeout: 15_000 })
-      .toEqual(["WRITE 0,5", "WRITE 0,5", "WRITE 0,255"]);
-    const writes = await servers.sent(TV, /^WRITE/);
-    expect(writes[2]!.time - last_press).toBeGreaterThanOrEqual(9_900);
-    expect(writes[2]!.time - last_press).toBeLessThan(11_500);
-  });
+  ir_test(
+    "VOL+ writes 5, then 255 ten seconds after the last press",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, await session(emu, SUB), TV);
+      const top = top_area(card);
+      const bottom = bottom_area(card);
+      await expect(top).toHaveClass(/ir-remote-container-7/);
+      await expect(top.locator(".ir-av-button-container-power")).toBeVisible();
+      await expect(top.locator(".ir-av-button-container-volume")).toBeHidden();
+      await expect(bottom.locator(".ir-av-button-container-power")).toBeHidden();
+      await expect_accessible(page);
+      const vol_up = bottom.getByRole("button", { name: "VOL+" });
+      await vol_up.click();
+      await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5"]);
+      await page.waitForTimeout(2000);
+      await vol_up.click();
+      const last_press = Date.now();
+      await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5", "WRITE 0,5"]);
+      await expect
+        .poll(() => servers.commands(TV, /^WRITE/), { timeout: 15_000 })
+        .toEqual(["WRITE 0,5", "WRITE 0,5", "WRITE 0,255"]);
+      const writes = await servers.sent(TV, /^WRITE/);
+      expect(writes[2]!.time - last_press).toBeGreaterThanOrEqual(9_900);
+      expect(writes[2]!.time - last_press).toBeLessThan(11_500);
+    },
+  );
 });
 
 // ---------------------------------------------------------------------------------------------
@@ -179,12 +190,15 @@ const settings_section = (page: Page) => page.locator("#device-info .device-sect
 const ir_box = (page: Page) => settings_section(page).locator('.setting-form[data-name="ir_setting"]');
 const codeset_boxes = (page: Page) => ir_box(page).locator(".ir-setup-test-codeset-container");
 
-async function open_setup(page: Page, emu: Emulator): Promise<Locator> {
-  await open_app(page, { bridge: {}, storage: await session(emu, DEMO), path: `device/${AC}` });
+async function open_setup(page: Page, emu: Emulator, types = 2): Promise<Locator> {
+  await open_app(page, { bridge: {}, storage: await session(emu, DEMO) });
+  await expect(page.locator("#dashboard")).toBeVisible();
+  await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), AC);
   await expect(settings_section(page)).toBeVisible();
   await settings_section(page).locator(".toggleable-section-link").first().click();
   const box = ir_box(page);
-  await expect(box.locator(".ir-type option")).toHaveCount(2);
+  await expect(box.locator(".ir-type")).toBeAttached();
+  await expect(box.locator(".ir-type option")).toHaveCount(types);
   return box;
 }
 
@@ -194,62 +208,62 @@ async function choose_brand(page: Page, box: Locator, brand: string, boxes: numb
 }
 
 ir_test.describe("code-set setup", () => {
-  ir_test("types and brands come from the catalogue; a test code and OK reach the device", async ({
-    page,
-    emu,
-    servers,
-    errors: _,
-  }) => {
-    const box = await open_setup(page, emu);
-    await expect(box.locator(".ir-type option")).toHaveText(["Air Conditioner", "TV"]);
-    await expect(box.locator(".ir-type")).toHaveValue("1");
-    await expect(box.locator(".ir-brand option")).toHaveText(["Foo", "Foo/Bar", "Other"]);
-    expect(await box.locator(".ir-brand").evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1);
-    expect((await emu.requests("/res/ir/typebrands.json")).length).toBe(1);
+  ir_test(
+    "types and brands come from the catalogue; a test code and OK reach the device",
+    async ({ page, emu, servers, errors: _ }) => {
+      const box = await open_setup(page, emu);
+      await expect(box.locator(".ir-type option")).toHaveText(["Air Conditioner", "TV"]);
+      await expect(box.locator(".ir-type")).toHaveValue("1");
+      await expect(box.locator(".ir-brand option")).toHaveText(["Foo", "Foo/Bar", "Other"]);
+      expect(await box.locator(".ir-brand").evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1);
+      expect((await emu.requests("/res/ir/typebrands.json")).length).toBe(1);
 
-    await choose_brand(page, box, "Foo", 2);
-    await expect(codeset_boxes(page).locator(".ir-setup-test-codeset-title")).toHaveText([" 1/2 1234", " 2/2 1300"]);
-    await expect_accessible(page);
-    await codeset_boxes(page).first().getByRole("link", { name: "POWER ON", exact: true }).click();
-    await expect.poll(() => servers.commands(AC, /^IRSEND/)).toEqual(["IRSEND 38000,1,9k,4s,m,m"]);
-    await codeset_boxes(page).first().getByRole("link", { name: "OK", exact: true }).click();
-    await expect
-      .poll(() => servers.commands(AC, /^(SET "(iIR_T|sIR_B|hIR_P)"|IRCDS)/))
-      .toEqual(['SET "iIR_T",1', 'SET "sIR_B","Foo"', 'SET "hIR_P",00000000000000', 'IRCDS "1234"']);
-    await expect
-      .poll(async () => (await (await page.request.get(`${E2E_URL}__control/device?serialno=${AC}`)).json()).state.S)
-      .toMatchObject({ iIR_T: 1, sIR_B: "Foo", hIR_P: "00000000000000", IR_CSN: "1234" });
-    // Only a codeset with a POWER ON code offers its preamble.
-    await expect(codeset_boxes(page).nth(1).locator(".ir-setup-off-help")).toHaveCount(0);
-  });
+      await choose_brand(page, box, "Foo", 2);
+      await expect(codeset_boxes(page).locator(".ir-setup-test-codeset-title")).toHaveText([
+        " 1/2 1234",
+        " 2/2 1300",
+      ]);
+      await expect_accessible(page);
+      await codeset_boxes(page).first().getByRole("link", { name: "POWER ON", exact: true }).click();
+      await expect.poll(() => servers.commands(AC, /^IRSEND/)).toEqual(["IRSEND 38000,1,9k,4s,m,m"]);
+      await codeset_boxes(page).first().getByRole("link", { name: "OK", exact: true }).click();
+      await expect
+        .poll(() => servers.commands(AC, /^(SET "(iIR_T|sIR_B|hIR_P)"|IRCDS)/))
+        .toEqual(['SET "iIR_T",1', 'SET "sIR_B","Foo"', 'SET "hIR_P",00000000000000', 'IRCDS "1234"']);
+      await expect
+        .poll(
+          async () =>
+            (await (await page.request.get(`${E2E_URL}__control/device?serialno=${AC}`)).json()).state.S,
+        )
+        .toMatchObject({ iIR_T: 1, sIR_B: "Foo", hIR_P: "00000000000000", IR_CSN: "1234" });
+      // Only a codeset with a POWER ON code offers its preamble.
+      await expect(codeset_boxes(page).nth(1).locator(".ir-setup-off-help")).toHaveCount(0);
+    },
+  );
 
-  ir_test("auto-try plays a box every three seconds and stops on the bar's tap", async ({
-    page,
-    emu,
-    servers,
-    errors: _,
-  }) => {
-    ir_test.setTimeout(40_000);
-    const box = await open_setup(page, emu);
-    await choose_brand(page, box, "_scan_all", 3);
-    const started = Date.now();
-    await box.getByRole("link", { name: "Auto-try all" }).click();
-    const bar = box.locator(".ir-setup-autotry-bar");
-    await expect(bar).toBeVisible();
-    await expect
-      .poll(async () => (await servers.sent(AC, /^IRSEND/)).length, { timeout: 12_000 })
-      .toBe(3);
-    const sends = await servers.sent(AC, /^IRSEND/);
-    sends.forEach((s, i) => {
-      expect(s.time - started).toBeGreaterThanOrEqual(3000 * (i + 1) - 100);
-      expect(s.time - started).toBeLessThan(3000 * (i + 1) + 1500);
-    });
-    await expect(codeset_boxes(page).nth(2)).toHaveClass(/ir-setup-highlight/);
-    await bar.getByRole("link").click();
-    await expect(bar).toBeHidden();
-    await page.waitForTimeout(3500);
-    expect(await servers.sent(AC, /^IRSEND/)).toHaveLength(3);
-  });
+  ir_test(
+    "auto-try plays a box every three seconds and stops on the bar's tap",
+    async ({ page, emu, servers, errors: _ }) => {
+      ir_test.setTimeout(40_000);
+      const box = await open_setup(page, emu);
+      await choose_brand(page, box, "_scan_all", 3);
+      const started = Date.now();
+      await box.getByRole("link", { name: "Auto-try all" }).click();
+      const bar = box.locator(".ir-setup-autotry-bar");
+      await expect(bar).toBeVisible();
+      await expect.poll(async () => (await servers.sent(AC, /^IRSEND/)).length, { timeout: 12_000 }).toBe(3);
+      const sends = await servers.sent(AC, /^IRSEND/);
+      sends.forEach((s, i) => {
+        expect(s.time - started).toBeGreaterThanOrEqual(3000 * (i + 1) - 100);
+        expect(s.time - started).toBeLessThan(3000 * (i + 1) + 1500);
+      });
+      await expect(codeset_boxes(page).nth(2)).toHaveClass(/ir-setup-highlight/);
+      await bar.getByRole("link").click();
+      await expect(bar).toBeHidden();
+      await page.waitForTimeout(3500);
+      expect(await servers.sent(AC, /^IRSEND/)).toHaveLength(3);
+    },
+  );
 
   ir_test("an offline device only shows a warning", async ({ page, emu, servers, errors: _ }) => {
     const box = await open_setup(page, emu);
@@ -257,8 +271,29 @@ ir_test.describe("code-set setup", () => {
     await servers.device({ serialno: AC, state: { disconnected: true } });
     await expect(box.locator(".not-connected")).toBeVisible();
     await codeset_boxes(page).first().getByRole("link", { name: "POWER ON", exact: true }).click();
-    await expect(page.locator(".toast-warning .toast-message")).toHaveText("Device must be online to try codesets");
+    await expect(page.locator(".toast-warning .toast-message")).toHaveText(
+      "Device must be online to try codesets",
+    );
     await expect_accessible(page);
     expect(await servers.sent(AC, /^(IRSEND|IRCDS|SET)/)).toEqual([]);
   });
+
+  ir_test(
+    "a catalogue that is not JSON, or a list without codes, gives a toast and no list",
+    async ({ page, emu, errors: _ }) => {
+      await emu.fault("/res/ir/setup/Air%20Conditioner/Foo.json", { status: 200, body: '[{"codeset": 1}]' });
+      const box = await open_setup(page, emu);
+      await box.locator(".ir-brand").selectOption("Foo");
+      await expect(page.locator(".toast-error .toast-message")).toHaveText("Failed get test codes for IR");
+      await expect(box.locator(".ir-setup-heading")).toBeVisible();
+      await expect(codeset_boxes(page)).toHaveCount(0);
+    },
+  );
+});
+
+ir_test("a type-brand list that is not JSON gives a toast and no types", async ({ page, emu, errors: _ }) => {
+  await emu.fault("/res/ir/typebrands.json", { status: 200, body: "{not json" });
+  const box = await open_setup(page, emu, 0);
+  await expect(page.locator(".toast-error .toast-message")).toHaveText("Failed get types and brands for IR");
+  await expect(box.locator(".ir-brand option")).toHaveCount(0);
 });

@@ -7,9 +7,9 @@
  * Results are read from the emulator's control interface and from the client object through
  * the test hooks; no screen beyond the sign-in form and the dashboard is needed.
  */
-import type { APIRequestContext, Page } from "@playwright/test";
-import { test, expect, open_app } from "./support";
-import { E2E_URL } from "./ports";
+import type { Page } from "@playwright/test";
+import { expect, open_app } from "./support";
+import { devices_test as test_ws, type DeviceServers } from "./devices";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PHONE = { bridge: {} };
@@ -23,87 +23,6 @@ const PLUG = "8:100101"; // firmware 1.0.27, on localhost
 const CONTACTOR = "22:100201"; // firmware 1.0.26, on localhost
 const THERMOSTAT = "10:100301"; // firmware 1.0.9, on localhost
 const HEATER = "14:100901"; // on 127.0.0.1
-
-interface SocketInfo {
-  id: number;
-  host: string;
-  user_id: number | null;
-  status: "pending" | "accepted" | "refused";
-  login_id: number | null;
-  open: boolean;
-  opened: number;
-  closed: number | null;
-}
-interface LoggedFrame {
-  time: number;
-  frame?: any;
-  text?: string;
-  size?: number;
-  command?: string;
-  encoded?: boolean;
-}
-interface SocketFrames extends SocketInfo {
-  received: LoggedFrame[];
-  sent: LoggedFrame[];
-}
-
-/** The emulator's device-server controls. */
-class DeviceServers {
-  constructor(private readonly request: APIRequestContext) {}
-
-  private async call(p: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + p;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
-    return r.json();
-  }
-  async sockets(): Promise<Record<string, SocketInfo[]>> {
-    return (await this.call("ws/sockets")).hosts;
-  }
-  frames(host?: string): Promise<SocketFrames[]> {
-    return this.call("ws/frames" + (host ? `?host=${encodeURIComponent(host)}` : ""));
-  }
-  push(frame: unknown, host?: string): Promise<{ sent: number }> {
-    return this.call("ws/push", { frame, host });
-  }
-  ws(control: Record<string, unknown>): Promise<{ sockets: number }> {
-    return this.call("ws", control);
-  }
-  malformed(kind: string, host: string): Promise<{ sent: number }> {
-    return this.call("ws/malformed", { kind, host });
-  }
-  delay(rule: Record<string, unknown>): Promise<unknown> {
-    return this.call("ws/delay", rule);
-  }
-  device(change: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", change);
-  }
-  ticks(period_ms: number): Promise<unknown> {
-    return this.call("ticks", { period_ms });
-  }
-  /** The open socket of a host, once exactly one is logged in for the user. */
-  async logged_in(host: string, user_id: number): Promise<SocketInfo> {
-    let found: SocketInfo | undefined;
-    await expect
-      .poll(async () => {
-        const open = (await this.sockets())[host] ?? [];
-        const mine = open.filter((s) => s.user_id === user_id && s.status === "accepted");
-        found = mine.length === 1 ? mine[0] : undefined;
-        return mine.length;
-      })
-      .toBe(1);
-    return found!;
-  }
-}
-
-const test_ws = test.extend<{ servers: DeviceServers }>({
-  servers: async ({ request, emu: _emu }, use) => {
-    const servers = new DeviceServers(request);
-    // Readings that change on their own would race the frames a test pushes.
-    await servers.ticks(0);
-    await use(servers);
-  },
-});
 
 const login_form = (page: Page) => page.locator(".user-login-container form.login-form");
 
@@ -162,14 +81,6 @@ function client_log(page: Page): Promise<string> {
       .map((line) => (JSON.parse(line) as { message: string }).message)
       .join("\n"),
   );
-}
-
-/** What a socket of the host was sent as device requests, with the decoded command texts. */
-async function device_requests(servers: DeviceServers, host: string, serialno: string) {
-  const sockets = await servers.frames(host);
-  return sockets
-    .flatMap((s) => s.received)
-    .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined);
 }
 
 /** Fails the test on any uncaught error of the page. */
@@ -267,7 +178,7 @@ test_ws.describe("live connection", () => {
       );
 
       const wire = async (s: string) =>
-        (await device_requests(servers, "localhost", s))
+        (await servers.sent(s))
           .filter((f) => /^(WRITE|SET) /.test(f.command!))
           .map((f) => ({ c: f.frame[1].c, command: f.command, encoded: f.encoded }));
       await expect.poll(() => wire(PLUG)).toHaveLength(2);
@@ -307,7 +218,7 @@ test_ws.describe("live connection", () => {
       await page.evaluate((s) => (window as any).__vek_test.vek().write(s, 0, 0), PLUG);
       /** The device's WRITE and the READs after its first WRITE. */
       const commands = async (s: string) => {
-        const all = (await device_requests(servers, "localhost", s)).map((f) => ({
+        const all = (await servers.sent(s)).map((f) => ({
           command: f.command,
           time: f.time,
         }));
@@ -559,11 +470,7 @@ test_ws.describe("frames a device server should never send", () => {
         vek.command(s, "RSET", (reply: unknown) => w.__replies.push(reply));
         return vek.device_server_connections["localhost"].command_index - 1;
       }, PLUG);
-      await expect
-        .poll(async () =>
-          (await device_requests(servers, "localhost", PLUG)).some((f) => f.command === "RSET"),
-        )
-        .toBe(true);
+      await expect.poll(async () => (await servers.sent(PLUG)).some((f) => f.command === "RSET")).toBe(true);
       await servers.ws({ send: [id, "not a reply pair"], host: "localhost" });
       await expect
         .poll(() => client_log(page))

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, type Emulator } from "./support";
+import { test, expect, open_app, session, shown_pages } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
@@ -30,12 +30,6 @@ const stored = (page: Page) =>
     all: { ...localStorage },
     cookies: document.cookie,
   }));
-
-/** A signed-in session made the way the app makes one, for tests that start from storage. */
-async function session(emu: Emulator, email: string, password: string): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 /** Staff-tool elements, as the side menu and device pages carry them. */
 async function add_role_elements(page: Page): Promise<void> {

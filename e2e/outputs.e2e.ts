@@ -3,64 +3,18 @@
  * switch (tap, re-read after an ignored write, springy, long press, PIN, confirmation), and the
  * edit mode of the device page card (eye, stars, the output settings dialog).
  */
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
-import { E2E_URL } from "./ports";
-import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
+import type { Locator, Page } from "@playwright/test";
+import { expect, open_app, session, type Emulator } from "./support";
+import {
+  devices_test as outputs_test,
+  list_card,
+  page_card,
+  until_live,
+  type DeviceServers,
+} from "./devices";
 import { expect_accessible } from "./accessibility";
 
 const PLUG = "8:100101"; // "Kitchen plug" on localhost: one on/off output "Out", on; a long-press family
-
-interface Received {
-  time: number;
-  frame?: any;
-  command?: string;
-}
-
-class DeviceServers {
-  constructor(private readonly request: APIRequestContext) {}
-  private async call(p: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + p;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
-    return r.json();
-  }
-  device(change: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", change);
-  }
-  ticks(period_ms: number): Promise<unknown> {
-    return this.call("ticks", { period_ms });
-  }
-  /** The commands the device was sent, with the time each arrived. */
-  async sent(serialno = PLUG): Promise<Received[]> {
-    const sockets: Array<{ received: Received[] }> = await this.call("ws/frames?host=localhost");
-    return sockets
-      .flatMap((s) => s.received)
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined);
-  }
-  async commands(serialno = PLUG): Promise<string[]> {
-    return (await this.sent(serialno)).map((f) => f.command!);
-  }
-}
-
-const outputs_test = test.extend<{ servers: DeviceServers; errors: string[] }>({
-  servers: async ({ request, emu: _emu }, use) => {
-    const servers = new DeviceServers(request);
-    await servers.ticks(0);
-    await use(servers);
-  },
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
-});
-
-async function session(emu: Emulator): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 /** Stores the plug's output settings on the server, as another phone of the owner would. */
 async function output_settings(
@@ -76,42 +30,21 @@ async function output_settings(
   expect(r.messages).toEqual([]);
 }
 
-const list_card = (page: Page, serialno = PLUG) =>
-  page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
-
 /** Opens the dashboard signed in; waits until the plug's card is built and live. */
 async function dashboard(page: Page, emu: Emulator, settings?: unknown): Promise<Locator> {
   const storage = await session(emu);
   if (settings !== undefined) await output_settings(emu, storage, settings);
   await open_app(page, { bridge: {}, storage });
   await expect(page.locator("#dashboard")).toBeVisible();
-  const card = list_card(page);
+  const card = list_card(page, PLUG);
   await expect(card.locator(".output-control-element-0 .output-switch")).toBeVisible();
-  await expect
-    .poll(() =>
-      page.evaluate((s) => {
-        const v = (window as any).__vek_test.vek();
-        return !!v.subscribed[s] && v.device_state.has(s);
-      }, PLUG),
-    )
-    .toBe(true);
+  await until_live(page, PLUG);
   return card;
 }
 
 /** The plug's card as the device page places it, in edit mode. */
 async function page_card_in_edit_mode(page: Page): Promise<Locator> {
-  await page.evaluate((s) => {
-    const v = (window as any).__vek_test.vek();
-    const record = v.user_devices_data.devices.find((d: any) => d.serialno === s);
-    const card = document.createElement("div");
-    card.className = "device-container detailed";
-    card.dataset.serialno = s;
-    card.dataset.data = JSON.stringify(record);
-    document.querySelector("#dashboard .page-content")!.prepend(card);
-    v.expand_device_container(card);
-    v.subscribe_visible();
-  }, PLUG);
-  const card = page.locator(`.device-container.detailed[data-serialno="${PLUG}"]`);
+  const card = await page_card(page, PLUG);
   await expect(card.locator(".reading-container-detailed.P")).toBeVisible();
   await card.locator(".show-reading-settings-link").click();
   await expect(card.locator(".reading-container-detailed.P .edit-reading-show-hide-link")).toBeVisible();
@@ -121,7 +54,7 @@ async function page_card_in_edit_mode(page: Page): Promise<Locator> {
 const the_switch = (card: Locator) => card.locator(".output-control-element-0 .output-switch");
 const checkbox = (card: Locator) => card.locator(".output-control-element-0 input.output-checkbox");
 const writes = async (servers: DeviceServers) =>
-  (await servers.commands()).filter((c) => /^(WRITE|REVT) /.test(c));
+  (await servers.commands(PLUG)).filter((c) => /^(WRITE|REVT) /.test(c));
 
 /** Holds the mouse down on the element for `ms`. */
 async function hold(page: Page, el: Locator, ms: number): Promise<void> {
@@ -150,8 +83,8 @@ outputs_test.describe("the on/off switch", () => {
       await the_switch(card).click({ delay: 80 });
       await expect.poll(() => writes(servers)).toEqual(["WRITE 0,0"]);
       await expect(checkbox(card)).not.toBeChecked();
-      await expect.poll(() => servers.commands(), { timeout: 4000 }).toContain("READ");
-      const sent = await servers.sent();
+      await expect.poll(() => servers.commands(PLUG), { timeout: 4000 }).toContain("READ");
+      const sent = await servers.sent(PLUG);
       const write = sent.find((f) => f.command === "WRITE 0,0")!;
       const read = sent.find((f) => f.command === "READ" && f.time > write.time)!;
       expect(read.time - write.time).toBeGreaterThanOrEqual(1900);
@@ -302,7 +235,7 @@ outputs_test.describe("display settings in edit mode", () => {
       await dialog.getByRole("button", { name: "Submit" }).click();
       await expect(dialog).toBeHidden();
       await expect
-        .poll(async () => (await servers.commands()).filter((c) => c.startsWith("SET ")))
+        .poll(async () => (await servers.commands(PLUG)).filter((c) => c.startsWith("SET ")))
         .toEqual(['SET "OD0",255', 'SET "OT0",3600']);
       await expect
         .poll(async () => (await saved(emu, "output_settings")).at(-1))

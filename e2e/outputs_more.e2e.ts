@@ -3,9 +3,9 @@
  * programme buttons and presets, the colour picker and the channel sliders, the thermostat's
  * modes and target, the speed slider and the lock's tap with its question.
  */
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
-import { E2E_URL } from "./ports";
+import type { Locator, Page } from "@playwright/test";
+import { expect, open_app, session, type Emulator } from "./support";
+import { devices_test as more_test, list_card, until_live, type DeviceServers } from "./devices";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
@@ -16,60 +16,14 @@ const MARKER = "e17:101201"; // sub's marker: speed 15 (1.5min/m)
 const LOCK = "nuki4:100501"; // sub's lock, asking for confirmation
 const SUB = ["sub@vek.test", "sub-password-1"] as const;
 
-interface Received {
-  time: number;
-  frame?: any;
-  command?: string;
+/** The control commands a device was sent, in order. */
+async function commands(
+  servers: DeviceServers,
+  serialno: string,
+  pattern = /^(WRITE|WRITEM|SET|READ)\b/,
+): Promise<string[]> {
+  return (await servers.commands(serialno)).filter((c) => pattern.test(c));
 }
-
-class DeviceServers {
-  constructor(private readonly request: APIRequestContext) {}
-  private async call(p: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + p;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
-    return r.json();
-  }
-  device(change: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", change);
-  }
-  ticks(period_ms: number): Promise<unknown> {
-    return this.call("ticks", { period_ms });
-  }
-  /** The commands a device was sent, with the time each arrived. */
-  async sent(serialno: string): Promise<Received[]> {
-    const sockets: Array<{ received: Received[] }> = await this.call("ws/frames?host=localhost");
-    return sockets
-      .flatMap((s) => s.received)
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
-      .sort((a, b) => a.time - b.time);
-  }
-  async commands(serialno: string, pattern = /^(WRITE|WRITEM|SET|READ)\b/): Promise<string[]> {
-    return (await this.sent(serialno)).map((f) => f.command!).filter((c) => pattern.test(c));
-  }
-}
-
-const more_test = test.extend<{ servers: DeviceServers; errors: string[] }>({
-  servers: async ({ request, emu: _emu }, use) => {
-    const servers = new DeviceServers(request);
-    await servers.ticks(0);
-    await use(servers);
-  },
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
-});
-
-async function session(emu: Emulator, who: readonly [string, string]): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email: who[0], password: who[1], ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
-
-const list_card = (page: Page, serialno: string) =>
-  page.locator(`.device-container-container .device-container[data-serialno="${serialno}"]`);
 
 /** Opens the dashboard signed in; waits until the device's card is built and live. */
 async function dashboard(
@@ -78,21 +32,14 @@ async function dashboard(
   serialno: string,
   who: readonly [string, string] = [DEMO_EMAIL, DEMO_PASSWORD],
 ): Promise<Locator> {
-  await open_app(page, { bridge: {}, storage: await session(emu, who) });
+  await open_app(page, { bridge: {}, storage: await session(emu, ...who) });
   await expect(page.locator("#dashboard")).toBeVisible();
   const card = list_card(page, serialno);
   // Cards below the window are subscribed once the user scrolls.
   await expect(card).toHaveClass(/expanded-element/);
   await card.scrollIntoViewIfNeeded();
   await expect(card.locator(".output-control-element").first()).toBeAttached();
-  await expect
-    .poll(() =>
-      page.evaluate((s) => {
-        const v = (window as any).__vek_test.vek();
-        return !!v.subscribed[s] && v.device_state.has(s);
-      }, serialno),
-    )
-    .toBe(true);
+  await until_live(page, serialno);
   await card.scrollIntoViewIfNeeded();
   return card;
 }
@@ -119,7 +66,7 @@ more_test.describe("the LED dimmer", () => {
     await expect(card.locator(".pwm-program-mode-output input:checked")).toHaveValue("7");
     await expect_accessible(page);
     await program(card, "A").click();
-    await expect.poll(() => servers.commands(HALL)).toEqual(["WRITE 5,200"]);
+    await expect.poll(() => commands(servers, HALL)).toEqual(["WRITE 5,200"]);
     await expect(card.locator(".pwm-program-mode-output input:checked")).toHaveValue("200");
   });
 
@@ -136,7 +83,7 @@ more_test.describe("the LED dimmer", () => {
       await expect(slot).toBeVisible();
       await slot.selectOption("1");
       await expect
-        .poll(() => servers.commands(HALL))
+        .poll(() => commands(servers, HALL))
         .toEqual(['SET "sOPRESET1","ff10000007"', "WRITE 5,201"]);
       await expect(slot).toBeHidden();
       await expect(card.locator(".pwm-program-mode-output input:checked")).toHaveValue("201");
@@ -162,7 +109,7 @@ more_test.describe("the LED dimmer", () => {
       await drag(page, sliders.nth(2), 0.2, 0.95);
       await drag(page, sliders.nth(0), 0.1, 0.3);
       const last = Date.now();
-      await expect.poll(() => servers.commands(HALL), { timeout: 3000 }).toHaveLength(1);
+      await expect.poll(() => commands(servers, HALL), { timeout: 3000 }).toHaveLength(1);
       await page.waitForTimeout(1000);
       const sent = (await servers.sent(HALL)).filter((f) => /^(WRITE|READ)/.test(f.command!));
       expect(sent).toHaveLength(1);
@@ -183,13 +130,13 @@ more_test.describe("the LED dimmer", () => {
       await servers.device({ serialno: PORCH, ignore_writes: true, push: false });
       await drag(page, sliders.nth(0), 0.05, 0.6);
       const last = Date.now();
-      await expect.poll(() => servers.commands(PORCH)).toHaveLength(1);
+      await expect.poll(() => commands(servers, PORCH)).toHaveLength(1);
       const [write] = await servers.sent(PORCH);
       expect(write!.command).toMatch(/^WRITE 0,(?!0$)\d+$/);
       expect(write!.time - last).toBeGreaterThanOrEqual(400);
       // The device ignored it, and still no READ follows.
       await page.waitForTimeout(2600);
-      expect(await servers.commands(PORCH)).toHaveLength(1);
+      expect(await commands(servers, PORCH)).toHaveLength(1);
     },
   );
 
@@ -228,9 +175,9 @@ more_test.describe("the thermostat", () => {
     await expect(card.locator(".output-control-element-3 .output-switch")).toBeVisible();
     await expect_accessible(page);
     for (const mode of ["COOL", "HEAT", "OFF"]) await modes.filter({ hasText: mode }).click();
-    await expect.poll(() => servers.commands(STUDIO)).toEqual(["WRITE 1,0"]);
+    await expect.poll(() => commands(servers, STUDIO)).toEqual(["WRITE 1,0"]);
     await page.waitForTimeout(700);
-    expect(await servers.commands(STUDIO)).toEqual(["WRITE 1,0"]);
+    expect(await commands(servers, STUDIO)).toEqual(["WRITE 1,0"]);
   });
 
   more_test(
@@ -251,7 +198,7 @@ more_test.describe("the thermostat", () => {
       await slider.press("ArrowRight");
       const last = Date.now();
       await expect(card.locator(".target-temperature-value")).toHaveText("23");
-      await expect.poll(() => servers.commands(STUDIO)).toEqual(["WRITE 0,23"]);
+      await expect.poll(() => commands(servers, STUDIO)).toEqual(["WRITE 0,23"]);
       const [write] = await servers.sent(STUDIO);
       expect(write!.time - last).toBeGreaterThanOrEqual(300);
       await expect_accessible(page);
@@ -266,7 +213,7 @@ more_test.describe("the thermostat", () => {
       await expect(card.locator("input.target-temperature-range")).toHaveValue("20");
       await expect(card.locator(".target-temperature-value")).toHaveText("20");
       await page.waitForTimeout(800);
-      expect(await servers.commands(STUDIO)).toEqual([]);
+      expect(await commands(servers, STUDIO)).toEqual([]);
     },
   );
 });
@@ -282,7 +229,7 @@ more_test(
     await page.waitForTimeout(300);
     for (let i = 0; i < 3; i++) await slider.press("ArrowRight");
     await expect(card.locator(".range-output-slider-value")).toHaveText("1.8min/m");
-    await expect.poll(() => servers.commands(MARKER)).toEqual(["WRITE 0,18"]);
+    await expect.poll(() => commands(servers, MARKER)).toEqual(["WRITE 0,18"]);
     await expect_accessible(page);
   },
 );
@@ -300,11 +247,11 @@ more_test(
     await expect(question.locator(".card-question-text")).toHaveText("Are you sure?");
     await expect_accessible(page);
     await question.getByRole("button", { name: "Yes" }).click();
-    await expect.poll(() => servers.commands(LOCK)).toEqual(["WRITE 0,255"]);
+    await expect.poll(() => commands(servers, LOCK)).toEqual(["WRITE 0,255"]);
     await expect(input).toBeChecked();
     await page.waitForTimeout(4000);
-    expect(await servers.commands(LOCK)).toEqual(["WRITE 0,255"]);
-    await expect.poll(() => servers.commands(LOCK), { timeout: 4000 }).toEqual(["WRITE 0,255", "READ"]);
+    expect(await commands(servers, LOCK)).toEqual(["WRITE 0,255"]);
+    await expect.poll(() => commands(servers, LOCK), { timeout: 4000 }).toEqual(["WRITE 0,255", "READ"]);
     const [write, read] = await servers.sent(LOCK);
     expect(read!.time - write!.time).toBeGreaterThanOrEqual(4900);
     // The lock did not follow: the card shows it unlocked again.
@@ -321,5 +268,5 @@ more_test("a refused question leaves the lock as it was", async ({ page, emu, se
   await page.locator(".card-question").getByRole("button", { name: "No" }).click();
   await page.waitForTimeout(500);
   await expect(input).toBeChecked();
-  expect(await servers.commands(LOCK)).toEqual([]);
+  expect(await commands(servers, LOCK)).toEqual([]);
 });

@@ -1,11 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, fake_calls, type Emulator } from "./support";
+import { test, expect, open_app, shown_pages, fake_calls, session, type Emulator } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
-
-async function session(emu: Emulator): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 async function signed_in(
   page: Page,

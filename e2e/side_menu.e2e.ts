@@ -4,7 +4,7 @@
  * the device set-up uses, against the emulator.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, fake_calls, open_app, type Emulator } from "./support";
+import { test, expect, fake_calls, open_app, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_URL } from "./ports";
@@ -19,14 +19,8 @@ const ACCOUNTS = {
 
 type Account = keyof typeof ACCOUNTS;
 
-async function session(emu: Emulator, who: Account) {
-  const [email, password] = ACCOUNTS[who];
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token as string, logged_user: JSON.stringify(r.user) };
-}
-
 async function open_dashboard(page: Page, emu: Emulator, who: Account, platform = "android") {
-  const storage = await session(emu, who);
+  const storage = await session(emu, ...ACCOUNTS[who]);
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await open_app(page, { bridge: { platform }, storage });

@@ -5,6 +5,7 @@
 import { test as base, expect, type Page, type APIRequestContext } from "@playwright/test";
 import type { FakeBridgeConfig } from "../src/mobile/bridge_fake";
 import { E2E_URL } from "./ports";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 export interface LoggedRequest {
   time: number;
@@ -90,6 +91,16 @@ export async function open_app(page: Page, opts: OpenOptions = {}): Promise<void
     { bridge: opts.bridge ?? null, lang, storage: opts.storage ?? {} },
   );
   await page.goto(opts.path ?? "./");
+}
+
+/** A signed-in session made the way the app makes one, for tests that start from storage. */
+export async function session(
+  emu: Emulator,
+  email: string = DEMO_EMAIL,
+  password: string = DEMO_PASSWORD,
+): Promise<Record<string, string>> {
+  const r = await emu.api("/login.php", { email, password, ajax: "true" });
+  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
 }
 
 /** The page id shown now (the one displayed page). */

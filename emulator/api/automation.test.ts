@@ -18,7 +18,8 @@ async function post(user_id: number | null, fields: Record<string, string>): Pro
   return reply.body;
 }
 
-const errors = (body: any) => body.messages.filter((m: any) => m.level === "error").map((m: any) => m.message);
+const errors = (body: any) =>
+  body.messages.filter((m: any) => m.level === "error").map((m: any) => m.message);
 
 beforeEach(() => {
   state = new EmulatorState({ test_mode: true });
@@ -32,9 +33,27 @@ describe("update_device_timezone.php", () => {
 
   it.each([
     ["an unknown token", null, "8:100101", "120", "Invalid access token"],
-    ["a reader of the device", 1004, "8:100101", "120", "You are not allowed to change the time zone of this device"],
-    ["a writer of the device", 1004, "22:100201", "120", "You are not allowed to change the time zone of this device"],
-    ["an unknown device", 1001, "8:999999", "120", "You are not allowed to change the time zone of this device"],
+    [
+      "a reader of the device",
+      1004,
+      "8:100101",
+      "120",
+      "You are not allowed to change the time zone of this device",
+    ],
+    [
+      "a writer of the device",
+      1004,
+      "22:100201",
+      "120",
+      "You are not allowed to change the time zone of this device",
+    ],
+    [
+      "an unknown device",
+      1001,
+      "8:999999",
+      "120",
+      "You are not allowed to change the time zone of this device",
+    ],
     ["a text that is no number", 1001, "8:100101", "2h", "Invalid time zone"],
     ["an offset no zone has", 1001, "8:100101", "900", "Invalid time zone"],
   ])("refuses %s", async (_name, user, serialno, timezone, error) => {

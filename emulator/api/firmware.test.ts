@@ -12,7 +12,11 @@ const PLUG = "8:100101"; // owned by 1001, read share of 1004
 const OWNER = 1001;
 const READER = 1004;
 const ADMIN = 1002; // a system administrator without a share of the plug
-const rom = (bytes = 16) => ({ name: "fw.bin", type: "application/octet-stream", data: Buffer.alloc(bytes, 1) });
+const rom = (bytes = 16) => ({
+  name: "fw.bin",
+  type: "application/octet-stream",
+  data: Buffer.alloc(bytes, 1),
+});
 
 async function call(path: string, user_id: number | null, fields: Record<string, unknown>): Promise<any> {
   const access_token = user_id === null ? "nope" : issue_token(state, user_id);
@@ -24,7 +28,8 @@ async function call(path: string, user_id: number | null, fields: Record<string,
   });
   return reply.body;
 }
-const errors = (body: any) => (body.messages ?? []).filter((m: any) => m.level === "error").map((m: any) => m.message);
+const errors = (body: any) =>
+  (body.messages ?? []).filter((m: any) => m.level === "error").map((m: any) => m.message);
 
 beforeEach(() => {
   state = new EmulatorState({ test_mode: true });

@@ -5,6 +5,7 @@
  */
 import { device_access_map, device_state_access_map, permission_levels } from "../../src/def/permissions";
 import type { DeviceState, SimDevice } from "./world";
+import { family_of } from "./simulate";
 
 /** Fields read with their own commands (RSET, RTIMED, RALIMIT, RRULE), not streamed. */
 const READ_SEPARATELY = new Set(["S", "T", "TD", "L", "LR"]);
@@ -32,11 +33,15 @@ export function for_level(frame: DeviceState, level: number): DeviceState {
   return out;
 }
 
-/** The state a subscriber receives at once: everything but the separately read slots. */
+/**
+ * The state a subscriber receives at once: everything but the separately read slots. An IR
+ * remote reports its variables with it, since its kind (`iIR_T`) decides what its card shows.
+ */
 export function live_view(device: SimDevice, level: number): DeviceState {
   const out: DeviceState = { serialno: device.serialno };
+  const with_settings = !!family_of(device)?.ir_device;
   for (const [key, value] of Object.entries(device.state))
-    if (!READ_SEPARATELY.has(key)) out[key] = structuredClone(value);
+    if (!READ_SEPARATELY.has(key) || (key === "S" && with_settings)) out[key] = structuredClone(value);
   return for_level(out, level);
 }
 

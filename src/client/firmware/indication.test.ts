@@ -4,11 +4,18 @@ import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { VEK } from "../vek";
 import type { DeviceState } from "../live/types";
-import { begin_firmware_operation, update_firmware_status, update_ota_version_containers } from "./indication";
+import {
+  begin_firmware_operation,
+  update_firmware_status,
+  update_ota_version_containers,
+} from "./indication";
 import { FALLBACK_OPERATION, UPDATING_GRACE_MS, UPGRADE_OPERATION } from "./outcome";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));
-vi.mock(import("../../platform/tracking"), async (original) => ({ ...(await original()), track_event: vi.fn() }));
+vi.mock(import("../../platform/tracking"), async (original) => ({
+  ...(await original()),
+  track_event: vi.fn(),
+}));
 
 const SERIAL = "8:1";
 let v: VEK;
@@ -120,7 +127,11 @@ describe("following an update", () => {
 describe("following a fallback", () => {
   it.each<[string, string, string]>([
     ["to a lower version", "1.0.20", "Device firmware successfully reverted to factory configuration"],
-    ["that leaves the version unchanged", "1.0.27", "Device firmware failed to revert to factory configuration, try again"],
+    [
+      "that leaves the version unchanged",
+      "1.0.27",
+      "Device firmware failed to revert to factory configuration, try again",
+    ],
     ["to a higher version", "1.0.31", "Device firmware failed to revert to factory configuration, try again"],
   ])("%s", (_name, version, text) => {
     begin_firmware_operation(v, SERIAL, FALLBACK_OPERATION);

@@ -86,12 +86,7 @@ function judge_after_update(vek: VEK, serialno: string, record: FirmwareOperatio
 }
 
 /** The outcome check and the outcome messages of one card's render. */
-export function update_firmware_status(
-  vek: VEK,
-  serialno: string,
-  state: DeviceState,
-  write: boolean,
-): void {
+export function update_firmware_status(vek: VEK, serialno: string, state: DeviceState, write: boolean): void {
   const op = vek.updating_operation[serialno] as FirmwareOperation | undefined;
   if (op && state.updating === true) op.updating_seen = true;
   if (op && may_take_over(op, state, write)) {

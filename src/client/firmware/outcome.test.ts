@@ -58,7 +58,14 @@ describe("taking an operation over", () => {
     ["after updating was reported", op({ updating_seen: true }), { version: "1.0.31" }, true, soon, true],
     ["after the grace time without it", op(), { version: "1.0.27" }, true, late, true],
     ["while updating", op({ updating_seen: true }), { version: "1.0.27", updating: true }, true, late, false],
-    ["while disconnected", op({ updating_seen: true }), { version: "1.0.31", disconnected: true }, true, late, false],
+    [
+      "while disconnected",
+      op({ updating_seen: true }),
+      { version: "1.0.31", disconnected: true },
+      true,
+      late,
+      false,
+    ],
     ["without a version", op({ updating_seen: true }), {}, true, late, false],
     ["without the write right", op({ updating_seen: true }), { version: "1.0.31" }, false, late, false],
   ])("%s", (_name, record, state, write, now, taken) => {

@@ -48,7 +48,9 @@ const READ_ONLY = "ir-ac-read-only";
 const OFF = 0;
 
 /** The stored last state: a record, or its JSON text as the server may hand it back. */
-export function stored_last_state(device_settings: DeviceSettings | undefined): Partial<ac_state> | undefined {
+export function stored_last_state(
+  device_settings: DeviceSettings | undefined,
+): Partial<ac_state> | undefined {
   let v = device_settings?.[LAST_STATE_SETTING];
   if (typeof v === "string") {
     try {

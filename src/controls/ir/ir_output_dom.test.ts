@@ -32,7 +32,8 @@ const shown_kinds = (el: HTMLElement) =>
     .filter((c) => !c.hidden)
     .map((c) => c.className);
 const checked = (el: HTMLElement, name: string) =>
-  el.querySelector<HTMLInputElement>(`.ir-remote-container-1 input[name="${name}"]:checked`)?.parentElement?.textContent;
+  el.querySelector<HTMLInputElement>(`.ir-remote-container-1 input[name="${name}"]:checked`)?.parentElement
+    ?.textContent;
 const radio = (el: HTMLElement, name: string, label: string) =>
   Array.from(el.querySelectorAll<HTMLInputElement>(`.ir-remote-container-1 input[name="${name}"]`)).find(
     (r) => r.parentElement?.textContent === label,
@@ -68,7 +69,9 @@ describe("the IR output's control", () => {
     expect(shown_kinds(el)).toEqual(["ir-remote-container ir-remote-container-7"]);
     expect(shown_kinds(draw(255, {}))).toEqual([]);
     expect(draw(255, { iIR_T: -1 }).textContent).toContain("Please configure your device through settings");
-    expect(draw(255, { iIR_T: 3 }).querySelector(".ir-remote-container-3")!.textContent).toBe("HOME_AUTOMATION");
+    expect(draw(255, { iIR_T: 3 }).querySelector(".ir-remote-container-3")!.textContent).toBe(
+      "HOME_AUTOMATION",
+    );
   });
 
   it("keeps a device's odd kind out of its class names", () => {
@@ -87,7 +90,11 @@ describe("the IR output's control", () => {
 describe("the air conditioner's panel", () => {
   it("shows code 86 as COOL, 24, MID and SWING", () => {
     const el = draw(86, { iIR_T: 1 });
-    expect([checked(el, "mode"), checked(el, "fanspeed"), checked(el, "swing")]).toEqual(["COOL", "MID", "SWING"]);
+    expect([checked(el, "mode"), checked(el, "fanspeed"), checked(el, "swing")]).toEqual([
+      "COOL",
+      "MID",
+      "SWING",
+    ]);
     expect(slider(el).value).toBe("24");
     expect(slider(el).disabled).toBe(false);
   });
@@ -161,14 +168,19 @@ describe("the air conditioner's panel", () => {
 
   it("sends nothing for a user who may not write", () => {
     const el = draw(86, { iIR_T: 1 }, false);
-    expect(Array.from(el.querySelectorAll<HTMLInputElement>(".ir-remote-container-1 input")).every((i) => i.disabled)).toBe(true);
+    expect(
+      Array.from(el.querySelectorAll<HTMLInputElement>(".ir-remote-container-1 input")).every(
+        (i) => i.disabled,
+      ),
+    ).toBe(true);
     type().update!(86, SERIAL, 0, vek as unknown as VEK, { iIR_T: 1 });
     expect(slider(el).disabled).toBe(true);
   });
 });
 
 describe("a TV's pad", () => {
-  const vol_up = (el: HTMLElement) => el.querySelector<HTMLElement>('.ir-remote-container-7 .ir-av-button[data-code="5"]')!;
+  const vol_up = (el: HTMLElement) =>
+    el.querySelector<HTMLElement>('.ir-remote-container-7 .ir-av-button[data-code="5"]')!;
 
   it("writes the key at once and 255 ten seconds after the last press", () => {
     const el = draw(255, { iIR_T: 7 });
@@ -193,9 +205,13 @@ describe("a TV's pad", () => {
       (g) => g.classList[1],
     );
     expect(groups).toEqual(
-      ["power", "volume", "input-mute", "play", "rev", "rev", "eject"].map((c) => `ir-av-button-container-${c}`),
+      ["power", "volume", "input-mute", "play", "rev", "rev", "eject"].map(
+        (c) => `ir-av-button-container-${c}`,
+      ),
     );
-    const buttons = Array.from(el.querySelectorAll<HTMLButtonElement>(".ir-remote-container-2 .ir-av-button"));
+    const buttons = Array.from(
+      el.querySelectorAll<HTMLButtonElement>(".ir-remote-container-2 .ir-av-button"),
+    );
     expect(buttons.every((b) => b.disabled && b.classList.contains("disabled"))).toBe(true);
     buttons[0]!.click();
     vi.advanceTimersByTime(IR_AV_IDLE_MS);

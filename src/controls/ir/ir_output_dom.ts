@@ -6,11 +6,7 @@
  */
 import "./ir.css";
 import { html } from "../../lib/markup";
-import {
-  ir_device_type_key,
-  ir_device_types,
-  type ir_device_type,
-} from "../../def/ir/device_types";
+import { ir_device_type_key, ir_device_types, type ir_device_type } from "../../def/ir/device_types";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import type { VEK } from "../../client/vek";
@@ -32,7 +28,11 @@ declare module "../../def/ir/device_types" {
     /** Shows a new value in the controls inside the output's containers. */
     update?: (containers: readonly HTMLElement[], value: unknown) => void;
     /** The output settings form, where the kind has one. */
-    settings?: (index: number, device_settings: DeviceSettings, family_info?: Partial<family_info>) => HTMLElement;
+    settings?: (
+      index: number,
+      device_settings: DeviceSettings,
+      family_info?: Partial<family_info>,
+    ) => HTMLElement;
   }
 }
 
@@ -104,7 +104,11 @@ function update(value: unknown, serialno: string, index: number, vek: VEK, setti
   ir_device_types[shown]?.update?.(containers, value);
 }
 
-function settings(index: number, device_settings: DeviceSettings, family_info: Partial<family_info>): HTMLElement {
+function settings(
+  index: number,
+  device_settings: DeviceSettings,
+  family_info: Partial<family_info>,
+): HTMLElement {
   const kind = ir_device_types[ir_device_type_key(device_settings) ?? ""];
   return kind?.settings?.(index, device_settings, family_info) ?? document.createElement("div");
 }

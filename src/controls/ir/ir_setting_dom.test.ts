@@ -10,7 +10,8 @@ const catalogue = vi.hoisted(() => ({
   codes: {} as Record<string, unknown>,
 }));
 vi.mock("./ir_catalogue", () => ({
-  ir_get_typebrands: (cb: (list: Record<string, string[]>) => void) => cb(structuredClone(catalogue.typebrands)),
+  ir_get_typebrands: (cb: (list: Record<string, string[]>) => void) =>
+    cb(structuredClone(catalogue.typebrands)),
   ir_get_test_codes: (type: string, brand: string, cb: (groups: unknown) => void) =>
     cb(catalogue.codes[`${type}/${brand}`] ?? false),
 }));
@@ -24,9 +25,18 @@ vi.mock("../../platform/messages", () => ({
 
 const SERIAL = "20:100401";
 const ON = "0000 006D 0002 0000 0158 00AC 0016 0016";
-const code = (codeset: string, fn: string, data = ON, rank = 1): ir_test_code => ({ codeset, function: fn, data, rank });
+const code = (codeset: string, fn: string, data = ON, rank = 1): ir_test_code => ({
+  codeset,
+  function: fn,
+  data,
+  rank,
+});
 
-let host: { command: ReturnType<typeof vi.fn>; get_user_devices: () => void; device_state: Map<string, object> };
+let host: {
+  command: ReturnType<typeof vi.fn>;
+  get_user_devices: () => void;
+  device_state: Map<string, object>;
+};
 let box: HTMLElement;
 
 function open(data: Record<string, unknown> = {}, device_settings: Record<string, unknown> = { iIR_T: 1 }) {
@@ -97,12 +107,16 @@ describe("the IR set-up screen", () => {
   it("keeps a codeset with the four commands, the brand quoted", () => {
     const { brand } = open();
     choose(brand, 'Fo"o');
-    expect(Array.from(box.querySelectorAll(".ir-setup-test-codeset-title")).map((t) => t.textContent)).toEqual([
-      " 1/2 1234",
-      " 2/2 1300",
-    ]);
+    expect(
+      Array.from(box.querySelectorAll(".ir-setup-test-codeset-title")).map((t) => t.textContent),
+    ).toEqual([" 1/2 1234", " 2/2 1300"]);
     link("OK").click();
-    expect(sent()).toEqual(['SET "iIR_T",1', 'SET "sIR_B","Fo\\"o"', 'SET "hIR_P",00000000000000', 'IRCDS "1234"']);
+    expect(sent()).toEqual([
+      'SET "iIR_T",1',
+      'SET "sIR_B","Fo\\"o"',
+      'SET "hIR_P",00000000000000',
+      'IRCDS "1234"',
+    ]);
   });
 
   it("sends a test code, and offers the ON preamble only with a POWER ON code", () => {
@@ -190,7 +204,11 @@ describe("the IR set-up screen", () => {
     expect(type.value).toBe("7");
     expect(box.querySelector(".codeset")!.textContent).toBe("<b>x</b>");
     ir_setting.update!(box, { iIR_T: 1, sIR_B: "Foo-Bar", IR_CSN: "2001" });
-    expect([type.value, brand.value, box.querySelector(".codeset")!.textContent]).toEqual(["1", "Foo-Bar", "2001"]);
+    expect([type.value, brand.value, box.querySelector(".codeset")!.textContent]).toEqual([
+      "1",
+      "Foo-Bar",
+      "2001",
+    ]);
     expect(ir_setting.submit!(box)).toEqual({ ok: true, commands: [], post: {} });
   });
 

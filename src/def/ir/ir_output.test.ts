@@ -7,7 +7,9 @@ const AC = { iIR_T: 1 };
 const TV = { iIR_T: "7" };
 
 function options(markup: { text: string }, name?: string): [string, string, boolean][] {
-  const root = markup_fragment(raw(`<div>${markup.text.startsWith("<option") ? `<select>${markup.text}</select>` : markup.text}</div>`));
+  const root = markup_fragment(
+    raw(`<div>${markup.text.startsWith("<option") ? `<select>${markup.text}</select>` : markup.text}</div>`),
+  );
   const select = name ? root.querySelector(`select[name="${name}"]`)! : root.querySelector("select")!;
   return Array.from(select.querySelectorAll("option")).map((o) => [
     o.getAttribute("data-value") ?? o.value,
@@ -34,7 +36,9 @@ describe("ir_output", () => {
   });
 
   it("lists a TV's 96 keys, with the comparators = and !=", () => {
-    const markup = ir_output.this_comparison && ir_output.this_comparison({ "this-comparator": "!=", "this-comparison-value": 5 }, 0, TV);
+    const markup =
+      ir_output.this_comparison &&
+      ir_output.this_comparison({ "this-comparator": "!=", "this-comparison-value": 5 }, 0, TV);
     const keys = options(markup!, "this-comparison-value");
     expect(keys).toHaveLength(96);
     expect(keys[0]![1]).toBe("POWER");
@@ -48,7 +52,9 @@ describe("ir_output", () => {
 
   it("leaves refused codes out, except the stored one", () => {
     const ds = { iIR_T: 1, output_settings: { "0": { mode_allowed_4: 0, min_temp: "20", max_temp: "26" } } };
-    const codes = options(ir_output.then_set!({ "reference-value": "O:0", "then-set-value": 33 }, ds)).map(([v]) => v);
+    const codes = options(ir_output.then_set!({ "reference-value": "O:0", "then-set-value": 33 }, ds)).map(
+      ([v]) => v,
+    );
     expect(codes).not.toContain("9"); // DRY
     expect(codes).not.toContain("41"); // COOL 19 °C
     expect(codes).toContain("33"); // COOL 18 °C, refused but stored
@@ -66,6 +72,13 @@ describe("ir_output", () => {
       "Set %s%s to COOL 24°C \u273d MID \u2199 SWING",
     );
     expect(ir_output.transform!("12")).toBe("12");
-    expect(ir_output).toMatchObject({ unit: "", min_axis: 0, max_axis: 255, tick_count: 4, type_string: "ir_remote", no_graph: true });
+    expect(ir_output).toMatchObject({
+      unit: "",
+      min_axis: 0,
+      max_axis: 255,
+      tick_count: 4,
+      type_string: "ir_remote",
+      no_graph: true,
+    });
   });
 });

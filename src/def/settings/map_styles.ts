@@ -20,7 +20,9 @@ export interface map_style {
 export const HTTP_SERVER_PLACEHOLDER = "<HTTP_SERVER>";
 
 // Constants of the code, built as `html` would place their values: no template is scanned at load.
-const street_credits = raw(`<a href="${url_attribute_value(BUILD.MAP_TILE_CREDIT_URL)}" target="_blank">&copy; ${escape_html(BUILD.MAP_TILE_CREDIT)}</a> <a href="https://openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> <a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>`);
+const street_credits = raw(
+  `<a href="${url_attribute_value(BUILD.MAP_TILE_CREDIT_URL)}" target="_blank">&copy; ${escape_html(BUILD.MAP_TILE_CREDIT)}</a> <a href="https://openmaptiles.org/" target="_blank">&copy; OpenMapTiles</a> <a href="https://www.openstreetmap.org/copyright" target="_blank">&copy; OpenStreetMap contributors</a>`,
+);
 const satellite_credits = raw(`&copy; ${escape_html(BUILD.MAP_SATELLITE_CREDIT)}`);
 
 /** dark, light, satellite: in the order the account page lists them. */

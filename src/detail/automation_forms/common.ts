@@ -120,7 +120,11 @@ export const timed_options_choices: timed_choices_source = (type, j, name, devic
 };
 
 /** The name of output j in limits and local rules: the kind's `name` of it, else the family's. */
-export function output_type_name(family: Partial<family_info> | undefined, j: number, ds?: DeviceSettings): string {
+export function output_type_name(
+  family: Partial<family_info> | undefined,
+  j: number,
+  ds?: DeviceSettings,
+): string {
   const output = family?.outputs?.[j];
   const given = output?.name === undefined || output.name === null ? "" : String(output.name);
   const name = output?.type?.name;

@@ -138,7 +138,13 @@ function limit_markup(m: limit_form_model): Markup {
   return html`<form class="device-accumulator-limit-form${m.set ? "" : " disabled"}" novalidate><input type="hidden" name="accumulator-limit-index" value="${f["accumulator-limit-index"]}" /><span class="automation-word">${_("IF")}</span>${readings}<span class="automation-word">≥</span><input type="number" step="0.01" name="limit-value" value="${f["limit-value"]}" placeholder="${_("Limit")}" aria-label="${_("Limit")}" /><span class="accumulator-limit-unit">${m.unit}</span><span class="automation-word">${_("within")}</span><input type="number" min="0" name="period-count" value="${f["period-count"]}" placeholder="${_("Period")}" aria-label="${_("Period")}" /><select name="period-unit" aria-label="${_("Unit")}">${units}</select><span class="automation-word">${_("starting")}</span><div class="datetime-selection-container accumulator-limit-reference"><input type="text" name="reference" class="datetime-input no-expand" value="${f.reference}" aria-label="${_("starting")}" /><div class="datetime-input-picker"></div></div><span class="automation-word">${_("THEN")}</span>${output}<span class="accumulator-limit-action">${m.action_text}</span><span class="automation-actions"><button type="button" class="accumulator-limit-submit-link no-expand" title="${_("Submit")}" aria-label="${_("Submit")}"${hidden}>${icon("check")}</button><button type="button" class="accumulator-limit-clear-link no-expand" title="${_("Clear")}" aria-label="${_("Clear")}"${m.set ? "" : hidden}>${icon("trash")}</button></span></form>`;
 }
 
-function wire(vek: VEK, box: HTMLElement, form: HTMLElement, serialno: string, family: family_info | undefined): void {
+function wire(
+  vek: VEK,
+  box: HTMLElement,
+  form: HTMLElement,
+  serialno: string,
+  family: family_info | undefined,
+): void {
   const model = models.get(form)!;
   const opts = options_of(vek, serialno, family);
   const q = <T extends Element = HTMLElement>(selector: string) => form.querySelector<T>(selector);
@@ -186,7 +192,12 @@ function wire(vek: VEK, box: HTMLElement, form: HTMLElement, serialno: string, f
 }
 
 /** Writes the limit form in `entry` (the limit container or the form) to slot i. */
-export function send_accumulator_limit_form(vek: VEK, entry: HTMLElement, serialno: string, i: number): boolean {
+export function send_accumulator_limit_form(
+  vek: VEK,
+  entry: HTMLElement,
+  serialno: string,
+  i: number,
+): boolean {
   const form = entry.matches(".device-accumulator-limit-form")
     ? entry
     : entry.querySelector<HTMLElement>(".device-accumulator-limit-form");

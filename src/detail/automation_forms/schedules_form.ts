@@ -43,7 +43,12 @@ import {
   type schedule_entry_options,
   type schedule_slot,
 } from "../automation/schedule_slots";
-import { is_now_text, parse_leading_integer, parse_local_time, format_local_time } from "../automation/slot_fields";
+import {
+  is_now_text,
+  parse_leading_integer,
+  parse_local_time,
+  format_local_time,
+} from "../automation/slot_fields";
 import { access_token } from "../text";
 import {
   card_level,
@@ -122,11 +127,10 @@ export function update_timed(vek: VEK, data: DeviceState, force_update = false):
   for (const card of cards) render_card(vek, card, serialno, entries, family);
 }
 
+/** Edited and not sent, or opened to be created: also a refused entry keeps what the user wrote. */
 function being_edited(el: HTMLElement): boolean {
   const model = models.get(el);
-  const submit = el.querySelector<HTMLElement>(".timed-entry-submit-link");
-  if (!model || !submit || submit.style.display === "none") return false;
-  return model.edited || el.classList.contains("new-timed");
+  return !!model && (model.edited || el.classList.contains("new-timed"));
 }
 
 function render_card(
@@ -358,8 +362,10 @@ function wire_entry(
   submit.addEventListener("click", () => {
     if (section_disabled(el)) return;
     show(submit, false);
-    model.edited = false;
-    send_timed_form(vek, el, serialno, model.entry.slot_number, card_level(card));
+    if (send_timed_form(vek, el, serialno, model.entry.slot_number, card_level(card))) {
+      model.edited = false;
+      el.classList.remove("new-timed");
+    }
   });
   q(".timed-entry-clear-link")!.addEventListener("click", () => {
     if (section_disabled(el)) return;

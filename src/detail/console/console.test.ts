@@ -74,14 +74,19 @@ describe("the console history", () => {
 
   it("walks from the newest line to the oldest and back", () => {
     const h = history(["A", "B", "C"]);
-    expect([history_older(h, ""), history_older(h, "C"), history_older(h, "B"), history_older(h, "A")]).toEqual([
-      "C",
+    expect([
+      history_older(h, ""),
+      history_older(h, "C"),
+      history_older(h, "B"),
+      history_older(h, "A"),
+    ]).toEqual(["C", "B", "A", undefined]);
+    expect(h.console_history_cur).toBe(-3);
+    expect([history_newer(h), history_newer(h), history_newer(h), history_newer(h)]).toEqual([
       "B",
-      "A",
+      "C",
+      "",
       undefined,
     ]);
-    expect(h.console_history_cur).toBe(-3);
-    expect([history_newer(h), history_newer(h), history_newer(h), history_newer(h)]).toEqual(["B", "C", "", undefined]);
   });
 
   it.each<[string, boolean]>([
@@ -101,7 +106,10 @@ describe("the console history", () => {
     const stored = JSON.parse(stored_history_text(lines)) as string[];
     expect(stored).toHaveLength(100);
     expect(stored[0]).toBe("READ 30");
-    expect(parse_stored_history(JSON.stringify(["RSET", 5, 'SET "W_P","a","b"', "READ"]))).toEqual(["RSET", "READ"]);
+    expect(parse_stored_history(JSON.stringify(["RSET", 5, 'SET "W_P","a","b"', "READ"]))).toEqual([
+      "RSET",
+      "READ",
+    ]);
   });
 
   it.each([[undefined], [""], ["{broken"], ['{"a":1}'], ["42"]])("a stored %j reads as empty", (text) => {
@@ -145,13 +153,16 @@ describe("console lines", () => {
       expect(lines).toHaveLength(2);
       expect(area.querySelector("script, b")).toBeNull();
       expect(lines[0]!.querySelector(".device-console-message.console-remote-log")!.textContent).toBe("x<b>");
-      expect(lines[1]!.querySelector(".device-console-timestamp")!.textContent).toBe("2024-01-02, 00:00:00.000: ");
+      expect(lines[1]!.querySelector(".device-console-timestamp")!.textContent).toBe(
+        "2024-01-02, 00:00:00.000: ",
+      );
       expect(lines[1]!.querySelector(".device-console-command")!.textContent).toBe("RSET");
     });
 
     it("keep the newest lines only", () => {
       const area = document.createElement("div");
-      for (let i = 0; i < CONSOLE_MAX_LINES + 5; i++) append_to_console(area, `line ${i}`, "console-remote-log");
+      for (let i = 0; i < CONSOLE_MAX_LINES + 5; i++)
+        append_to_console(area, `line ${i}`, "console-remote-log");
       expect(area.childElementCount).toBe(CONSOLE_MAX_LINES);
       expect(area.firstElementChild!.textContent).toContain("line 5");
     });
@@ -180,12 +191,14 @@ describe("the console field", () => {
     const field = document.createElement("input");
     document.body.append(area, field);
     wire_console_field(client, "8:1", field, area);
-    const key = (k: string) => field.dispatchEvent(new KeyboardEvent("keydown", { key: k, cancelable: true }));
+    const key = (k: string) =>
+      field.dispatchEvent(new KeyboardEvent("keydown", { key: k, cancelable: true }));
     const type = (text: string) => {
       field.value = text;
       key("Enter");
     };
-    const messages = () => Array.from(area.querySelectorAll(".device-console-message")).map((m) => m.textContent);
+    const messages = () =>
+      Array.from(area.querySelectorAll(".device-console-message")).map((m) => m.textContent);
     return { client, sent, area, field, key, type, messages };
   }
 

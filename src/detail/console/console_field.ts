@@ -8,12 +8,7 @@ import { _ } from "../../lib/translate";
 import { add_message } from "../../platform/messages";
 import { get_local_storage, set_local_storage } from "../../platform/storage";
 import type { VEK } from "../../client/vek";
-import {
-  append_to_console,
-  console_reply_text,
-  CONSOLE_COMMAND,
-  CONSOLE_RESPONSE,
-} from "./console_lines";
+import { append_to_console, console_reply_text, CONSOLE_COMMAND, CONSOLE_RESPONSE } from "./console_lines";
 import {
   CONSOLE_HISTORY_KEY,
   history_add,
@@ -38,22 +33,38 @@ export function history_of(client: VEK): ConsoleHistory {
   return client as VEK & ConsoleHistory;
 }
 
-export function send_console_line(client: VEK, serialno: string, field: HTMLInputElement, area: Element | null): void {
+export function send_console_line(
+  client: VEK,
+  serialno: string,
+  field: HTMLInputElement,
+  area: Element | null,
+): void {
   const line = field.value;
   if (line.length > MAX_CONSOLE_LINE) {
-    add_message(_("The command is too long: at most %d characters").replace("%d", String(MAX_CONSOLE_LINE)), "error");
+    add_message(
+      _("The command is too long: at most %d characters").replace("%d", String(MAX_CONSOLE_LINE)),
+      "error",
+    );
     return;
   }
   field.value = "";
   append_to_console(area, masked_console_command(line), CONSOLE_COMMAND);
   if (line === "") return;
   const history = history_of(client);
-  if (history_add(history, line)) set_local_storage(CONSOLE_HISTORY_KEY, stored_history_text(history.console_history));
+  if (history_add(history, line))
+    set_local_storage(CONSOLE_HISTORY_KEY, stored_history_text(history.console_history));
   history.console_history_cur = 0;
-  client.command(serialno, line, (reply) => append_to_console(area, console_reply_text(reply), CONSOLE_RESPONSE));
+  client.command(serialno, line, (reply) =>
+    append_to_console(area, console_reply_text(reply), CONSOLE_RESPONSE),
+  );
 }
 
-export function wire_console_field(client: VEK, serialno: string, field: HTMLInputElement, area: Element | null): void {
+export function wire_console_field(
+  client: VEK,
+  serialno: string,
+  field: HTMLInputElement,
+  area: Element | null,
+): void {
   field.addEventListener("keydown", (e) => {
     let text: string | undefined;
     if (e.key === "Enter") {

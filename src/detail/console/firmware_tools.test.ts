@@ -6,7 +6,9 @@ import { VEK } from "../../client/vek";
 import type { ReplyPair } from "../../client/live/wire";
 import {
   clear_custom_rom,
+  copy_wifi_credentials,
   delete_all_datalogs,
+  fallback_firmware,
   reply_refused,
   send_wifi_credentials,
   upgrade_firmware,
@@ -67,7 +69,10 @@ describe("a reply of the custom firmware calls", () => {
 describe("the Wi-Fi credentials form", () => {
   function form(name: string, password: string): HTMLFormElement {
     const f = document.createElement("form");
-    for (const [n, value] of [["wifi-name", name], ["wifi-password", password]]) {
+    for (const [n, value] of [
+      ["wifi-name", name],
+      ["wifi-password", password],
+    ]) {
       const input = document.createElement("input");
       input.name = n!;
       input.value = value!;
@@ -98,6 +103,27 @@ describe("the Wi-Fi credentials form", () => {
   });
 });
 
+describe("the copy link", () => {
+  it("copies the device's credentials and shows them masked", async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    v.device_state.set(SERIAL, { serialno: SERIAL, S: { W_S: "home", W_P: "secret" } });
+    copy_wifi_credentials(v, SERIAL);
+    await Promise.resolve();
+    expect(writeText).toHaveBeenCalledWith('SET "W_P","home","secret"');
+    expect(toasts()).toEqual(['Copied `SET "W_P","home","******"` to clipboard']);
+    vi.unstubAllGlobals();
+  });
+
+  it("does nothing while the device's variables are not known", () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    copy_wifi_credentials(v, SERIAL);
+    expect(writeText).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+});
+
 describe("upgrade and custom firmware", () => {
   function rom_form(file?: File): HTMLFormElement {
     const f = document.createElement("form");
@@ -116,6 +142,14 @@ describe("upgrade and custom firmware", () => {
     expect(questions).toEqual(["Update firmware? The device will be unavailable for a few minutes"]);
     expect(sent.map((s) => s[0])).toEqual(["UPGRADE"]);
     expect(v.updating_operation[SERIAL]).toMatchObject({ type: 1, retries: 0, previous: "1.0.27" });
+  });
+
+  it("the fallback after its confirmation sends FALLBACK and starts a fallback operation", async () => {
+    answers = [true];
+    await fallback_firmware(v, SERIAL);
+    expect(questions).toEqual(["Restore factory firmware?"]);
+    expect(sent.map((s) => s[0])).toEqual(["FALLBACK"]);
+    expect(v.updating_operation[SERIAL]).toMatchObject({ type: 2, retries: 0, previous: "1.0.27" });
   });
 
   it.each<[string, File | undefined, string]>([
@@ -183,7 +217,10 @@ describe("deleting all datalogs", () => {
     answers = [true, true];
     v.graph_data = { old: 1 };
     await delete_all_datalogs(v, SERIAL);
-    expect(questions).toEqual(["Really delete all datalogs?", "THIS OPERATION CANNOT BE REVERTED. Are you sure?"]);
+    expect(questions).toEqual([
+      "Really delete all datalogs?",
+      "THIS OPERATION CANNOT BE REVERTED. Are you sure?",
+    ]);
     expect(sent.map((s) => s[0])).toEqual(["CLEAR"]);
     expect(server).toEqual([{ c: "DELETEDATALOGS", serialno: SERIAL }]);
     expect(toasts()).toEqual(["Readings cleared successfully", "Datalogs deleted successfully!"]);
@@ -204,9 +241,13 @@ describe("deleting all datalogs", () => {
   it("shows the errors of the replies as text", async () => {
     answers = [true, true];
     v.command = (_s: string, _t: string, cb?: (r: ReplyPair) => void) => cb?.([null, "<b>busy</b>"]);
-    v.server_command = (_r: Record<string, unknown>, cb?: (r: ReplyPair) => void) => cb?.([null, "Access denied"]);
+    v.server_command = (_r: Record<string, unknown>, cb?: (r: ReplyPair) => void) =>
+      cb?.([null, "Access denied"]);
     await delete_all_datalogs(v, SERIAL);
-    expect(toasts()).toEqual(["Readings failed to clear: <b>busy</b>", "Failed to delete datalogs: Access denied"]);
+    expect(toasts()).toEqual([
+      "Readings failed to clear: <b>busy</b>",
+      "Failed to delete datalogs: Access denied",
+    ]);
     expect(document.querySelector(".toast b")).toBeNull();
   });
 });

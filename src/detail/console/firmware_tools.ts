@@ -45,7 +45,11 @@ function field(form: HTMLFormElement, name: string): HTMLInputElement | null {
   return form.querySelector<HTMLInputElement>(`input[name="${name}"]`);
 }
 
-export async function send_wifi_credentials(client: VEK, serialno: string, form: HTMLFormElement): Promise<void> {
+export async function send_wifi_credentials(
+  client: VEK,
+  serialno: string,
+  form: HTMLFormElement,
+): Promise<void> {
   const name_field = field(form, "wifi-name");
   const password_field = field(form, "wifi-password");
   const name = (name_field?.value ?? "").trim();
@@ -99,8 +103,10 @@ export async function fallback_firmware(client: VEK, serialno: string): Promise<
 /** Whether the cloud API refused: an `error` set, or any message of level error. */
 export function reply_refused(reply: ApiReply): boolean {
   const error = reply.error;
-  return (error !== undefined && error !== null && error !== "" && error !== false && error !== 0) ||
-    error_message_count(reply.messages) > 0;
+  return (
+    (error !== undefined && error !== null && error !== "" && error !== false && error !== 0) ||
+    error_message_count(reply.messages) > 0
+  );
 }
 
 function accepted(result: HttpResult): boolean {

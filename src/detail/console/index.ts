@@ -19,7 +19,12 @@ import {
 } from "./firmware_tools";
 
 export { append_to_console } from "./console_lines";
-export { console_field_markup, custom_rom_form_markup, firmware_line_markup, wifi_form_markup } from "./markup";
+export {
+  console_field_markup,
+  custom_rom_form_markup,
+  firmware_line_markup,
+  wifi_form_markup,
+} from "./markup";
 
 declare module "../../client/vek" {
   interface VEK {
