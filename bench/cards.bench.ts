@@ -7,10 +7,8 @@
  * at 1,000 devices offers a steady 2,000 frames per second and reports the share it takes.
  * Run: npx tsx bench/cards.bench.ts   Prints "name: value unit" lines.
  */
-import { build } from "vite";
-import { chromium, request, type Page } from "playwright-core";
-import { start_emulator } from "../emulator/server";
-import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
+import { request, type Page } from "playwright-core";
+import { start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 // Its own ports (ws port + 1), apart from the browser tests' and the other benches'.
@@ -25,14 +23,7 @@ const DEMO_ID = 1001;
 const MARKER = 987_654_321;
 const dist = `.e2e/dist-bench-cards-${PORT}`;
 
-process.env.VEK_DEFAULT_API_HOST = `localhost:${PORT}`;
-process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(PORT + 1);
-process.env.VEK_OUT_DIR = dist;
-// The bench reaches the client through the test hooks.
-process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
-await build({ logLevel: "silent" });
-const emu = await start_emulator({ port: PORT, ws_port: PORT + 1, dist, test_mode: true, quiet: true });
-const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
+const { emu, browser } = await start_app_bench(PORT, dist);
 // The emulator's certificate is made at its start.
 const http = await request.newContext({ ignoreHTTPSErrors: true });
 

@@ -5,10 +5,8 @@
  * shown with the device list of 1,000 devices stored. Each figure is the median of several
  * runs, with the CPU at full speed and slowed 4x as on a mid-range phone.
  */
-import { build } from "vite";
-import { chromium, type Page } from "playwright-core";
-import { start_emulator } from "../emulator/server";
-import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
+import type { Page } from "playwright-core";
+import { start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_DASHBOARD_PORT || 18560);
@@ -19,14 +17,7 @@ const RATES = [1, 4];
 const SHOWN = "first card at ";
 const dist = `.e2e/dist-bench-dashboard-${PORT}`;
 
-process.env.VEK_DEFAULT_API_HOST = `localhost:${PORT}`;
-process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(PORT + 1);
-process.env.VEK_OUT_DIR = dist;
-// The figures are read through the app's test hooks.
-process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
-await build({ logLevel: "silent" });
-const emu = await start_emulator({ port: PORT, ws_port: PORT + 1, dist, test_mode: true, quiet: true });
-const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
+const { emu, browser } = await start_app_bench(PORT, dist);
 
 async function post(path: string, body: unknown): Promise<any> {
   const r = await fetch(emu.url + path, {

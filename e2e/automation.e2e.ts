@@ -307,20 +307,16 @@ automation_test.describe("writing schedules", () => {
     },
   );
 
-  automation_test(
-    "the device page shows the schedules on its card",
-    async ({ page, emu, servers, errors: _ }) => {
-      await page.clock.setFixedTime(NOW);
-      await open_app(page, { bridge: {}, storage: await session(emu, "demo") });
-      await expect(page.locator("#dashboard")).toBeVisible();
-      await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
-      const card = page.locator(`#device-info .device-container.detailed[data-serialno="${PLUG}"]`);
-      await expect(card.locator(".timed-entry-container")).toHaveCount(3, { timeout: 8000 });
-      expect(await servers.commands(PLUG)).toContain("RTIMED");
-      await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
-      await expect_accessible(page);
-    },
-  );
+  automation_test("the device page shows the schedules on its card", async ({ page, emu, errors: _ }) => {
+    // Shown on the dashboard first: the page's card shows them too.
+    await expand(await dashboard(page, emu, PLUG));
+    await expect(page.locator(".timed-entry-container")).toHaveCount(3);
+    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+    const card = page.locator(`#device-info .device-container.detailed[data-serialno="${PLUG}"]`);
+    await expect(card.locator(".timed-entry-container")).toHaveCount(3, { timeout: 8000 });
+    await expect(entry(card, 0).locator(".timed-start .datetime-input-display")).toHaveText("08:00");
+    await expect_accessible(page);
+  });
 });
 
 const limit_form = (card: Locator) => card.locator(".device-accumulator-limit-form");

@@ -25,9 +25,11 @@ test.describe("start-up", () => {
     let loads = 0;
     page.on("load", () => loads++);
     await open_app(page, { lang: null });
-    await expect.poll(() => page.evaluate(() => localStorage.getItem("lang"))).toBe("en_US.utf8");
-    await expect(page.locator("body.app-ready")).toHaveCount(1);
+    // The reload's load event first: reading storage while the first document is being
+    // replaced fails with a destroyed execution context.
     await expect.poll(() => loads).toBe(2);
+    expect(await page.evaluate(() => localStorage.getItem("lang"))).toBe("en_US.utf8");
+    await expect(page.locator("body.app-ready")).toHaveCount(1);
     // And no further reload follows.
     await page.waitForTimeout(300);
     expect(loads).toBe(2);

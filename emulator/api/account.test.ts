@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
+import { route_reply } from "./test_support";
 import { hash_password, verify_password } from "../accounts";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../demo";
 import "./account";
@@ -9,8 +9,7 @@ import "./account";
 let state: EmulatorState;
 
 async function call(path: string, fields: Record<string, unknown>): Promise<any> {
-  const handler = api_routes.get(path)!;
-  const reply = await handler({ state, fields, req: {} as any, url: new URL("https://localhost" + path) });
+  const reply = await route_reply(state, path, fields);
   return reply.body ?? reply;
 }
 

@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
-import { issue_token } from "../accounts";
+import { call_as } from "./test_support";
 import "./automation";
 
 let state: EmulatorState;
 
-async function post(user_id: number | null, fields: Record<string, string>): Promise<any> {
-  const access_token = user_id === null ? "nope" : issue_token(state, user_id);
-  const reply = await api_routes.get("/update_device_timezone.php")!({
-    state,
-    fields: { access_token, ...fields },
-    req: {} as any,
-    url: new URL("https://localhost/update_device_timezone.php"),
-  });
-  return reply.body;
-}
+const post = (user_id: number | null, fields: Record<string, string>) =>
+  call_as(state, "/update_device_timezone.php", user_id, fields);
 
 const errors = (body: any) =>
   body.messages.filter((m: any) => m.level === "error").map((m: any) => m.message);

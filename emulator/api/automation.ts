@@ -4,9 +4,7 @@
  * Kept in the emulator's memory as `device_timezones` {serialno: minutes} for tests to read.
  */
 import { fail, ok, register_api, type ApiContext } from "./registry";
-import { user_for_token } from "../accounts";
-import { permission_levels } from "../../src/def/permissions";
-import { access_level, device_world } from "../devices/world";
+import { administered } from "./administered";
 import type { EmulatorState } from "../state";
 
 /** Offsets in use run from UTC−12 to UTC+14. */
@@ -19,14 +17,11 @@ function timezones(state: EmulatorState): Record<string, number> {
   return state.data.device_timezones as Record<string, number>;
 }
 
-function update_device_timezone({ state, fields }: ApiContext) {
-  const user = user_for_token(state, fields.access_token);
-  if (!user) return fail("Invalid access token");
-  const world = device_world(state);
-  const serialno = typeof fields.serialno === "string" ? fields.serialno : "";
-  const device = world.devices.get(serialno);
-  if (!device || access_level(world, user.id, device) < permission_levels.admin)
-    return fail("You are not allowed to change the time zone of this device");
+function update_device_timezone(ctx: ApiContext) {
+  const { state, fields } = ctx;
+  const found = administered(ctx, "serialno", "You are not allowed to change the time zone of this device");
+  if ("refused" in found) return found.refused;
+  const { serialno } = found;
   const text = typeof fields.timezone === "string" ? fields.timezone.trim() : "";
   const minutes = /^[+-]?\d+$/.test(text) ? Number(text) : NaN;
   if (!Number.isSafeInteger(minutes) || minutes < MIN_MINUTES || minutes > MAX_MINUTES)

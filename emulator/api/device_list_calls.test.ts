@@ -1,24 +1,16 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
-import { find_user, issue_token } from "../accounts";
+import { call_as } from "./test_support";
+import { find_user } from "../accounts";
 import { user_devices_reply } from "./devices";
 import { device_world } from "../devices/world";
 import "./device_list_calls";
 
 let state: EmulatorState;
 
-async function call(path: string, user_id: number | null, fields: Record<string, unknown>): Promise<any> {
-  const access_token = user_id === null ? "nope" : issue_token(state, user_id);
-  const reply = await api_routes.get(path)!({
-    state,
-    fields: { access_token, ...fields },
-    req: {} as any,
-    url: new URL("https://localhost" + path),
-  });
-  return reply.body;
-}
+const call = (path: string, user_id: number | null, fields: Record<string, unknown>) =>
+  call_as(state, path, user_id, fields);
 
 const levels = (body: any) => (body.messages as Array<{ level: string }>).map((m) => m.level);
 const serials = (user_id: number) =>

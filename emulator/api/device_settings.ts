@@ -6,9 +6,7 @@
  * carries the device's whole settings record after the change.
  */
 import { fail, ok, register_api, type ApiContext } from "./registry";
-import { user_for_token } from "../accounts";
-import { permission_levels } from "../../src/def/permissions";
-import { access_level, device_world } from "../devices/world";
+import { administered } from "./administered";
 
 /** Settings held as records or lists; posted as JSON text. */
 export const JSON_SETTINGS: ReadonlySet<string> = new Set([
@@ -25,14 +23,11 @@ function set_own(record: Record<string, unknown>, key: string, value: unknown): 
   Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function device_set_settings({ state, fields }: ApiContext) {
-  const user = user_for_token(state, fields.access_token);
-  if (!user) return fail("Invalid access token");
-  const world = device_world(state);
-  const serialno = typeof fields.serialno === "string" ? fields.serialno : "";
-  const device = world.devices.get(serialno);
-  if (!device || access_level(world, user.id, device) < permission_levels.admin)
-    return fail("You are not allowed to change the settings of this device");
+function device_set_settings(ctx: ApiContext) {
+  const { fields } = ctx;
+  const found = administered(ctx, "serialno", "You are not allowed to change the settings of this device");
+  if ("refused" in found) return found.refused;
+  const { device } = found;
   const changes: Record<string, unknown> = {};
   for (const [name, raw] of Object.entries(fields)) {
     if (NOT_SETTINGS.has(name)) continue;

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
-import { issue_token } from "../accounts";
+import { call_as } from "./test_support";
 import { custom_roms, MAX_ROM_BYTES } from "./firmware";
 import "./firmware";
 
@@ -18,16 +17,8 @@ const rom = (bytes = 16) => ({
   data: Buffer.alloc(bytes, 1),
 });
 
-async function call(path: string, user_id: number | null, fields: Record<string, unknown>): Promise<any> {
-  const access_token = user_id === null ? "nope" : issue_token(state, user_id);
-  const reply = await api_routes.get(path)!({
-    state,
-    fields: { access_token, ...fields },
-    req: {} as any,
-    url: new URL("https://localhost" + path),
-  });
-  return reply.body;
-}
+const call = (path: string, user_id: number | null, fields: Record<string, unknown>) =>
+  call_as(state, path, user_id, fields);
 const errors = (body: any) =>
   (body.messages ?? []).filter((m: any) => m.level === "error").map((m: any) => m.message);
 

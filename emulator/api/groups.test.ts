@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
+import { route_reply } from "./test_support";
 import { issue_token } from "../accounts";
 import { device_world } from "../devices/world";
 import "./groups";
@@ -11,12 +11,7 @@ let state: EmulatorState;
 
 async function call(path: string, user_id: number | null, fields: Record<string, string> = {}): Promise<any> {
   const access_token = user_id === null ? "nope" : issue_token(state, user_id);
-  const reply = await api_routes.get(path)!({
-    state,
-    fields: { access_token, ...fields },
-    req: {} as any,
-    url: new URL("https://localhost" + path),
-  });
+  const reply = await route_reply(state, path, { access_token, ...fields });
   return reply.body ?? reply;
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
+import { route_reply } from "./test_support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../demo";
 import "./account";
 import "./push";
@@ -10,13 +10,7 @@ import "./notifications";
 let state: EmulatorState;
 
 async function call(path: string, fields: Record<string, unknown>): Promise<any> {
-  const reply = await api_routes.get(path)!({
-    state,
-    fields,
-    req: {} as any,
-    url: new URL("https://localhost" + path),
-  });
-  return reply.body;
+  return (await route_reply(state, path, fields)).body;
 }
 const errors = (r: any) => r.messages.filter((m: any) => m.level === "error").map((m: any) => m.message);
 

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from "vitest";
 import { EmulatorState } from "../state";
-import { api_routes } from "./registry";
-import { issue_token } from "../accounts";
+import { call_as } from "./test_support";
 import { device_world } from "../devices/world";
 import { run_command } from "../devices/commands";
 import { control_command_fault } from "../devices/command_faults";
@@ -11,15 +10,8 @@ import "./settings_extra";
 
 let state: EmulatorState;
 
-async function subscribe(user_id: number, fields: Record<string, string>): Promise<any> {
-  const reply = await api_routes.get("/update_device_subscription.php")!({
-    state,
-    fields: { access_token: issue_token(state, user_id), reading: "T", association: "W1", ...fields },
-    req: {} as any,
-    url: new URL("https://localhost/update_device_subscription.php"),
-  });
-  return reply.body;
-}
+const subscribe = (user_id: number, fields: Record<string, string>) =>
+  call_as(state, "/update_device_subscription.php", user_id, { reading: "T", association: "W1", ...fields });
 
 const THERMOSTAT = "10:170001";
 const PROBE = "15:170002";

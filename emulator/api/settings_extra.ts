@@ -6,9 +6,9 @@
  * and relay, and is answered by `remote_sources`.
  */
 import { fail, ok, register_api, type ApiContext } from "./registry";
-import { user_for_token } from "../accounts";
 import { permission_levels } from "../../src/def/permissions";
-import { access_level, device_world, type DeviceWorld } from "../devices/world";
+import { access_level, type DeviceWorld } from "../devices/world";
+import { administered } from "./administered";
 
 const ASSOCIATIONS = new Set(["W1", "W2"]);
 const SOURCE = /^([A-Za-z0-9_]+):([A-Za-z0-9_]+)$/;
@@ -31,18 +31,19 @@ function may_read_source(world: DeviceWorld, user_id: number, source: string): b
   return !!device && access_level(world, user_id, device) >= permission_levels.read;
 }
 
-function update_device_subscription({ state, fields }: ApiContext) {
-  const user = user_for_token(state, fields.access_token);
-  if (!user) return fail("Invalid access token");
-  const world = device_world(state);
-  const subscriber = typeof fields.subscriber_serialno === "string" ? fields.subscriber_serialno : "";
-  const device = world.devices.get(subscriber);
-  if (!device || access_level(world, user.id, device) < permission_levels.admin)
-    return fail("You are not allowed to change the settings of this device");
+function update_device_subscription(ctx: ApiContext) {
+  const { fields } = ctx;
+  const found = administered(
+    ctx,
+    "subscriber_serialno",
+    "You are not allowed to change the settings of this device",
+  );
+  if ("refused" in found) return found.refused;
+  const { world, serialno: subscriber } = found;
   const source = typeof fields.source_serialno === "string" ? fields.source_serialno : "";
   const association = typeof fields.association === "string" ? fields.association : "";
   if (fields.reading !== "T" || !ASSOCIATIONS.has(association)) return fail("Invalid subscription");
-  if (!may_read_source(world, user.id, source) || source === subscriber) return fail("Invalid source");
+  if (!may_read_source(world, found.user_id, source) || source === subscriber) return fail("Invalid source");
   let map = sources.get(world);
   if (!map) sources.set(world, (map = new Map()));
   const own = { ...(map.get(subscriber) ?? {}) };

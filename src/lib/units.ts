@@ -398,11 +398,9 @@ const SECONDS_PER = {
   months: DAYS_PER_MONTH * 86400,
 } as const;
 
-/** The length in seconds of a unit of `time_units` (a month 2,629,746 s); 0 for any other name. */
-export function time_unit_seconds(unit: unknown): number {
-  return typeof unit === "string" && Object.hasOwn(SECONDS_PER, unit)
-    ? SECONDS_PER[unit as keyof typeof SECONDS_PER]
-    : 0;
+/** Whether a name is one of `time_units`. */
+export function is_time_unit(unit: unknown): unit is (typeof time_units)[number] {
+  return typeof unit === "string" && Object.hasOwn(SECONDS_PER, unit);
 }
 
 type Translator = (text: string) => string;

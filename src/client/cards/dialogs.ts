@@ -45,29 +45,39 @@ export function make_modal(class_name: string, title: string): ModalDialog {
   return modal;
 }
 
+/**
+ * Calls `settle` once: with true on the question's OK (its form's submit), with false on its
+ * Cancel button or Escape.
+ */
+export function on_answer(dialog: HTMLDialogElement, settle: (ok: boolean) => void): void {
+  let answered = false;
+  const answer = (ok: boolean) => {
+    if (answered) return;
+    answered = true;
+    settle(ok);
+  };
+  dialog.querySelector("form")!.addEventListener("submit", (e) => {
+    e.preventDefault();
+    answer(true);
+  });
+  dialog.querySelector(".card-question-cancel")!.addEventListener("click", () => answer(false));
+  dialog.addEventListener("cancel", (e) => {
+    e.preventDefault();
+    answer(false);
+  });
+}
+
 function ask(content: Markup, focus: string): Promise<{ ok: boolean; value: string }> {
   const dialog = document.createElement("dialog");
   dialog.className = "card-modal card-question";
   set_markup(dialog, content);
   document.body.appendChild(dialog);
   return new Promise((resolve) => {
-    let answered = false;
-    const answer = (ok: boolean) => {
-      if (answered) return;
-      answered = true;
+    on_answer(dialog, (ok) => {
       const input = dialog.querySelector<HTMLInputElement>("input");
       resolve({ ok, value: input?.value ?? "" });
       hide(dialog);
       dialog.remove();
-    };
-    dialog.querySelector("form")!.addEventListener("submit", (e) => {
-      e.preventDefault();
-      answer(true);
-    });
-    dialog.querySelector(".card-question-cancel")!.addEventListener("click", () => answer(false));
-    dialog.addEventListener("cancel", (e) => {
-      e.preventDefault();
-      answer(false);
     });
     show(dialog);
     dialog.querySelector<HTMLElement>(focus)?.focus();

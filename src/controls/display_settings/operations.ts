@@ -23,6 +23,7 @@ import {
   visibility_of,
   with_fields,
   with_star,
+  type SettingsMap,
   type Visibility,
 } from "./settings_maps";
 import { family_has_reading, output_should_show, reading_should_show, type ShowContext } from "./show_rules";
@@ -71,20 +72,24 @@ export function cards_of(serialno: string): HTMLElement[] {
   );
 }
 
+/** Saves the device's reading map as `change` makes it from a copy of the one in memory. */
+function change_reading_settings(
+  vek: VEK,
+  serialno: string,
+  change: (map: SettingsMap) => SettingsMap,
+): void {
+  const ds = vek.device_settings[serialno];
+  if (!ds) return;
+  void update_device_setting(vek, serialno, "reading_settings", change(reading_settings_of(ds)));
+}
+
 export function set_reading_fields(
   vek: VEK,
   serialno: string,
   reading: string,
   fields: Record<string, unknown>,
 ): void {
-  const ds = vek.device_settings[serialno];
-  if (!ds) return;
-  void update_device_setting(
-    vek,
-    serialno,
-    "reading_settings",
-    with_fields(reading_settings_of(ds), reading, fields),
-  );
+  change_reading_settings(vek, serialno, (map) => with_fields(map, reading, fields));
 }
 
 /** Whether a map still holds a PIN as the stored device list masks it. */
@@ -110,14 +115,7 @@ export function set_output_fields(
 }
 
 export function set_summary_reading(vek: VEK, serialno: string, reading: string, starred: boolean): void {
-  const ds = vek.device_settings[serialno];
-  if (!ds) return;
-  void update_device_setting(
-    vek,
-    serialno,
-    "reading_settings",
-    with_star(reading_settings_of(ds), reading, starred),
-  );
+  change_reading_settings(vek, serialno, (map) => with_star(map, reading, starred));
 }
 
 export function output_label(

@@ -33,7 +33,7 @@ const code = (codeset: string, fn: string, data = ON, rank = 1): ir_test_code =>
 });
 
 let host: {
-  command: ReturnType<typeof vi.fn>;
+  command: ReturnType<typeof vi.fn<(serialno: string, text: string) => void>>;
   get_user_devices: () => void;
   device_state: Map<string, object>;
 };
@@ -66,7 +66,11 @@ beforeAll(() => install_ir_setting_dom(setting_kinds));
 beforeEach(() => {
   vi.useFakeTimers();
   messages.length = 0;
-  host = { command: vi.fn(), get_user_devices: () => {}, device_state: new Map([[SERIAL, {}]]) };
+  host = {
+    command: vi.fn<(serialno: string, text: string) => void>(),
+    get_user_devices: () => {},
+    device_state: new Map([[SERIAL, {}]]),
+  };
   set_settings_host(() => host);
   catalogue.typebrands = { TV: ["Foo"], "Air Conditioner": ["Foo-Bar", "_scan_all", 'Fo"o'], Toaster: ["X"] };
   catalogue.codes = {
@@ -169,6 +173,15 @@ describe("the IR set-up screen", () => {
     expect(box.querySelector(".ir-setup-highlight")).toBeNull();
     vi.advanceTimersByTime(IR_AUTOPLAY_INTERVAL * 3);
     expect(sent()).toHaveLength(2);
+  });
+
+  it("stops once the screen has left the page", () => {
+    const { brand } = open();
+    choose(brand, "_scan_all");
+    link("Auto-try all").click();
+    box.remove();
+    vi.advanceTimersByTime(IR_AUTOPLAY_INTERVAL * 3);
+    expect(sent()).toEqual([]);
   });
 
   it("goes on with the next box after a stop", () => {

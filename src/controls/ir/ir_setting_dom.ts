@@ -143,6 +143,8 @@ function scroll_page_to(el: HTMLElement): void {
 }
 
 function autoplay_step(s: ir_screen): void {
+  // A screen the user has left plays nothing more.
+  if (!s.area.isConnected) return stop_autoplay(s);
   if (is_offline(s.serialno)) return;
   const boxes = Array.from(s.area.querySelectorAll<HTMLElement>(`.${BOX}`));
   for (const box of boxes) box.classList.remove(HIGHLIGHT);

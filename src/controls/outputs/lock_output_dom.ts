@@ -5,31 +5,16 @@
  * 5000 ms later.
  */
 import { html } from "../../lib/markup";
-import { MASK } from "../../lib/secrets";
 import { _ } from "../../lib/translate";
 import { LOCK_CHECK_DELAY_MS, LOCK_CONFIRMATION, LOCKED, UNLOCKED } from "../../def/lock_output";
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import { confirm_dialog } from "../../client/cards/dialogs";
 import { hint_element } from "../../shell/ui/page_helpers";
 import type { VEK } from "../../client/vek";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
-import {
-  catalogue_family,
-  control_element_id,
-  controls_of,
-  output_control_key,
-  type OutputDom,
-} from "./output_type_dom";
-import { pin_prompt } from "./pin_prompt";
-import { control_label } from "./output_label";
-import { TOGGLE_KEY_PREFIX } from "./toggle_output";
-import { PIN_MAX_LENGTH } from "./toggle_settings";
-
-const SAFE_HINT =
-  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for confirmation. It aims to prevent accidental activation/deactivation of devices.";
-const PIN_HINT =
-  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for a pin code. It aims to prevent accidental activation/deactivation of devices. It does not provide meaningful security against those with local or WRITE access to the device.";
+import { catalogue_family, type OutputDom } from "./output_type_dom";
+import { guards_pass, switch_nodes, update_switches } from "./toggle_output";
+import { PIN_HINT, PIN_MAX_LENGTH, SAFE_HINT } from "./toggle_settings";
 
 const is_locked = (value: unknown) =>
   value !== undefined && value !== null && value !== "" && Number(value) !== 0;
@@ -46,53 +31,43 @@ async function tap(
   const value = input.checked ? UNLOCKED : LOCKED;
   const entry = output_entry(vek.device_settings[serialno], index);
   busy.asking = true;
+  let allowed: boolean;
   try {
-    if (entry) {
-      const code = entry["pin_code"];
-      if (code !== undefined && code !== null && String(code) !== "") {
-        // The stored device list masks the code: until the cloud's copy is in, no answer matches.
-        if (String(code) === MASK) return;
-        const answer = await pin_prompt();
-        if (answer === null || answer !== String(code)) return;
-      }
-      if (flag_set(entry["safe_outputs"]) && !(await confirm_dialog(_(LOCK_CONFIRMATION)))) return;
-    }
+    allowed = await guards_pass(entry, () => _(LOCK_CONFIRMATION));
   } finally {
     busy.asking = false;
   }
-  if (input.disabled) return;
+  if (!allowed || input.disabled) return;
   input.checked = value !== UNLOCKED;
   vek.write(serialno, index, value, LOCK_CHECK_DELAY_MS);
 }
 
 function form(value: unknown, serialno: string, vek: VEK, index: number, _write: boolean): HTMLElement[] {
-  const key = output_control_key(TOGGLE_KEY_PREFIX, serialno, index);
-  const id = control_element_id(key);
   const family = catalogue_family(serialno);
   const usable = _write && family !== undefined;
-  const nodes = markup_fragment(
-    html`<label class="output-switch output-lock no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${control_label(vek, serialno, index, family)}"${is_locked(value) ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
+  const [label, name] = switch_nodes(
+    vek,
+    serialno,
+    index,
+    family,
+    is_locked(value),
+    usable,
+    "output-switch output-lock",
   );
-  const [label, name] = Array.from(nodes.children) as HTMLElement[];
   if (usable) {
-    const input = label!.querySelector("input")!;
+    const input = label.querySelector("input")!;
     const busy = { asking: false };
-    label!.addEventListener("click", (e) => {
+    label.addEventListener("click", (e) => {
       // The switch follows the lock, not the tap.
       e.preventDefault();
       void tap(vek, serialno, index, input, busy);
     });
   }
-  return [label!, name!];
+  return [label, name];
 }
 
 function update(value: unknown, serialno: string, index: number, vek: VEK): void {
-  const locked = is_locked(value);
-  for (const input of controls_of<HTMLInputElement>(
-    vek,
-    output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
-  ))
-    if (input.checked !== locked) input.checked = locked;
+  update_switches(vek, serialno, index, is_locked(value));
 }
 
 let next_id = 0;

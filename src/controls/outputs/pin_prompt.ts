@@ -6,6 +6,7 @@
 import { html } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { set_markup } from "../../platform/markup_dom";
+import { on_answer } from "../../client/cards/dialogs";
 
 let next_id = 0;
 
@@ -21,24 +22,12 @@ export function pin_prompt(): Promise<string | null> {
   document.body.appendChild(dialog);
   const input = dialog.querySelector<HTMLInputElement>("input")!;
   return new Promise((resolve) => {
-    let answered = false;
-    const answer = (ok: boolean) => {
-      if (answered) return;
-      answered = true;
+    on_answer(dialog, (ok) => {
       const value = input.value;
       input.value = "";
       if (typeof dialog.close === "function" && dialog.open) dialog.close();
       dialog.remove();
       resolve(ok ? value : null);
-    };
-    dialog.querySelector("form")!.addEventListener("submit", (e) => {
-      e.preventDefault();
-      answer(true);
-    });
-    dialog.querySelector(".card-question-cancel")!.addEventListener("click", () => answer(false));
-    dialog.addEventListener("cancel", (e) => {
-      e.preventDefault();
-      answer(false);
     });
     if (typeof dialog.showModal === "function") dialog.showModal();
     else dialog.setAttribute("open", "");

@@ -46,6 +46,25 @@ function is_springy(device_settings: DeviceSettings | undefined, index: number):
   );
 }
 
+/**
+ * The PIN and the confirmation an output entry asks for before a write: false once a PIN
+ * answer is wrong or cancelled, or the question is declined.
+ */
+export async function guards_pass(
+  entry: ReturnType<typeof output_entry>,
+  question: () => string,
+): Promise<boolean> {
+  if (!entry) return true;
+  const code = entry["pin_code"];
+  if (code !== undefined && code !== null && String(code) !== "") {
+    // The stored device list masks the code: until the cloud's copy is in, no answer matches.
+    if (String(code) === MASK) return false;
+    const answer = await pin_prompt();
+    if (answer === null || answer !== String(code)) return false;
+  }
+  return !flag_set(entry["safe_outputs"]) || (await confirm_dialog(question()));
+}
+
 interface Switch {
   vek: VEK;
   type: output_type;
@@ -68,24 +87,15 @@ async function toggle_click(s: Switch, shown_on = s.input.checked): Promise<void
   const value = shown_on ? 0 : 255;
   const entry = output_entry(s.vek.device_settings[s.serialno], s.index);
   s.asking = true;
+  let allowed: boolean;
   try {
-    if (entry) {
-      const code = entry["pin_code"];
-      if (code !== undefined && code !== null && String(code) !== "") {
-        // The stored device list masks the code: until the cloud's copy is in, no answer matches.
-        if (String(code) === MASK) return;
-        const answer = await pin_prompt();
-        if (answer === null || answer !== String(code)) return;
-      }
-      if (flag_set(entry["safe_outputs"])) {
-        const question = command_confirmation_message(s.vek, s.type, s.serialno, s.index, value);
-        if (!(await confirm_dialog(question))) return;
-      }
-    }
+    allowed = await guards_pass(entry, () =>
+      command_confirmation_message(s.vek, s.type, s.serialno, s.index, value),
+    );
   } finally {
     s.asking = false;
   }
-  if (s.input.disabled) return;
+  if (!allowed || s.input.disabled) return;
   s.input.checked = value !== 0;
   s.vek.write(s.serialno, s.index, value);
 }
@@ -173,28 +183,49 @@ function form(
   index: number,
   _write: boolean,
 ): HTMLElement[] {
-  const key = output_control_key(TOGGLE_KEY_PREFIX, serialno, index);
-  const id = control_element_id(key);
   const family = catalogue_family(serialno);
   const usable = _write && family !== undefined;
+  const [label, name] = switch_nodes(vek, serialno, index, family, is_on(value), usable, "output-switch");
+  if (usable && family) {
+    const input = label.querySelector("input")!;
+    wire(label, { vek, type, serialno, index, family, input, timing: new PressTiming(), asking: false });
+  }
+  return [label, name];
+}
+
+/**
+ * The switch (a label of class `label_class` around its checkbox), followed by the empty name
+ * text that the card fills with the output label.
+ */
+export function switch_nodes(
+  vek: VEK,
+  serialno: string,
+  index: number,
+  family: family_info | undefined,
+  checked: boolean,
+  usable: boolean,
+  label_class: string,
+): [HTMLElement, HTMLElement] {
+  const key = output_control_key(TOGGLE_KEY_PREFIX, serialno, index);
+  const id = control_element_id(key);
   const nodes = markup_fragment(
-    html`<label class="output-switch no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${control_label(vek, serialno, index, family)}"${is_on(value) ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
+    html`<label class="${label_class} no-expand" for="${id}"><input type="checkbox" role="switch" id="${id}" class="output-checkbox ${key}" data-index="${index}" aria-label="${control_label(vek, serialno, index, family)}"${checked ? html` checked` : ""}${usable ? "" : html` disabled`} /><span class="output-switch-slider" aria-hidden="true"></span></label><span class="output-name-text"></span>`,
   );
   const [label, name] = Array.from(nodes.children) as HTMLElement[];
-  if (usable && family) {
-    const input = label!.querySelector("input")!;
-    wire(label!, { vek, type, serialno, index, family, input, timing: new PressTiming(), asking: false });
-  }
   return [label!, name!];
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK): void {
-  const on = is_on(value);
+/** Sets the output's switches to `checked` where they show otherwise. */
+export function update_switches(vek: VEK, serialno: string, index: number, checked: boolean): void {
   for (const input of controls_of<HTMLInputElement>(
     vek,
     output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
   ))
-    if (input.checked !== on) input.checked = on;
+    if (input.checked !== checked) input.checked = checked;
+}
+
+function update(value: unknown, serialno: string, index: number, vek: VEK): void {
+  update_switches(vek, serialno, index, is_on(value));
 }
 
 /** The DOM members of an on/off record and of its variants. */

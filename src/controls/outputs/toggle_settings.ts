@@ -7,7 +7,13 @@
  */
 import { html, join_markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
-import { format_seconds_count, format_seconds_unit, time_unit_seconds, time_units } from "../../lib/units";
+import {
+  format_seconds_count,
+  format_seconds_unit,
+  is_time_unit,
+  seconds_of_count,
+  time_units,
+} from "../../lib/units";
 import type { DeviceSettings, family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { hint_element } from "../../shell/ui/page_helpers";
@@ -17,9 +23,9 @@ export const PIN_MAX_LENGTH = 16;
 
 const TIMEOUT_HINT =
   "After the specified time, the output will automatically turn off (also applies to local activations). Set to 0 to disable this feature";
-const SAFE_HINT =
+export const SAFE_HINT =
   "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for confirmation. It aims to prevent accidental activation/deactivation of devices.";
-const PIN_HINT =
+export const PIN_HINT =
   "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for a pin code. It aims to prevent accidental activation/deactivation of devices. It does not provide meaningful security against those with local or WRITE access to the device.";
 
 let next_id = 0;
@@ -28,8 +34,8 @@ let next_id = 0;
 export function timeout_seconds(count: string, unit: string): string {
   if (count.trim() === "") return "";
   const n = Math.trunc(Number(count));
-  const length = time_unit_seconds(unit);
-  return Number.isFinite(n) && n >= 0 && length > 0 ? String(Math.round(n * length)) : "";
+  if (!Number.isFinite(n) || n < 0 || !is_time_unit(unit)) return "";
+  return String(seconds_of_count(n, unit));
 }
 
 export function toggle_settings(

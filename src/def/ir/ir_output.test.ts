@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { raw } from "../../lib/markup";
 import { markup_fragment } from "../../platform/markup_dom";
+import type { Markup } from "../../lib/markup";
+import type { rule_block } from "../types";
 import { ir_output } from "./ir_output";
+
+const condition = ir_output.this_comparison as (b: rule_block, i: number, ds?: object) => Markup;
 
 const AC = { iIR_T: 1 };
 const TV = { iIR_T: "7" };
@@ -20,7 +24,7 @@ function options(markup: { text: string }, name?: string): [string, string, bool
 
 describe("ir_output", () => {
   it("offers nothing to rules and schedules without a kind", () => {
-    expect(ir_output.this_comparison && ir_output.this_comparison({}, 0, {}).text).toBe("");
+    expect(condition({}, 0, {}).text).toBe("");
     expect(ir_output.then_set!({}, {}).text).toBe("");
     expect(ir_output.timed_options!(0, 0, 5, "IR", { iIR_T: 9 }).text).toBe("");
   });
@@ -36,15 +40,13 @@ describe("ir_output", () => {
   });
 
   it("lists a TV's 96 keys, with the comparators = and !=", () => {
-    const markup =
-      ir_output.this_comparison &&
-      ir_output.this_comparison({ "this-comparator": "!=", "this-comparison-value": 5 }, 0, TV);
-    const keys = options(markup!, "this-comparison-value");
+    const markup = condition({ "this-comparator": "!=", "this-comparison-value": 5 }, 0, TV);
+    const keys = options(markup, "this-comparison-value");
     expect(keys).toHaveLength(96);
     expect(keys[0]![1]).toBe("POWER");
     expect(keys[95]![1]).toBe("PICTURE MODE");
     expect(keys[5]).toEqual(["5", "VOL+", true]);
-    expect(options(markup!, "this-comparator").map(([v, , s]) => [v, s])).toEqual([
+    expect(options(markup, "this-comparator").map(([v, , s]) => [v, s])).toEqual([
       ["=", false],
       ["!=", true],
     ]);

@@ -19,9 +19,8 @@ import {
 } from "../../def/display";
 import { family_has_alarm_output } from "../../def/family";
 import type { DeviceSettings, Label, UserSettings, family_info, reading_info } from "../../def/types";
+import { ALARM_OUTPUT_INDEX, COUNTER_OUTPUT_INDEX } from "../../def/output_types";
 import {
-  ALARM_OUTPUT_INDEX,
-  COUNTER_OUTPUT_INDEX,
   counter_choices,
   keep_unknown_choice,
   kind_timed_choices,

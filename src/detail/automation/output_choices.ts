@@ -6,14 +6,8 @@
  */
 import { _ } from "../../lib/translate";
 import { output_label_raw } from "../../def/display";
+import { TOGGLE_OUTPUT_VALUE } from "../../def/output_types";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
-
-/** In schedules and local rules: invert the output. */
-export const TOGGLE_OUTPUT_VALUE = 254;
-/** Pseudo output index of the device's alarm indication in local rules. */
-export const ALARM_OUTPUT_INDEX = 127;
-/** Pseudo output index of the device's counter in local rules. */
-export const COUNTER_OUTPUT_INDEX = 126;
 
 /** One value an output kind offers: the device value and its text. */
 export interface timed_choice {

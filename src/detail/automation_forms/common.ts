@@ -225,11 +225,6 @@ export function read_slots(
   });
 }
 
-/** The device's cards that hold an element of the selector. */
-export function cards_with(vek: VEK, serialno: string, selector: string): HTMLElement[] {
-  return card_set(vek, serialno).filter((card) => card.querySelector(selector));
-}
-
 /** A label as option text: markup of the catalogue read as the text it shows. */
 export function label_text(label: unknown): string {
   if (is_markup(label)) return markup_to_text(label);

@@ -121,7 +121,9 @@ export function update_timed(vek: VEK, data: DeviceState, force_update = false):
   const first = all[0]!;
   if (!force_update) {
     if (!cards.some((card) => is_shown(card.querySelector(".device-timed-container")))) return;
-    if (same_slots(last_rendered.get(first), data.T)) return;
+    // A card placed since (the device page's) has not shown them yet.
+    const all_shown = cards.every((card) => card.querySelector(".device-timed .timed-entries-container"));
+    if (all_shown && same_slots(last_rendered.get(first), data.T)) return;
   }
   last_rendered.set(first, slots_copy(data.T));
   for (const card of cards) render_card(vek, card, serialno, entries, family);

@@ -1,0 +1,20 @@
+/**
+ * What the browser benches share: the app built for an emulator on the bench's own ports (ws
+ * port + 1), the emulator started in test mode on that build, and headless Chromium.
+ */
+import { build } from "vite";
+import { chromium } from "playwright-core";
+import { start_emulator } from "../emulator/server";
+import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
+
+export async function start_app_bench(port: number, dist: string) {
+  process.env.VEK_DEFAULT_API_HOST = `localhost:${port}`;
+  process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(port + 1);
+  process.env.VEK_OUT_DIR = dist;
+  // The bench reaches the client through the test hooks.
+  process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
+  await build({ logLevel: "silent" });
+  const emu = await start_emulator({ port, ws_port: port + 1, dist, test_mode: true, quiet: true });
+  const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
+  return { emu, browser };
+}
