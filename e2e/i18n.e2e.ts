@@ -21,7 +21,8 @@ async function settled(page: Page, loads: () => number, expected: number): Promi
 }
 
 const stored_lang = (page: Page) => page.evaluate(() => localStorage.getItem("lang"));
-const current_language = (page: Page) => page.locator("#welcome .language-selection-container .current-language");
+const current_language = (page: Page) =>
+  page.locator("#welcome .language-selection-container .current-language");
 
 test.describe("first start with an Austrian German browser", () => {
   test.use({ locale: "de-AT" });
