@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, session, shown_pages } from "./support";
+import { test, expect, open_app, phone_ready, session, shown_pages } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
@@ -289,11 +289,11 @@ test.describe("sign-in", () => {
   test("Facebook sign-in stores the user record", async ({ page, emu }) => {
     await open_app(page, { bridge: { facebook_result: { error: null, access_token: "fb-token-demo" } } });
     await expect(page.locator(".apple-sign-in-button")).toBeHidden();
-    // The button is taken over once the phone reports ready.
-    await expect(async () => {
-      await page.locator(".facebook-login-link").click();
-      await expect(page.locator("#dashboard")).toBeVisible({ timeout: 500 });
-    }).toPass();
+    // The button is taken over once the phone reports ready, as its splash screen goes. One tap:
+    // tapping again while a slow sign-in is under way would wait for a link the dashboard hides.
+    await phone_ready(page);
+    await page.locator(".facebook-login-link").click();
+    await expect(page.locator("#dashboard")).toBeVisible();
     expect(JSON.parse((await stored(page)).user!)).toMatchObject({ id: 1001 });
     expect((await emu.requests("/facebook_login.php"))[0]!.fields).toMatchObject({
       fb_token: "fb-token-demo",
@@ -308,10 +308,9 @@ test.describe("sign-in", () => {
       void d.dismiss();
     });
     await open_app(page, { bridge: { absent: ["facebook"] } });
-    await expect(async () => {
-      await page.locator(".facebook-login-link").click();
-      expect(alerts).toEqual(["Facebook login plugin not available"]);
-    }).toPass();
+    await phone_ready(page);
+    await page.locator(".facebook-login-link").click();
+    await expect.poll(() => alerts).toEqual(["Facebook login plugin not available"]);
     expect(await emu.requests("/facebook_login.php")).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, fake_calls, type Emulator } from "./support";
+import { test, expect, open_app, shown_pages, fake_calls, phone_ready, type Emulator } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_PORT } from "./ports";
 
@@ -18,6 +18,8 @@ async function session(
 async function signed_in(page: Page, emu: Emulator, bridge: Record<string, unknown> = {}): Promise<void> {
   await open_app(page, { bridge, storage: await session(emu) });
   await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
+  // The phone's events reach the app once it has reported ready.
+  await phone_ready(page);
 }
 
 const current = (page: Page) => page.evaluate(() => (window as any).__vek_test.state().current as string);

@@ -1,5 +1,14 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, fake_calls, session, type Emulator } from "./support";
+import {
+  test,
+  expect,
+  open_app,
+  shown_pages,
+  fake_calls,
+  phone_ready,
+  session,
+  type Emulator,
+} from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 async function signed_in(
@@ -10,6 +19,8 @@ async function signed_in(
   const s = await session(emu);
   await open_app(page, { bridge, storage: s });
   await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
+  // The phone's events reach the app once it has reported ready.
+  await phone_ready(page);
   return s;
 }
 
@@ -22,6 +33,8 @@ async function sign_in_with_form(page: Page): Promise<void> {
   await form.locator('input[name="password"]').fill(DEMO_PASSWORD);
   await form.locator('button[type="submit"]').click();
   await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
+  // The phone's events reach the app once it has reported ready.
+  await phone_ready(page);
 }
 
 test.describe("push notifications", () => {

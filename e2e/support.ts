@@ -119,6 +119,14 @@ export async function fake_calls(page: Page, service: string, method?: string): 
   ] as const);
 }
 
+/**
+ * The scripted phone has reported ready: its splash screen is hidden, and in the same step the
+ * app's handlers of the phone's events (back button, deep links, app state) were registered.
+ */
+export async function phone_ready(page: Page): Promise<void> {
+  await expect.poll(() => fake_calls(page, "splash", "hide")).toHaveLength(1);
+}
+
 export const test = base.extend<{ emu: Emulator }>({
   emu: async ({ request }, use) => {
     const emu = new Emulator(request);

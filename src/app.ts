@@ -8,7 +8,7 @@ import { init_messages } from "./platform/messages";
 import { wire_library } from "./shell/library_wiring";
 import { init_server_addresses } from "./platform/config";
 import { init_shell_globals } from "./shell/globals";
-import { on_ready } from "./platform/ready_handlers";
+import { on_ready, on_ready_later } from "./platform/ready_handlers";
 import { shell_startup } from "./shell/startup_wiring";
 import { init_login } from "./signin/login";
 import { load_phone_shell } from "./mobile/phone_shell";
@@ -24,7 +24,8 @@ export function load_app(): void {
   init_shell_globals();
   set_rooms_loader(() => import("./rooms").then((rooms) => rooms.start_rooms()));
   register_side_menu();
-  on_ready("device setup pages", populate_setup_containers);
+  // Before the bars, which fill their back bars; the first page is never one of them.
+  on_ready_later("device setup pages", populate_setup_containers);
   register_side_menu_ready();
   init_login();
   on_ready("shell", shell_startup);

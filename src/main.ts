@@ -12,17 +12,17 @@ import { register_lazyload } from "./shell/ui/furniture/lazyload";
 import "./platform/storage";
 import { choose_language } from "./shell/language_choice";
 import { run_ready_handlers, when_document_ready } from "./platform/ready_handlers";
+import { load_app } from "./app";
 
-async function start_app(): Promise<void> {
-  const app = await import("./app");
-  app.load_app();
+function start_app(): void {
+  load_app();
   when_document_ready(run_ready_handlers);
 }
 
 function load(): void {
   register_lazyload();
-  if (choose_language(() => void start_app())) {
-    void start_app();
+  if (choose_language(start_app)) {
+    start_app();
     return;
   }
   when_document_ready(run_ready_handlers);

@@ -400,7 +400,12 @@ function scan(strings: readonly string[]): Op[] {
       const c = s[k]!;
       switch (state) {
         case S_DATA:
-          if (c !== "<") break;
+          if (c !== "<") {
+            // Text up to the next "<" changes nothing: jump there.
+            const next = s.indexOf("<", k + 1);
+            k = (next < 0 ? s.length : next) - 1;
+            break;
+          }
           {
             const c1 = s[k + 1];
             if (c1 === undefined) {
@@ -513,12 +518,20 @@ function scan(strings: readonly string[]): Op[] {
           }
           break;
         case S_DOUBLE_QUOTED:
-        case S_SINGLE_QUOTED:
-          if (c === (state === S_DOUBLE_QUOTED ? '"' : "'")) {
-            finish_value(j, k);
-            state = S_AFTER_QUOTED;
+        case S_SINGLE_QUOTED: {
+          const quote = state === S_DOUBLE_QUOTED ? '"' : "'";
+          if (c !== quote) {
+            const close = s.indexOf(quote, k + 1);
+            if (close < 0) {
+              k = s.length - 1;
+              break;
+            }
+            k = close;
           }
+          finish_value(j, k);
+          state = S_AFTER_QUOTED;
           break;
+        }
         case S_UNQUOTED:
           if (is_space(c)) {
             finish_value(j, k);

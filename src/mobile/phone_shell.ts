@@ -7,7 +7,7 @@ import { load_notifications_stub } from "../account/notifications_stub";
 import { HTTP_SERVER } from "../platform/config";
 import { access_token_check, expand_login_container, login_services } from "../signin/login";
 import { clear_messages } from "../platform/messages";
-import { on_ready } from "../platform/ready_handlers";
+import { on_ready, on_ready_later } from "../platform/ready_handlers";
 import { when_rooms_settled } from "../shell/rooms";
 import { on_bridge_ready } from "./bridge";
 import { expand_app_settings, offer_restore_defaults } from "./app_settings";
@@ -45,7 +45,8 @@ export function phone_shell_document_ready(): void {
   try {
     point_web_links();
     clear_messages();
-    expand_app_settings();
+    // A page of its own, which the first page never is.
+    on_ready_later("app settings", expand_app_settings);
     const login = document.querySelector<HTMLElement>(".user-login-container");
     expand_login_container(login);
     offer_restore_defaults(login);

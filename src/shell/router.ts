@@ -7,6 +7,7 @@
 import { vek } from "./live_client";
 import { logger } from "../platform/log";
 import { track_events_set_screen_name } from "../platform/tracking";
+import { run_later_handlers } from "../platform/ready_handlers";
 
 export type PageHandler = () => void;
 export type PageEventType =
@@ -70,6 +71,8 @@ function page_element(page: string): HTMLElement | null {
 }
 
 export function pagechange_exists(page: unknown): boolean {
+  // The pages built after the first one are built now if they are not yet.
+  run_later_handlers();
   return typeof page === "string" && page_element(page) !== null;
 }
 
@@ -116,6 +119,8 @@ export function pagechange(page: string, force = false, skip_push = false): void
 function run_change(page: string, force: boolean, skip_push: boolean): void {
   if (!force && (typeof page !== "string" || page === "" || page === pagechange_current_page)) return;
   if (typeof page !== "string") return;
+  // Start-up work left for after the first page is done before another page shows.
+  run_later_handlers();
   heading_to = page;
   logger.info("Pagechange " + page);
   track_events_set_screen_name(page);

@@ -5,6 +5,7 @@ import { go_to_dashboard, go_to_device_info, go_to_group_info, signed_in_user_id
 import { check_logged_user_and_classify_dom } from "../signin/login";
 import { basic_navigation_init, handle_small_content_views, logged_user_navigation_init } from "./ui/navbars";
 import { set_cookie } from "../platform/storage";
+import { on_ready_later } from "../platform/ready_handlers";
 import { input_init } from "./ui/widgets/input";
 import { toggleable_init } from "./ui/widgets/toggleable";
 
@@ -23,10 +24,13 @@ let focus_listening = false;
 export function shell_startup(): void {
   toggleable_init(document);
   input_init(document);
-  logged_user_navigation_init();
   handle_small_content_views();
   history_init({ go_to_dashboard, go_to_device_info, go_to_group_info, signed_in_user_id });
-  basic_navigation_init();
+  // The sign-in page shows neither bar.
+  on_ready_later("navigation bars", () => {
+    logged_user_navigation_init();
+    basic_navigation_init();
+  });
   if (!focus_listening) {
     focus_listening = true;
     window.addEventListener("focus", refresh_on_focus);

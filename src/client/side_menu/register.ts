@@ -11,7 +11,8 @@ import { navigation_services } from "../../shell/navigation";
  * built. The sign-in start registers it: the dashboard's code comes later, with the rooms.
  */
 export function register_side_menu_ready(): void {
-  on_ready("side menu", () => navigation_services.attach_sidebar?.());
+  // Its code is fetched after the first page is shown, so that the page waits for none of it.
+  on_ready("side menu", () => void setTimeout(() => navigation_services.attach_sidebar?.()));
 }
 
 export function register_side_menu(): void {

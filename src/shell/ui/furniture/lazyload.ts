@@ -78,10 +78,13 @@ export function lazyload(): void {
   );
   setTimeout(pass, 100);
   setTimeout(() => window.dispatchEvent(new Event("resize")), 100);
-  if (!canUseWebP() && document.body) {
-    const bg = getComputedStyle(document.body).backgroundImage;
-    if (bg && bg.includes(".webp")) document.body.style.backgroundImage = bg.replace(".webp", "");
-  }
+  // Probing for WebP encodes an image: done after the first page is shown, not before.
+  setTimeout(() => {
+    if (!canUseWebP() && document.body) {
+      const bg = getComputedStyle(document.body).backgroundImage;
+      if (bg && bg.includes(".webp")) document.body.style.backgroundImage = bg.replace(".webp", "");
+    }
+  });
 }
 
 /** Registered first, so that it is the first ready handler. */
