@@ -14,7 +14,7 @@ import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
 
 // Its own ports (and ws port + 1), apart from the browser tests' 18443 and their extra ports.
 const PORT = Number(process.env.BENCH_PORT || 18540);
-const LOADS = 15;
+const LOADS = 25;
 const RATES = [1, 4];
 const SHOWN = "shown at ";
 /** Rooms the sign-in page does not show: their modules belong in the chunk imported later. */

@@ -51,8 +51,10 @@ import { init_recaptcha } from "../shell/ui/widgets/recaptcha";
 import {
   MIN_PASSWORD_LENGTH,
   form_fields,
+  login_later_sections_markup,
   login_page_markup,
   password_is_sentinel,
+  type LoginSection,
   release_sentinel_on_input,
   set_login_form_disabled,
   set_password_sentinel,
@@ -62,6 +64,7 @@ import {
   show_spinner,
 } from "./login_page";
 import { wire_social_sign_in } from "./social_login";
+import { on_ready_later, run_later_handlers } from "../platform/ready_handlers";
 
 export { MIN_PASSWORD_LENGTH, PASSWORD_SENTINEL } from "./login_page";
 
@@ -505,21 +508,21 @@ export function expand_login_container(container: HTMLElement | null | undefined
 
   // Outside texts become field values, never markup.
   const email = container.querySelector<HTMLInputElement>('.login-form input[name="email"]');
-  if (email) email.value = get_local_or_cookie("last-login-email") ?? "";
-  const register_email = container.querySelector<HTMLInputElement>('.register-form input[name="email"]');
-  if (register_email) register_email.value = extract_parameter(location.search, "email");
-  for (const input of [email, register_email]) input?.classList.toggle("has-content", !!input?.value);
-
+  if (email) {
+    email.value = get_local_or_cookie("last-login-email") ?? "";
+    email.classList.toggle("has-content", !!email.value);
+  }
   const password = container.querySelector<HTMLInputElement>('.login-form input[name="password"]');
   if (password) release_sentinel_on_input(password);
-  const register_password = container.querySelector<HTMLInputElement>(
-    '.register-form input[name="password"]',
-  );
-  register_password?.addEventListener("input", () => register_password.setCustomValidity(""));
 
-  on_link(container, ".register-link", () => show_login_section("register-form-section"));
-  on_link(container, ".forgot-password-link", () => show_login_section("forgot-password-form-section"));
-  on_link(container, ".login-link", () => show_login_section("login-form-section"));
+  // The other sections are hidden: they are built once the page is shown, or when asked for.
+  on_ready_later("sign-up and password sections", () => expand_later_login_sections(container));
+  const show = (section: LoginSection) => () => {
+    run_later_handlers();
+    show_login_section(section);
+  };
+  on_link(container, ".register-link", show("register-form-section"));
+  on_link(container, ".forgot-password-link", show("forgot-password-form-section"));
   on_link(container, ".terms-link", () => external_link(HTTP_SERVER + "/terms"));
   if (closable) {
     // On the sign-in page the container is all there is: closing it would leave the page empty.
@@ -537,9 +540,30 @@ export function expand_login_container(container: HTMLElement | null | undefined
   });
 
   on_submit(container, "form.login-form", email_sign_in);
-  on_submit(container, "form.register-form", sign_up);
-  on_submit(container, "form.forgot-password-form", forgot_password);
   wire_social_sign_in(container, { on_reply: social_reply });
+}
+
+function expand_later_login_sections(container: HTMLElement): void {
+  const register = container.querySelector<HTMLElement>(".register-form-section");
+  const forgot = container.querySelector<HTMLElement>(".forgot-password-form-section");
+  if (!register || !forgot || register.firstElementChild) return;
+  const sections = login_later_sections_markup();
+  set_markup(register, sections.register);
+  set_markup(forgot, sections.forgot_password);
+  input_init([register, forgot]);
+
+  const register_email = register.querySelector<HTMLInputElement>('input[name="email"]');
+  if (register_email) {
+    register_email.value = extract_parameter(location.search, "email");
+    register_email.classList.toggle("has-content", !!register_email.value);
+  }
+  const register_password = register.querySelector<HTMLInputElement>('input[name="password"]');
+  register_password?.addEventListener("input", () => register_password.setCustomValidity(""));
+
+  for (const section of [register, forgot])
+    on_link(section, ".login-link", () => show_login_section("login-form-section"));
+  on_submit(register, "form.register-form", sign_up);
+  on_submit(forgot, "form.forgot-password-form", forgot_password);
 }
 
 /** Set-up at load: hands the user record to navigation and re-checks an offline start. */

@@ -36,7 +36,11 @@ function terms_line(): Markup {
   return html`<p class="login-terms">${before}${link}${after}</p>`;
 }
 
-/** The content of the sign-in container; field values are set afterwards, never built in. */
+/**
+ * The content of the sign-in container; field values are set afterwards, never built in. The
+ * sign-up and password sections are left empty, for `login_later_sections_markup` to fill once
+ * the page is shown.
+ */
 export function login_page_markup(facebook_url: string, closable: boolean): Markup {
   return html`<div class="login-page">
     ${closable ? raw('<a href="#!" class="login-close-link" aria-label="Close">&times;</a>') : ""}
@@ -55,38 +59,42 @@ export function login_page_markup(facebook_url: string, closable: boolean): Mark
         </p>
       </form>
     </div>
-    <div class="register-form-section hidden">
-      <form class="register-form" action="#" novalidate>
-        <input type="email" name="email" placeholder="${_("Email")}" autocomplete="username" />
-        <input
-          type="password"
-          name="password"
-          minlength="${MIN_PASSWORD_LENGTH}"
-          placeholder="${_("Password")}"
-          autocomplete="new-password"
-        />
-        <input type="password" name="password_confirm" placeholder="${_("Retype Password")}" autocomplete="new-password" />
-        <button type="submit" class="primary register-submit">${_("Sign-up")}</button>
-        <p class="login-switch-line">${_("Already have an account?")} <a href="#!" class="login-link">${_("Sign in")}</a></p>
-      </form>
-    </div>
-    <div class="forgot-password-form-section hidden">
-      <form class="forgot-password-form" action="#">
-        <p>
-          ${_(
-            "Please enter your account email address and an email will be sent there with further instructions on how to reset your password",
-          )}
-        </p>
-        <input type="email" name="email" placeholder="${_("Email address")}" autocomplete="username" />
-        <button type="submit" class="primary forgot-password-submit">${_("Submit")}</button>
-        <p class="login-switch-line"><a href="#!" class="login-link">${_("Sign in")}</a></p>
-      </form>
-    </div>
+    <div class="register-form-section hidden"></div>
+    <div class="forgot-password-form-section hidden"></div>
     ${FORK ? powered_by_vek_container() : ""}
     <div class="language-selection-container"></div>
     ${terms_line()}
     <div class="login-loading-container"><i class="vki vki-cog vki-spin"></i></div>
   </div>`;
+}
+
+/** The forms of the sign-up and the forgotten-password sections. */
+export function login_later_sections_markup(): { register: Markup; forgot_password: Markup } {
+  return {
+    register: html`<form class="register-form" action="#" novalidate>
+    <input type="email" name="email" placeholder="${_("Email")}" autocomplete="username" />
+    <input
+      type="password"
+      name="password"
+      minlength="${MIN_PASSWORD_LENGTH}"
+      placeholder="${_("Password")}"
+      autocomplete="new-password"
+    />
+    <input type="password" name="password_confirm" placeholder="${_("Retype Password")}" autocomplete="new-password" />
+    <button type="submit" class="primary register-submit">${_("Sign-up")}</button>
+    <p class="login-switch-line">${_("Already have an account?")} <a href="#!" class="login-link">${_("Sign in")}</a></p>
+  </form>`,
+    forgot_password: html`<form class="forgot-password-form" action="#">
+    <p>
+      ${_(
+        "Please enter your account email address and an email will be sent there with further instructions on how to reset your password",
+      )}
+    </p>
+    <input type="email" name="email" placeholder="${_("Email address")}" autocomplete="username" />
+    <button type="submit" class="primary forgot-password-submit">${_("Submit")}</button>
+    <p class="login-switch-line"><a href="#!" class="login-link">${_("Sign in")}</a></p>
+  </form>`,
+  };
 }
 
 // ---------------------------------------------------------------------------------------------

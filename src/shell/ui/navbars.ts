@@ -11,6 +11,7 @@ import { pagechange_back } from "../router";
 import { _ } from "../../lib/translate";
 import { user_flag } from "../../signin/user";
 import { update_tooltips } from "./widgets/tooltips";
+import { on_ready_later } from "../../platform/ready_handlers";
 
 const TABS: Array<{ section: string; label: string; icon: string; guest: boolean }> = [
   { section: "list", label: "Devices", icon: "list", guest: true },
@@ -101,7 +102,9 @@ function set_min_heights(): void {
 let following = false;
 
 export function handle_small_content_views(): void {
-  set_min_heights();
+  // Reading the window's height makes the browser lay the page out; before the first page is
+  // drawn that is a layout of its own. Until then the style's 100vh holds the pages.
+  on_ready_later("page heights", set_min_heights);
   if (following) return;
   following = true;
   window.addEventListener("resize", set_min_heights);
