@@ -47,11 +47,15 @@ describe("the ready phase", () => {
 
   it("runs the later handlers at once when something needs them before the first frame", () => {
     const ran: string[] = [];
+    ready.on_ready_later("setup pages", () => ran.push("setup pages"));
+    // Not before the ready phase, whoever asks.
+    ready.run_later_handlers();
+    expect(ran).toEqual([]);
     ready.on_ready("shell", () => ready.on_ready_later("bars", () => ran.push("bars")));
     ready.run_ready_handlers();
     ready.run_later_handlers();
-    expect(ran).toEqual(["bars"]);
+    expect(ran).toEqual(["setup pages", "bars"]);
     vi.runAllTimers();
-    expect(ran).toEqual(["bars"]);
+    expect(ran).toEqual(["setup pages", "bars"]);
   });
 });

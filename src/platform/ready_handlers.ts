@@ -49,6 +49,8 @@ export function on_ready_later(name: string, fn: ReadyHandler): void {
 
 /** Runs the pending later handlers now: the page about to be shown may need them. */
 export function run_later_handlers(): void {
+  // Not before the document is ready: they come after the ready handlers, whatever asks.
+  if (!ran) return;
   for (const { name, fn } of later.splice(0)) run_one(name, fn);
 }
 
