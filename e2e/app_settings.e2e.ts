@@ -1,15 +1,10 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, type Emulator } from "./support";
+import { test, expect, open_app, session, shown_pages, type Emulator } from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_EXTRA_PORT, E2E_PORT, E2E_WS_PORT } from "./ports";
 import { expect_accessible } from "./accessibility";
 
 const ADMIN = ["admin@vek.test", "admin-password-1"] as const;
-
-async function session(emu: Emulator, email: string, password: string): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 async function open_signed_in(
   page: Page,

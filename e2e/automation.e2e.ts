@@ -5,10 +5,10 @@
  * write is checked as the exact command text the device server received. The phone's clock is
  * fixed (Wednesday 2025-03-12 10:17:30 in Athens, UTC+2), so times are exact.
  */
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { test, expect, open_app, fake_calls, type Emulator } from "./support";
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, open_app, fake_calls, session as base_session, type Emulator } from "./support";
+import { DeviceServers } from "./devices";
 import { expect_accessible } from "./accessibility";
-import { E2E_URL } from "./ports";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PLUG = "8:100101"; // owner demo: a daily and a weekday schedule, a rule on P, limit unset
@@ -31,43 +31,22 @@ const USERS = {
   settings: ["settings@vek.test", "settings-password-1"],
 } as const;
 
-interface LoggedFrame {
-  time: number;
-  frame?: any;
-  command?: string;
-}
-
-class Servers {
-  constructor(private readonly request: APIRequestContext) {}
-  async call(path: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + path;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    expect(r.ok(), await r.text()).toBe(true);
-    return r.json();
-  }
-  /** The command texts a device received, in order. */
-  async commands(serialno: string): Promise<string[]> {
-    const sockets: Array<{ received: LoggedFrame[] }> = await this.call("ws/frames?host=localhost");
-    return sockets
-      .flatMap((s) => s.received)
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
-      .sort((a, b) => a.time - b.time)
-      .map((f) => f.command!);
-  }
-  /** The writes among them: the slot and variable commands. */
+/** The device servers, with the writes a device received and a way to change its state. */
+class AutomationServers extends DeviceServers {
+  /** The writes among its commands: the slot and variable commands. */
   async writes(serialno: string): Promise<string[]> {
     return (await this.commands(serialno)).filter((c) => /^(TIMED|ALIMIT|RULE|SET) /.test(c));
   }
   /** Merges state keys into the device and pushes them to its subscribers. */
-  device(serialno: string, state: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", { serialno, state });
+  set_state(serialno: string, state: Record<string, unknown>): Promise<unknown> {
+    return this.device({ serialno, state });
   }
 }
 
-const automation_test = test.extend<{ servers: Servers; errors: string[] }>({
+const automation_test = test.extend<{ servers: AutomationServers; errors: string[] }>({
   servers: async ({ request, emu: _emu }, use) => {
-    const servers = new Servers(request);
-    await servers.call("ticks", { period_ms: 0 });
+    const servers = new AutomationServers(request);
+    await servers.ticks(0);
     await use(servers);
   },
   errors: async ({ page }, use) => {
@@ -78,11 +57,7 @@ const automation_test = test.extend<{ servers: Servers; errors: string[] }>({
   },
 });
 
-async function session(emu: Emulator, who: keyof typeof USERS): Promise<Record<string, string>> {
-  const [email, password] = USERS[who];
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
+const session = (emu: Emulator, who: keyof typeof USERS) => base_session(emu, ...USERS[who]);
 
 /** The serial number of one of the user's devices, by its name. */
 async function serial_named(emu: Emulator, who: keyof typeof USERS, name: string): Promise<string> {
@@ -251,7 +226,7 @@ automation_test.describe("writing schedules", () => {
       await expect(toast(page, "error").last()).toHaveText("Interval must be positive");
 
       // A slot the device reports with a negative duration, another with values no choice has.
-      await servers.device(PLUG, {
+      await servers.set_state(PLUG, {
         T: [
           [DAILY_START, 0, -60, 0, 255],
           [DAILY_START, -3600, 0, 9, 300],
@@ -371,7 +346,7 @@ automation_test.describe("accumulator limit", () => {
       await open_local_automation(card);
       const form = limit_form(card);
       await form.locator('[name="limit-value"]').fill("2.5");
-      await servers.device(PLUG, { L: [[at("2025-03-01T00:00:00Z"), 3600000, 3600, 1, 0, 0]] });
+      await servers.set_state(PLUG, { L: [[at("2025-03-01T00:00:00Z"), 3600000, 3600, 1, 0, 0]] });
       await page.waitForTimeout(300);
       await expect(form.locator('[name="limit-value"]')).toHaveValue("2.5");
       await expect(form.locator(".accumulator-limit-submit-link")).toBeVisible();
@@ -469,7 +444,7 @@ automation_test.describe("local rules", () => {
       await card
         .locator(".device-local-rules-form")
         .evaluateAll((forms) => forms.forEach((f, i) => ((f as any).__marked = i)));
-      await servers.device(PROBE, {
+      await servers.set_state(PROBE, {
         LR: [
           [-1, 0, 0, 0, 0],
           [0, 2, 3000, 127, 255],
@@ -503,7 +478,7 @@ automation_test(
     await rule.locator(".local-rules-submit-link").click();
     await expect(toast(page, "error")).toHaveText(["Invalid value"]);
 
-    await servers.device(PLUG, {
+    await servers.set_state(PLUG, {
       disconnected: true,
       LR: [
         [0, 2, 2000, 0, 0],

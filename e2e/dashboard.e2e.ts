@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, open_app, session, type Emulator } from "./support";
+import { control } from "./devices";
 import { expect_accessible } from "./accessibility";
 import { E2E_URL } from "./ports";
 
@@ -15,12 +16,6 @@ interface SocketLog {
   host: string;
   received: LoggedFrame[];
   sent: LoggedFrame[];
-}
-
-async function control(request: APIRequestContext, path: string, data: unknown): Promise<any> {
-  const r = await request.post(E2E_URL + "__control/" + path, { data, ignoreHTTPSErrors: true });
-  expect(r.ok(), await r.text()).toBe(true);
-  return r.json();
 }
 
 async function sockets(request: APIRequestContext, host: string): Promise<SocketLog[]> {

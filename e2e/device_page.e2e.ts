@@ -5,10 +5,10 @@
  * its order dialog, feature switches, a device the user's list does not hold, and replies of
  * the cloud API that are wrong.
  */
-import type { APIRequestContext, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { test, expect, open_app, fake_calls, session, type Emulator } from "./support";
+import { control } from "./devices";
 import { expect_accessible } from "./accessibility";
-import { E2E_URL } from "./ports";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PLUG = "8:100101"; // owner demo, read share of guest, invitations; rules and history
@@ -22,13 +22,6 @@ const USERS = {
   support: ["support@vek.test", "support-password-1"],
 } as const;
 type Who = keyof typeof USERS;
-
-async function control(request: APIRequestContext, path: string, data?: unknown): Promise<any> {
-  const url = E2E_URL + "__control/" + path;
-  const r = data === undefined ? await request.get(url) : await request.post(url, { data });
-  expect(r.ok(), await r.text()).toBe(true);
-  return r.json();
-}
 
 const detail = (page: Page, serialno: string) =>
   page.locator(

@@ -33,7 +33,7 @@ export interface SocketFrames extends SocketInfo {
 export class DeviceServers {
   constructor(private readonly request: APIRequestContext) {}
 
-  private async call(p: string, data?: unknown): Promise<any> {
+  async call(p: string, data?: unknown): Promise<any> {
     const url = E2E_URL + "__control/" + p;
     const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
     if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
@@ -96,6 +96,11 @@ export class DeviceServers {
       .filter((f) => Array.isArray(f.frame) && f.frame[1]?.c === kind)
       .map((f) => f.frame[1]);
   }
+}
+
+/** One control call of the emulator: a GET without data, a POST with it. */
+export function control(request: APIRequestContext, path: string, data?: unknown): Promise<any> {
+  return new DeviceServers(request).call(path, data);
 }
 
 /** The browser test with the device servers at hand and the page's errors collected. */

@@ -6,8 +6,8 @@
  */
 import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, open_app, type Emulator } from "./support";
+import { control } from "./devices";
 import { expect_accessible } from "./accessibility";
-import { E2E_URL } from "./ports";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PLUG = "8:100101"; // the owner's, firmware 1.0.27 build 412, Wi-Fi password in its variables
@@ -19,13 +19,6 @@ const USERS = {
   admin: ["admin@vek.test", "admin-password-1"],
 } as const;
 type Who = keyof typeof USERS;
-
-async function control(request: APIRequestContext, path: string, data?: unknown): Promise<any> {
-  const url = E2E_URL + "__control/" + path;
-  const r = data === undefined ? await request.get(url) : await request.post(url, { data });
-  expect(r.ok(), await r.text()).toBe(true);
-  return r.json();
-}
 
 async function open_device(page: Page, emu: Emulator, serialno: string, who: Who, service_tools = true) {
   const [email, password] = USERS[who];

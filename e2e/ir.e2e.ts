@@ -3,9 +3,10 @@
  * its card, a TV remote's pad, and the code-set setup in the device's settings (types and
  * brands from the catalogue, test codes, keeping a codeset, auto-try and an offline device).
  */
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator } from "./support";
+import type { Locator, Page } from "@playwright/test";
+import { expect, open_app, session as base_session, type Emulator } from "./support";
 import { E2E_URL } from "./ports";
+import { devices_test, type DeviceServers, type LoggedFrame } from "./devices";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { expect_accessible } from "./accessibility";
 
@@ -14,58 +15,16 @@ const TV = "20:101301"; // sub's TV remote, `iIR_T` 7
 const DEMO = [DEMO_EMAIL, DEMO_PASSWORD] as const;
 const SUB = ["sub@vek.test", "sub-password-1"] as const;
 
-interface Received {
-  time: number;
-  frame?: any;
-  command?: string;
+/** The commands a device was sent that match the pattern, with the time each arrived. */
+async function sent(servers: DeviceServers, serialno: string, pattern: RegExp): Promise<LoggedFrame[]> {
+  return (await servers.sent(serialno)).filter((f) => pattern.test(f.command!));
+}
+async function commands(servers: DeviceServers, serialno: string, pattern: RegExp): Promise<string[]> {
+  return (await sent(servers, serialno, pattern)).map((f) => f.command!);
 }
 
-class DeviceServers {
-  constructor(private readonly request: APIRequestContext) {}
-  private async call(p: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + p;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    if (!r.ok()) throw new Error(`control ${p} failed: ${r.status()} ${await r.text()}`);
-    return r.json();
-  }
-  device(change: Record<string, unknown>): Promise<unknown> {
-    return this.call("device", change);
-  }
-  ticks(period_ms: number): Promise<unknown> {
-    return this.call("ticks", { period_ms });
-  }
-  /** The commands a device was sent matching the pattern, with the time each arrived. */
-  async sent(serialno: string, pattern: RegExp): Promise<Received[]> {
-    const sockets: Array<{ received: Received[] }> = await this.call("ws/frames?host=localhost");
-    return sockets
-      .flatMap((s) => s.received)
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
-      .filter((f) => pattern.test(f.command!))
-      .sort((a, b) => a.time - b.time);
-  }
-  async commands(serialno: string, pattern: RegExp): Promise<string[]> {
-    return (await this.sent(serialno, pattern)).map((f) => f.command!);
-  }
-}
-
-const ir_test = test.extend<{ servers: DeviceServers; errors: string[] }>({
-  servers: async ({ request, emu: _emu }, use) => {
-    const servers = new DeviceServers(request);
-    await servers.ticks(0);
-    await use(servers);
-  },
-  errors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await use(errors);
-    expect(errors).toEqual([]);
-  },
-});
-
-async function session(emu: Emulator, who: readonly [string, string]): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email: who[0], password: who[1], ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
+const session = (emu: Emulator, [email, password]: readonly [string, string]) =>
+  base_session(emu, email, password);
 
 /** Opens the dashboard signed in; waits until the device's card is built and live. */
 async function dashboard(page: Page, storage: Record<string, string>, serialno: string): Promise<Locator> {
@@ -95,8 +54,8 @@ const bottom_area = (card: Locator) =>
 const labelled = (area: Locator, group: string, label: string) =>
   area.locator(`.${group} .labelled-radio`).filter({ hasText: new RegExp(`^${label}$`) });
 
-ir_test.describe("the air conditioner's panel", () => {
-  ir_test("code 86 shows COOL, 24, MID and SWING", async ({ page, emu, servers, errors: _ }) => {
+devices_test.describe("the air conditioner's panel", () => {
+  devices_test("code 86 shows COOL, 24, MID and SWING", async ({ page, emu, servers, errors: _ }) => {
     await servers.device({ serialno: AC, state: { O: [86] }, push: false });
     const card = await dashboard(page, await session(emu, DEMO), AC);
     const top = top_area(card);
@@ -117,7 +76,7 @@ ir_test.describe("the air conditioner's panel", () => {
     await expect_accessible(page);
   });
 
-  ir_test(
+  devices_test(
     "choosing COOL starts from the stored last state and writes 500 ms later",
     async ({ page, emu, servers, errors: _ }) => {
       const storage = await session(emu, DEMO);
@@ -132,8 +91,8 @@ ir_test.describe("the air conditioner's panel", () => {
       const posts_before = (await emu.requests("/device_set_settings.php")).length;
       const clicked = Date.now();
       await labelled(top_area(card), "ir-ac-mode-output", "COOL").click();
-      await expect.poll(() => servers.commands(AC, /^WRITE/)).toEqual(["WRITE 0,68"]);
-      const [write] = await servers.sent(AC, /^WRITE/);
+      await expect.poll(() => commands(servers, AC, /^WRITE/)).toEqual(["WRITE 0,68"]);
+      const [write] = await sent(servers, AC, /^WRITE/);
       expect(write!.time - clicked).toBeGreaterThanOrEqual(450);
       // The panel follows the device: COOL 22 °C, LOW, SWING.
       await expect(bottom_area(card).locator(".ir-ac-target-temperature-range")).toHaveValue("22");
@@ -152,10 +111,10 @@ ir_test.describe("the air conditioner's panel", () => {
   );
 });
 
-ir_test.describe("a TV remote", () => {
-  ir_test.setTimeout(40_000);
+devices_test.describe("a TV remote", () => {
+  devices_test.setTimeout(40_000);
 
-  ir_test(
+  devices_test(
     "VOL+ writes 5, then 255 ten seconds after the last press",
     async ({ page, emu, servers, errors: _ }) => {
       const card = await dashboard(page, await session(emu, SUB), TV);
@@ -168,15 +127,15 @@ ir_test.describe("a TV remote", () => {
       await expect_accessible(page);
       const vol_up = bottom.getByRole("button", { name: "VOL+" });
       await vol_up.click();
-      await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5"]);
+      await expect.poll(() => commands(servers, TV, /^WRITE/)).toEqual(["WRITE 0,5"]);
       await page.waitForTimeout(2000);
       await vol_up.click();
       const last_press = Date.now();
-      await expect.poll(() => servers.commands(TV, /^WRITE/)).toEqual(["WRITE 0,5", "WRITE 0,5"]);
+      await expect.poll(() => commands(servers, TV, /^WRITE/)).toEqual(["WRITE 0,5", "WRITE 0,5"]);
       await expect
-        .poll(() => servers.commands(TV, /^WRITE/), { timeout: 15_000 })
+        .poll(() => commands(servers, TV, /^WRITE/), { timeout: 15_000 })
         .toEqual(["WRITE 0,5", "WRITE 0,5", "WRITE 0,255"]);
-      const writes = await servers.sent(TV, /^WRITE/);
+      const writes = await sent(servers, TV, /^WRITE/);
       expect(writes[2]!.time - last_press).toBeGreaterThanOrEqual(9_900);
       expect(writes[2]!.time - last_press).toBeLessThan(11_500);
     },
@@ -207,8 +166,8 @@ async function choose_brand(page: Page, box: Locator, brand: string, boxes: numb
   await expect(codeset_boxes(page)).toHaveCount(boxes);
 }
 
-ir_test.describe("code-set setup", () => {
-  ir_test(
+devices_test.describe("code-set setup", () => {
+  devices_test(
     "types and brands come from the catalogue; a test code and OK reach the device",
     async ({ page, emu, servers, errors: _ }) => {
       const box = await open_setup(page, emu);
@@ -225,10 +184,10 @@ ir_test.describe("code-set setup", () => {
       ]);
       await expect_accessible(page);
       await codeset_boxes(page).first().getByRole("link", { name: "POWER ON", exact: true }).click();
-      await expect.poll(() => servers.commands(AC, /^IRSEND/)).toEqual(["IRSEND 38000,1,9k,4s,m,m"]);
+      await expect.poll(() => commands(servers, AC, /^IRSEND/)).toEqual(["IRSEND 38000,1,9k,4s,m,m"]);
       await codeset_boxes(page).first().getByRole("link", { name: "OK", exact: true }).click();
       await expect
-        .poll(() => servers.commands(AC, /^(SET "(iIR_T|sIR_B|hIR_P)"|IRCDS)/))
+        .poll(() => commands(servers, AC, /^(SET "(iIR_T|sIR_B|hIR_P)"|IRCDS)/))
         .toEqual(['SET "iIR_T",1', 'SET "sIR_B","Foo"', 'SET "hIR_P",00000000000000', 'IRCDS "1234"']);
       await expect
         .poll(
@@ -241,18 +200,18 @@ ir_test.describe("code-set setup", () => {
     },
   );
 
-  ir_test(
+  devices_test(
     "auto-try plays a box every three seconds and stops on the bar's tap",
     async ({ page, emu, servers, errors: _ }) => {
-      ir_test.setTimeout(40_000);
+      devices_test.setTimeout(40_000);
       const box = await open_setup(page, emu);
       await choose_brand(page, box, "_scan_all", 3);
       const started = Date.now();
       await box.getByRole("link", { name: "Auto-try all" }).click();
       const bar = box.locator(".ir-setup-autotry-bar");
       await expect(bar).toBeVisible();
-      await expect.poll(async () => (await servers.sent(AC, /^IRSEND/)).length, { timeout: 12_000 }).toBe(3);
-      const sends = await servers.sent(AC, /^IRSEND/);
+      await expect.poll(async () => (await sent(servers, AC, /^IRSEND/)).length, { timeout: 12_000 }).toBe(3);
+      const sends = await sent(servers, AC, /^IRSEND/);
       sends.forEach((s, i) => {
         expect(s.time - started).toBeGreaterThanOrEqual(3000 * (i + 1) - 100);
         expect(s.time - started).toBeLessThan(3000 * (i + 1) + 1500);
@@ -261,11 +220,11 @@ ir_test.describe("code-set setup", () => {
       await bar.getByRole("link").click();
       await expect(bar).toBeHidden();
       await page.waitForTimeout(3500);
-      expect(await servers.sent(AC, /^IRSEND/)).toHaveLength(3);
+      expect(await sent(servers, AC, /^IRSEND/)).toHaveLength(3);
     },
   );
 
-  ir_test("an offline device only shows a warning", async ({ page, emu, servers, errors: _ }) => {
+  devices_test("an offline device only shows a warning", async ({ page, emu, servers, errors: _ }) => {
     const box = await open_setup(page, emu);
     await choose_brand(page, box, "Foo", 2);
     await servers.device({ serialno: AC, state: { disconnected: true } });
@@ -275,10 +234,10 @@ ir_test.describe("code-set setup", () => {
       "Device must be online to try codesets",
     );
     await expect_accessible(page);
-    expect(await servers.sent(AC, /^(IRSEND|IRCDS|SET)/)).toEqual([]);
+    expect(await sent(servers, AC, /^(IRSEND|IRCDS|SET)/)).toEqual([]);
   });
 
-  ir_test(
+  devices_test(
     "a catalogue that is not JSON, or a list without codes, gives a toast and no list",
     async ({ page, emu, errors: _ }) => {
       await emu.fault("/res/ir/setup/Air%20Conditioner/Foo.json", { status: 200, body: '[{"codeset": 1}]' });
@@ -291,9 +250,14 @@ ir_test.describe("code-set setup", () => {
   );
 });
 
-ir_test("a type-brand list that is not JSON gives a toast and no types", async ({ page, emu, errors: _ }) => {
-  await emu.fault("/res/ir/typebrands.json", { status: 200, body: "{not json" });
-  const box = await open_setup(page, emu, 0);
-  await expect(page.locator(".toast-error .toast-message")).toHaveText("Failed get types and brands for IR");
-  await expect(box.locator(".ir-brand option")).toHaveCount(0);
-});
+devices_test(
+  "a type-brand list that is not JSON gives a toast and no types",
+  async ({ page, emu, errors: _ }) => {
+    await emu.fault("/res/ir/typebrands.json", { status: 200, body: "{not json" });
+    const box = await open_setup(page, emu, 0);
+    await expect(page.locator(".toast-error .toast-message")).toHaveText(
+      "Failed get types and brands for IR",
+    );
+    await expect(box.locator(".ir-brand option")).toHaveCount(0);
+  },
+);

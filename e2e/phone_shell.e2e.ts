@@ -1,19 +1,19 @@
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, shown_pages, fake_calls, phone_ready, type Emulator } from "./support";
+import {
+  test,
+  expect,
+  open_app,
+  session,
+  shown_pages,
+  fake_calls,
+  phone_ready,
+  type Emulator,
+} from "./support";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_PORT } from "./ports";
 
 // The test build's website host is the emulator's own address.
 const WEBSITE = `https://localhost:${E2E_PORT}`;
-
-async function session(
-  emu: Emulator,
-  email = DEMO_EMAIL,
-  password = DEMO_PASSWORD,
-): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", { email, password, ajax: "true" });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
 
 async function signed_in(page: Page, emu: Emulator, bridge: Record<string, unknown> = {}): Promise<void> {
   await open_app(page, { bridge, storage: await session(emu) });

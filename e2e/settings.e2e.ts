@@ -4,10 +4,17 @@
  * the commands one per reply and the cloud API the changed server-side keys, success shows only
  * when both took them, and a refusal on either side undoes exactly that side.
  */
-import type { APIRequestContext, Locator, Page } from "@playwright/test";
-import { test, expect, open_app, type Emulator, type LoggedRequest } from "./support";
+import type { Locator, Page } from "@playwright/test";
+import {
+  test,
+  expect,
+  open_app,
+  session as base_session,
+  type Emulator,
+  type LoggedRequest,
+} from "./support";
+import { DeviceServers } from "./devices";
 import { expect_accessible } from "./accessibility";
-import { E2E_URL } from "./ports";
 
 const THERMOSTAT = "10:170001";
 const PROBE = "15:170002";
@@ -17,52 +24,25 @@ const TANK = "27:170005";
 const BENCH = "xs:170006"; // the test family: automatic turn-off, CT ratio, PIN code, description
 const UNKNOWN = "zz:170007"; // a family the catalogue lacks: the default record
 
-interface LoggedFrame {
-  time: number;
-  frame?: any;
-  command?: string;
-}
-
-class Servers {
-  constructor(private readonly request: APIRequestContext) {}
-  async call(path: string, data?: unknown): Promise<any> {
-    const url = E2E_URL + "__control/" + path;
-    const r = data === undefined ? await this.request.get(url) : await this.request.post(url, { data });
-    expect(r.ok(), await r.text()).toBe(true);
-    return r.json();
-  }
-  /** The commands a device was sent, with the time each arrived. */
-  async commands(serialno: string): Promise<LoggedFrame[]> {
-    const sockets: Array<{ received: LoggedFrame[] }> = await this.call("ws/frames?host=localhost");
-    return sockets
-      .flatMap((s) => s.received)
-      .filter((f) => Array.isArray(f.frame) && f.frame[1]?.serialno === serialno && f.command !== undefined)
-      .sort((a, b) => a.time - b.time);
-  }
+/** The device servers, with what these tests read of a device: its commands and its variables. */
+class SettingsServers extends DeviceServers {
   async texts(serialno: string, pattern: RegExp = /^(?!R[A-Z0-9]*$|RTUNCAL|READ|STAT)/): Promise<string[]> {
-    return (await this.commands(serialno)).map((f) => f.command!).filter((c) => pattern.test(c));
+    return (await this.commands(serialno)).filter((c) => pattern.test(c));
   }
   async variables(serialno: string): Promise<Record<string, unknown>> {
     return (await this.call("device?serialno=" + encodeURIComponent(serialno))).state.S;
   }
 }
 
-const settings_test = test.extend<{ servers: Servers }>({
+const settings_test = test.extend<{ servers: SettingsServers }>({
   servers: async ({ request, emu: _emu }, use) => {
-    const servers = new Servers(request);
-    await servers.call("ticks", { period_ms: 0 });
+    const servers = new SettingsServers(request);
+    await servers.ticks(0);
     await use(servers);
   },
 });
 
-async function session(emu: Emulator): Promise<Record<string, string>> {
-  const r = await emu.api("/login.php", {
-    email: "settings@vek.test",
-    password: "settings-password-1",
-    ajax: "true",
-  });
-  return { access_token: r.access_token, logged_user: JSON.stringify(r.user) };
-}
+const session = (emu: Emulator) => base_session(emu, "settings@vek.test", "settings-password-1");
 
 const section = (page: Page) => page.locator("#device-info .device-section-settings");
 const form = (page: Page) => section(page).locator("form.device-setup-form");
@@ -166,7 +146,7 @@ settings_test.describe("device settings", () => {
       await expect(toast(page, "info")).toContainText("Sending settings to device ...");
 
       await expect.poll(() => servers.texts(BENCH)).toEqual(['SET "OT0",7200', 'SET "iCT",2000']);
-      const sets = (await servers.commands(BENCH)).filter((f) => f.command!.startsWith("SET"));
+      const sets = (await servers.sent(BENCH)).filter((f) => f.command!.startsWith("SET"));
       expect(sets[1]!.time - sets[0]!.time).toBeGreaterThanOrEqual(600);
       await expect(toast(page, "success")).toHaveCount(0);
       await expect(toast(page, "success")).toHaveText("Device settings updated successfully", {

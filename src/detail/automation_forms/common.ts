@@ -4,6 +4,7 @@
  * fields a form holds, and the read of a slot list from the device.
  */
 import { html, is_markup, join_markup, markup_to_text, type Markup } from "../../lib/markup";
+import { icon_class } from "../../lib/icons";
 import { objects_are_equal } from "../../lib/objects";
 import { device_family_from_serialno } from "../../lib/serials";
 import { family_info_map } from "../../def/index";
@@ -134,6 +135,20 @@ export function output_type_name(
   } catch {
     return given;
   }
+}
+
+/** An icon of the forms, hidden from assistive technology: its control carries the name. */
+export const icon = (name: string): Markup => html`<i class="${icon_class(name)}" aria-hidden="true"></i>`;
+
+/** What the limit and local-rule forms take from the device and the user. */
+export function slot_form_options(vek: VEK, serialno: string, family: family_info | undefined) {
+  const ds = device_settings_of(vek, serialno);
+  return {
+    device_settings: ds,
+    user_settings: user_settings(),
+    output_name: (j: number) => output_type_name(family, j, ds),
+    timed_choices: timed_options_choices,
+  };
 }
 
 /** Options of a value select: value = output index, data value = the output value; all text. */

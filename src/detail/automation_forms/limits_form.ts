@@ -6,7 +6,6 @@
  */
 import { html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
-import { icon_class } from "../../lib/icons";
 import type { family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { datetime_selection_container_init } from "../../shell/ui/datetime_selector";
@@ -23,7 +22,6 @@ import {
   limit_text,
   limit_unit,
   read_limit_slots,
-  type limit_form_options,
   type limit_form as limit_form_model,
 } from "../automation/limit_slots";
 import { parse_decimal } from "../automation/slot_fields";
@@ -36,16 +34,15 @@ import {
   label_text,
   local_automation_open,
   now_seconds,
-  output_type_name,
   read_slots,
   set_inputs_disabled,
   show,
   show_refusal,
   slot_count,
-  timed_options_choices,
-  user_settings,
   with_live_flags,
   write_right,
+  icon,
+  slot_form_options,
 } from "./common";
 
 interface limit_model {
@@ -56,18 +53,6 @@ interface limit_model {
 const models = new WeakMap<HTMLElement, limit_model>();
 /** The editor uses the first slot only. */
 const SLOT = 0;
-
-const icon = (name: string) => html`<i class="${icon_class(name)}" aria-hidden="true"></i>`;
-
-function options_of(vek: VEK, serialno: string, family: family_info | undefined): limit_form_options {
-  const ds = device_settings_of(vek, serialno);
-  return {
-    device_settings: ds,
-    user_settings: user_settings(),
-    output_name: (j) => output_type_name(family, j, ds),
-    timed_choices: timed_options_choices,
-  };
-}
 
 export function update_accumulator_limit(vek: VEK, data: DeviceState): void {
   const serialno = data?.serialno === undefined ? "" : String(data.serialno);
@@ -97,7 +82,7 @@ function render(
   const current = box.querySelector<HTMLElement>(".device-accumulator-limit-form");
   const kept = current && models.get(current)?.edited;
   if (!kept) {
-    const model = limit_form(SLOT, slot, family, options_of(vek, serialno, family));
+    const model = limit_form(SLOT, slot, family, slot_form_options(vek, serialno, family));
     const form = markup_fragment(limit_markup(model)).firstElementChild as HTMLElement;
     box.replaceChildren(form);
     models.set(form, { form: model, edited: false });
@@ -146,7 +131,7 @@ function wire(
   family: family_info | undefined,
 ): void {
   const model = models.get(form)!;
-  const opts = options_of(vek, serialno, family);
+  const opts = slot_form_options(vek, serialno, family);
   const q = <T extends Element = HTMLElement>(selector: string) => form.querySelector<T>(selector);
   const submit = q(".accumulator-limit-submit-link")!;
   const limit_field = q<HTMLInputElement>('input[name="limit-value"]')!;

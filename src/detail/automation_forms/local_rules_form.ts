@@ -6,7 +6,6 @@
  */
 import { html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
-import { icon_class } from "../../lib/icons";
 import type { family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
@@ -35,34 +34,22 @@ import {
   is_offline,
   label_text,
   local_automation_open,
-  output_type_name,
   read_slots,
   set_inputs_disabled,
   show,
   show_refusal,
   slot_count,
   slots_copy,
-  timed_options_choices,
   user_settings,
   value_options,
   with_live_flags,
+  icon,
+  slot_form_options,
 } from "./common";
 
 const models = new WeakMap<HTMLElement, rule_form_model>();
 /** Per card: the `LR` it rendered last. */
 const last_rendered = new WeakMap<HTMLElement, unknown[]>();
-
-const icon = (name: string) => html`<i class="${icon_class(name)}" aria-hidden="true"></i>`;
-
-function options_of(vek: VEK, serialno: string, family: family_info | undefined): local_rule_options {
-  const ds = device_settings_of(vek, serialno);
-  return {
-    device_settings: ds,
-    user_settings: user_settings(),
-    output_name: (j) => output_type_name(family, j, ds),
-    timed_choices: timed_options_choices,
-  };
-}
 
 export function update_local_rules(vek: VEK, data: DeviceState): void {
   const serialno = data?.serialno === undefined ? "" : String(data.serialno);
@@ -94,7 +81,7 @@ function render_card(
   const slots = read_local_rule_slots(LR)!;
   const last = last_rendered.get(card);
   if (!last) box.replaceChildren();
-  const opts = options_of(vek, serialno, family);
+  const opts = slot_form_options(vek, serialno, family);
   for (const i of changed_slots(last, LR)) {
     const model = local_rule_form(i, slots[i]!, family, opts);
     const form = markup_fragment(form_markup(model)).firstElementChild as HTMLElement;

@@ -8,7 +8,6 @@
 import type { Dayjs } from "dayjs";
 import { html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
-import { icon_class } from "../../lib/icons";
 import { permission_levels } from "../../def/permissions";
 import type { family_info } from "../../def/types";
 import { dayjs } from "../../platform/date_locales";
@@ -68,6 +67,7 @@ import {
   slots_copy,
   timed_options_choices,
   value_options,
+  icon,
 } from "./common";
 
 /** What an entry keeps beside its element: the slot it shows and what the user changed. */
@@ -89,8 +89,6 @@ const MODES: ReadonlyArray<[cls: string, mode: repeat_mode]> = [
   ["timed-count-weekdays", "weekdays"],
   ["timed-count-non-zero", "every"],
 ];
-
-const icon = (name: string) => html`<i class="${icon_class(name)}" aria-hidden="true"></i>`;
 
 function entry_element(el: Element): HTMLElement | null {
   return el.closest<HTMLElement>(".timed-entry-container") ?? (el instanceof HTMLElement ? el : null);
