@@ -3,9 +3,9 @@
  * registration order, once the document is ready. A handler that throws does not stop the
  * ones after it.
  *
- * Work for screens the first page does not show (the bars of the signed-in pages, the app
- * settings page) is registered with `on_ready_later`: it runs once the first page has been
- * drawn, or at once when a page change, or anything else that needs it, comes first.
+ * Work the first page does not need (the pages and sections it does not show, the side menu,
+ * probes) is registered with `on_ready_later`: it runs once the first page has been drawn, or
+ * at once when a page change, or anything else that needs it, comes first.
  */
 type ReadyHandler = () => void;
 

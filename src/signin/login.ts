@@ -54,7 +54,6 @@ import {
   login_later_sections_markup,
   login_page_markup,
   password_is_sentinel,
-  type LoginSection,
   release_sentinel_on_input,
   set_login_form_disabled,
   set_password_sentinel,
@@ -64,7 +63,7 @@ import {
   show_spinner,
 } from "./login_page";
 import { wire_social_sign_in } from "./social_login";
-import { on_ready_later, run_later_handlers } from "../platform/ready_handlers";
+import { on_ready_later } from "../platform/ready_handlers";
 
 export { MIN_PASSWORD_LENGTH, PASSWORD_SENTINEL } from "./login_page";
 
@@ -515,14 +514,10 @@ export function expand_login_container(container: HTMLElement | null | undefined
   const password = container.querySelector<HTMLInputElement>('.login-form input[name="password"]');
   if (password) release_sentinel_on_input(password);
 
-  // The other sections are hidden: they are built once the page is shown, or when asked for.
+  // The other sections are hidden: they are built once the page is shown, or when one is asked for.
   on_ready_later("sign-up and password sections", () => expand_later_login_sections(container));
-  const show = (section: LoginSection) => () => {
-    run_later_handlers();
-    show_login_section(section);
-  };
-  on_link(container, ".register-link", show("register-form-section"));
-  on_link(container, ".forgot-password-link", show("forgot-password-form-section"));
+  on_link(container, ".register-link", () => show_login_section("register-form-section"));
+  on_link(container, ".forgot-password-link", () => show_login_section("forgot-password-form-section"));
   on_link(container, ".terms-link", () => external_link(HTTP_SERVER + "/terms"));
   if (closable) {
     // On the sign-in page the container is all there is: closing it would leave the page empty.

@@ -7,6 +7,7 @@ import { FORK } from "../lib/constants";
 import { html, raw, type Markup } from "../lib/markup";
 import { powered_by_vek_container } from "../shell/navigation";
 import { _ } from "../lib/translate";
+import { run_later_handlers } from "../platform/ready_handlers";
 
 export const MIN_PASSWORD_LENGTH = 5;
 
@@ -151,6 +152,8 @@ export function release_sentinel_on_input(input: HTMLInputElement): void {
 }
 
 export function show_login_section(section: LoginSection): void {
+  // A section left for after the first frame is built now if it is not yet.
+  run_later_handlers();
   for (const name of LOGIN_SECTIONS) {
     document.querySelectorAll<HTMLElement>(`.user-login-container .${name}`).forEach((el) => {
       el.classList.toggle("hidden", name !== section);

@@ -3,7 +3,7 @@
  * build, since the sign-in page never shows it.
  */
 import { logger } from "../../platform/log";
-import { on_ready } from "../../platform/ready_handlers";
+import { on_ready_later } from "../../platform/ready_handlers";
 import { navigation_services } from "../../shell/navigation";
 
 /**
@@ -12,7 +12,7 @@ import { navigation_services } from "../../shell/navigation";
  */
 export function register_side_menu_ready(): void {
   // Its code is fetched after the first page is shown, so that the page waits for none of it.
-  on_ready("side menu", () => void setTimeout(() => navigation_services.attach_sidebar?.()));
+  on_ready_later("side menu", () => navigation_services.attach_sidebar?.());
 }
 
 export function register_side_menu(): void {

@@ -45,6 +45,22 @@ function shown_stored(value: unknown, scale: number, fallback: unknown): string 
   return n === undefined ? "" : shown_number(n, scale);
 }
 
+/** The one number field of a number setting, with its unit in the label and its bounds. */
+function number_field(
+  name: string,
+  s: { label: string; unit?: string; step?: number; min?: number; max?: number },
+): setting_field {
+  const field: setting_field = {
+    name,
+    control: "number",
+    label: with_unit(s.label, s.unit),
+    step: s.step ?? DEFAULT_STEP,
+  };
+  if (s.min !== undefined) field.min = s.min;
+  if (s.max !== undefined) field.max = s.max;
+  return field;
+}
+
 /** A limit of a device-side number: given and not zero (false means none). */
 function device_limit(limit: number | false | undefined): number | undefined {
   return typeof limit === "number" && limit !== 0 ? limit : undefined;
@@ -63,15 +79,7 @@ export interface number_setting_type extends setting_type {
 
 export const number_setting_kind = define_setting_kind<number_setting_type>("number_setting", {
   fields() {
-    const field: setting_field = {
-      name: this.field,
-      control: "number",
-      label: with_unit(this.label, this.unit),
-      step: this.step ?? DEFAULT_STEP,
-    };
-    if (this.min !== undefined) field.min = this.min;
-    if (this.max !== undefined) field.max = this.max;
-    return [field];
+    return [number_field(this.field, this)];
   },
   form_values(data) {
     return { [this.field]: shown_stored(stored(data, this.variable), this.scale, this.default) };
@@ -231,15 +239,7 @@ export const number_server_setting_kind = define_setting_kind<number_server_sett
   "number_server_setting",
   {
     fields() {
-      const field: setting_field = {
-        name: this.variable,
-        control: "number",
-        label: with_unit(this.label, this.unit),
-        step: this.step ?? DEFAULT_STEP,
-      };
-      if (this.min !== undefined) field.min = this.min;
-      if (this.max !== undefined) field.max = this.max;
-      return [field];
+      return [number_field(this.variable, this)];
     },
     form_values(data) {
       return { [this.variable]: shown_stored(stored(data, this.variable), this.scale, this.default) };

@@ -5,7 +5,7 @@
  */
 import { listen } from "../../../platform/dom";
 import { canUseWebP } from "../page_helpers";
-import { on_ready } from "../../../platform/ready_handlers";
+import { on_ready, on_ready_later } from "../../../platform/ready_handlers";
 import { logger } from "../../../platform/log";
 import { is_safe_url, safe_url } from "../../../lib/markup";
 
@@ -79,7 +79,7 @@ export function lazyload(): void {
   setTimeout(pass, 100);
   setTimeout(() => window.dispatchEvent(new Event("resize")), 100);
   // Probing for WebP encodes an image: done after the first page is shown, not before.
-  setTimeout(() => {
+  on_ready_later("WebP fallback", () => {
     if (!canUseWebP() && document.body) {
       const bg = getComputedStyle(document.body).backgroundImage;
       if (bg && bg.includes(".webp")) document.body.style.backgroundImage = bg.replace(".webp", "");
