@@ -15,7 +15,8 @@ import { add_server_readings } from "./server_readings";
 import { complete_reading_info_map, reading_info_map } from "./reading";
 import { add_user_defined_readings } from "./factories";
 import { permission_tables } from "./permissions";
-import { accumulator_section_info, rule_comparison_info } from "./rule_tables";
+import { rule_tables } from "./rule_tables";
+import { rule_block_readers } from "./rule_blocks";
 import { reading_display_functions } from "./display";
 import "./ir";
 import { add_output_definitions_to_def } from "./device_events";
@@ -45,7 +46,8 @@ add_to_def({ reading_info_map });
 add_server_readings(reading_info_map);
 
 add_to_def(permission_tables);
-add_to_def({ rule_comparison_info, accumulator_section_info });
+add_to_def(rule_tables);
+add_to_def(rule_block_readers);
 add_to_def(reading_display_functions);
 
 export { def, family_info_map, reading_info_map };

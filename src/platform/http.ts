@@ -64,10 +64,14 @@ export function api_url(path: string): string {
   return HTTP_SERVER + path;
 }
 
+/** Named fields, or a list of name and value pairs when a name repeats (bracket lists). */
+export type FormFields = Record<string, FieldValue> | ReadonlyArray<readonly [string, FieldValue]>;
+
 /** Form fields as a URL-encoded body; absent values become empty, never the text "undefined". */
-export function form_body(fields: Record<string, FieldValue>): URLSearchParams {
+export function form_body(fields: FormFields): URLSearchParams {
   const body = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) body.append(k, v === null || v === undefined ? "" : String(v));
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [k, v] of pairs) body.append(k, v === null || v === undefined ? "" : String(v));
   return body;
 }
 
@@ -202,7 +206,7 @@ export function when_answered<T>(request: Promise<T>, done: (result: T) => void)
 /** Form POST of `fields` to the cloud API path `path` (such as "/login.php"). */
 export async function api_post<T extends ApiReply = ApiReply>(
   path: string,
-  fields: Record<string, FieldValue>,
+  fields: FormFields,
   opts: RequestOptions = {},
 ): Promise<HttpResult<T>> {
   const body = form_body(fields);

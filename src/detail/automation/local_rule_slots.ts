@@ -8,6 +8,7 @@
  * is an empty slot.
  */
 import { _ } from "../../lib/translate";
+import { local_rule_comparison_info } from "../../def/rule_tables";
 import { inverse_transform } from "../../lib/units";
 import { is_markup } from "../../lib/markup";
 import { reading_info_map } from "../../def/index";
@@ -54,13 +55,8 @@ export type local_rule_slot = [
 
 export const RRULE = "RRULE";
 
-/** The on-device comparisons, in the order a comparator choice lists them; `value` is the operator code. */
-export const local_rule_comparison_info = {
-  "<=": { label: "≤", value: 1 },
-  ">=": { label: "≥", value: 2 },
-  "=": { label: "=", value: 3 },
-  "!=": { label: "≠", value: 4 },
-} as const;
+// The on-device comparisons, in the order a comparator choice lists them; `value` is the operator code.
+export { local_rule_comparison_info };
 
 const EQUAL = local_rule_comparison_info["="].value;
 const NOT_EQUAL = local_rule_comparison_info["!="].value;
