@@ -382,14 +382,14 @@ let tel_codes_cache: Array<[name: string, code: string]> | undefined;
 
 /**
  * [translated country name, calling code] of every entry of the calling-code table, sorted by
- * the translated name in the current language's collation; built on first use and kept. The
- * table is the definitions' `country_tel_codes` unless one is given.
+ * the translated name in the current language's collation; built on first use (from the
+ * calling-code table given then) and kept until the app reloads.
  */
 export function build_tel_codes_list(
   country_tel_codes?: Record<string, unknown>,
   locale?: string,
 ): Array<[string, string]> {
-  if (tel_codes_cache && !country_tel_codes) return tel_codes_cache;
+  if (tel_codes_cache) return tel_codes_cache;
   const table = country_tel_codes ?? {};
   const collator = new Intl.Collator(locale);
   const list = Object.entries(table)
