@@ -108,7 +108,8 @@ export interface BridgeServices {
     add_or_update(fences: Geofence[], cb?: ErrorCallback): void;
     remove_all(cb?: ErrorCallback): void;
   };
-  settings_pages?: { open(page: "wifi" | "application_details"): void };
+  /** The phone's own settings pages; "app" is the app's page on iOS. */
+  settings_pages?: { open(page: "wifi" | "application_details" | "app"): void };
   apple_sign_in?: { sign_in(options: Record<string, unknown>, cb: Callback<SocialSignInResult>): void };
   facebook?: {
     login(permissions: string[], cb: Callback<SocialSignInResult>): void;

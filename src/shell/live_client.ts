@@ -44,8 +44,20 @@ export function set_vek(next: LiveClient | false): void {
 export function new_vek(): LiveClient {
   if (!factory) throw new Error("no live client registered");
   const v = factory();
+  for (const fn of created_listeners) fn(v);
   set_vek(v);
   return v;
+}
+
+const created_listeners: Array<(client: LiveClient) => void> = [];
+
+/**
+ * Runs `fn` with every new instance before it becomes the current one (and at once with the
+ * current one): later rooms add their operations to it without importing the client.
+ */
+export function on_live_client_created(fn: (client: LiveClient) => void): void {
+  created_listeners.push(fn);
+  if (vek) fn(vek);
 }
 
 /** The current instance, created when there is none. */

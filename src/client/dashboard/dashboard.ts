@@ -111,6 +111,9 @@ function rules_entry(client: VEK, given?: string): void {
   client.subscribe_visible();
   if (!filter) return;
   const wanted = filter;
+  // The rules room applies the entry filter once its page is built.
+  const entry = neighbours(client).rules_entry_filter;
+  if (entry) return entry.call(client, wanted);
   client.later(RULES_FILTER_DELAY_MS, () => open_rules_filter(client, wanted));
 }
 

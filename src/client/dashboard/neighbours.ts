@@ -11,6 +11,7 @@ export interface NeighbourOperations {
   expand_rules_container?(container: HTMLElement): void;
   filter_rule_containers?(filter_text: unknown, device_filter: DeviceFilter | undefined): void;
   rule_filter_text?: unknown;
+  rules_entry_filter?(filter: string): void;
   expand_summary_container?(container: HTMLElement): void;
   update_simple_reading_options?(container: HTMLElement, devices: Record<string, unknown>): void;
   expand_data_view?(container: HTMLElement): void;
