@@ -160,7 +160,7 @@ test.describe("device page", () => {
     }
   });
 
-  test("the rules section loads on its first tap, lists names as text and leads to the rules tab", async ({
+  test("the rules section loads on its first tap, reads each rule as a sentence and leads to the rules tab", async ({
     page,
     emu,
   }) => {
@@ -169,13 +169,24 @@ test.describe("device page", () => {
     await expect(list).toContainText("Not Available");
     expect(await emu.requests("/get_device_rules.php")).toHaveLength(0);
     await header(page, "rules").click();
-    await expect(list.locator(".rule-text")).toHaveText([
-      "#41 Kitchen plug over 2 kW <b>alarm</b>",
-      "#42 Night off",
+    const rules = list.locator(".rule-text");
+    await expect(rules).toHaveCount(2);
+    await expect(rules.nth(0).locator(".rule-text-name")).toHaveText("Kitchen plug over 2 kW <b>alarm</b>");
+    await expect(rules.nth(0)).toContainText(
+      'IF Kitchen plug Power greater than 2000 W FOR 5 minutes THEN Hall lights R 100.0% and Ground floor on and Webhook "https://hooks.example.test/kitchen?x=<b>"',
+    );
+    // The page's own device is no link; the other targets on which the user has rights are.
+    await expect(rules.nth(0).locator("a.rule-device-link")).toHaveText(["Hall lights", "Ground floor"]);
+    await expect(rules.nth(0).locator(".rule-help-link")).toHaveCount(1);
+    await expect(rules.nth(1)).toContainText("#42 Night off Disabled friend@vek.test");
+    await expect(rules.nth(1)).toContainText("IF Kitchen plug Disconnected FOR 15 minutes THEN Notify me (App)");
+    await expect(rules.nth(1)).toContainText('ON RESET Notify me (App) "[Resolved] back"');
+    await expect(list.locator(".rule-text-name b")).toHaveCount(0);
+    await expect(list.getByRole("link", { name: /Show suggested Rules|Create new rule/ })).toHaveText([
+      "Show suggested Rules",
+      "Create new rule",
     ]);
-    await expect(list.locator("b")).toHaveCount(0);
-    await expect(list.getByRole("link")).toHaveText(["Show suggested Rules", "Create new rule"]);
-    await list.locator(".rule-text").first().click();
+    await list.locator(".rule-text-name").first().click();
     expect(await emu.requests("/get_device_rules.php")).toHaveLength(1);
     await section(page, "rules").locator(".device-rules-refresh-link").click();
     await expect.poll(async () => (await emu.requests("/get_device_rules.php")).length).toBe(2);
