@@ -197,3 +197,126 @@ test.describe("rules tab", () => {
     await expect(toast(page, "success")).toContainText("validation email");
   });
 });
+
+test.describe("rule editors", () => {
+  const block = (scope: ReturnType<Page["locator"]>, kind: "this" | "then", i = 0) =>
+    scope.locator(`.rule-${kind}-block`).nth(i);
+  const values = (select: ReturnType<Page["locator"]>) =>
+    select.locator("option").evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+
+  test("conditions: the manual trigger only first, time targets only later, sections, the disconnection minimum", async ({ page, emu }) => {
+    await open_rules(page, emu);
+    await rules_tab(page).locator(".rule-create-new-link").click();
+    const form = new_form(page);
+    const first = block(form, "this");
+    const first_targets = await values(first.locator("select[name=reference-device]"));
+    expect(first_targets).toContain("_s_manual_trigger");
+    expect(first_targets).not.toContain("_t_time_of_day");
+    expect(first_targets).toContain("geo:f5");
+    expect(first_targets).not.toContain("geo:f3");
+    await first.locator("select[name=reference-device]").selectOption(PLUG);
+    const refs = await values(first.locator("select[name=reference-value]"));
+    expect(refs.filter((v) => v.endsWith("R:E"))).toEqual(["R:E", "d#R:E", "w#R:E", "m#R:E", "7d#R:E", "u#R:E", "b#R:E"]);
+    await first.locator("select[name=reference-value]").selectOption({ label: "Disconnected" });
+    await first.locator("input[name=for-time-value]").fill("5");
+    await first.locator("input[name=for-time-value]").blur();
+    await expect(first.locator("input[name=for-time-value]")).toHaveValue("15");
+    await expect(first.locator("select[name=for-time-unit]")).toHaveValue("minutes");
+    await first.locator(".rule-add-link").click();
+    const second_targets = await values(block(form, "this", 1).locator("select[name=reference-device]"));
+    expect(second_targets).toContain("_t_day_of_week");
+    expect(second_targets).not.toContain("_s_manual_trigger");
+    await first.locator("select[name=reference-device]").selectOption("_s_manual_trigger");
+    await expect(first.locator("select[name=reference-value]")).toBeHidden();
+    await expect(first.locator(".rule-comparison")).toBeHidden();
+    await expect_accessible(page);
+  });
+
+  test("a stored rule keeps its comparator, weekdays, delays and actions as saved", async ({ page, emu }) => {
+    await open_rules(page, emu);
+    const rule = card(page, 23);
+    const first = block(rule, "this");
+    await expect(first.locator("select[name=this-comparator]")).toHaveValue(">=");
+    expect(await values(first.locator("select[name=this-comparator]"))).toEqual([">", "<", ">=", "><", "<>"]);
+    await expect(first.locator("input[name=for-time-value]")).toHaveValue("2");
+    await expect(first.locator("select[name=for-time-unit]")).toHaveValue("hours");
+    const day = block(rule, "this", 1);
+    expect((await values(day.locator("select[name=this-comparison-value]")))[0]).toBe("0");
+    await expect(day.locator("select[name=this-comparison-value]")).toHaveValue("1");
+    await expect(day.locator("select[name=this-comparison-value-b]")).toHaveValue("5");
+    const call = block(rule, "then", 1);
+    await expect(call.locator("select[name=tel-country-code]")).toHaveValue("+44");
+    await expect(call.locator("select[name=tts-language]")).toHaveValue("fr-FR.male");
+    const lights = block(rule, "then", 2);
+    await expect(lights.locator("select[name=reference-value]")).toBeVisible();
+    await expect(lights.locator("select[name=reference-value]")).toHaveValue("O:2");
+    await expect(lights.locator("select[name=after-time-unit]")).toHaveValue("days");
+    await rule.locator("input[name=this-comparison-value]").first().fill("6");
+    await rule.locator(".rule-save-link").click();
+    await expect(card(page, 23).locator(".rule-save-link")).toBeHidden();
+    const fields = await saved_fields(emu);
+    expect(fields["rules[0][this_data][0][this-comparator]"]).toBe(">=");
+    expect(fields["rules[0][this_data][1][this-comparison-value]"]).toBe("1");
+    expect(fields["rules[0][this_data][1][timezone]"]).toBe("120");
+    expect(fields["rules[0][then_data][0][then-set-value]"]).toBe("https://hooks.example.test/evening");
+    expect(fields["rules[0][then_data][2][after-time]"]).toBe("2592000");
+    expect(fields["rules[0][then_data][2][reference-value]"]).toBe("O:2");
+  });
+
+  test("actions: a hidden O:0, a group's choices, phone defaults, a scene without value", async ({ page, emu }) => {
+    await open_rules(page, emu);
+    await rules_tab(page).locator(".rule-create-new-link").click();
+    const form = new_form(page);
+    await block(form, "this").locator("select[name=reference-device]").selectOption(PLUG);
+    await block(form, "this").locator("input[name=this-comparison-value]").fill("1");
+    const action = block(form, "then");
+    const target = action.locator("select[name=reference-device]");
+    await target.selectOption("phonecall_notify");
+    await expect(action.locator("select[name=tel-country-code]")).toHaveValue("+30");
+    await expect(action.locator("select[name=tts-language]")).toHaveValue("el-GR.female");
+    await target.selectOption("sms_notify");
+    await expect(action.locator("select[name=tts-language]")).toHaveCount(0);
+    await target.selectOption(PLUG);
+    await expect(action.locator("select[name=reference-value]")).toBeHidden();
+    await expect(action.locator("select[name=reference-value]")).toHaveValue("O:0");
+    await target.selectOption("g:7");
+    expect(await values(action.locator("select[name=then-set-value]"))).toEqual(["0", "253"]);
+    await action.locator("select[name=then-set-value]").selectOption("253");
+    await form.locator(".rule-add-link").last().click();
+    await block(form, "then", 1).locator("select[name=reference-device]").selectOption("s:11");
+    await form.locator(".rule-create-link").click();
+    await expect(card(page, 40)).toBeVisible();
+    const fields = await saved_fields(emu);
+    expect(fields["rules[0][then_data][0][then-set-value]"]).toBe("253");
+    expect(fields["rules[0][then_data][1][reference-device]"]).toBe("s:11");
+    expect(fields["rules[0][then_data][1][then-set-value]"]).toBeUndefined();
+  });
+
+  test("a user without the webhook right is not offered it, and a stored webhook is kept as it was", async ({ page, emu }) => {
+    const guest = await session(emu, "guest@vek.test", "guest-password-1");
+    await emu.api("/update_user_rules.php", {
+      access_token: guest.access_token!,
+      "rules[0][id]": "-1",
+      "rules[0][name]": "Guest hook",
+      "rules[0][enabled]": "true",
+      "rules[0][signature]": "",
+      "rules[0][this_data][0][reference-device]": PLUG,
+      "rules[0][this_data][0][reference-value]": "R:P",
+      "rules[0][this_data][0][this-comparator]": ">",
+      "rules[0][this_data][0][this-comparison-value]": "10",
+      "rules[0][then_data][0][reference-device]": "webhook",
+      "rules[0][then_data][0][then-set-value]": "https://hooks.example.test/guest",
+    });
+    await open_rules(page, emu, { storage: guest });
+    const rule = card(page, 40);
+    await expect(rule.locator(".rule-then-block select[name=reference-device]")).toHaveValue("webhook");
+    await rules_tab(page).locator(".rule-create-new-link").click();
+    expect(await values(block(new_form(page), "then").locator("select[name=reference-device]"))).not.toContain("webhook");
+    await rule.locator("input[name=this-comparison-value]").fill("11");
+    await rule.locator(".rule-save-link").click();
+    await expect(card(page, 40).locator(".rule-save-link")).toBeHidden();
+    const fields = await saved_fields(emu);
+    expect(fields["rules[0][then_data][0][reference-device]"]).toBe("webhook");
+    expect(fields["rules[0][then_data][0][then-set-value]"]).toBe("https://hooks.example.test/guest");
+  });
+});
