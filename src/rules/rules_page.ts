@@ -287,6 +287,7 @@ export function expand_rules_container(ctx: RulesContext, container: HTMLElement
       data.available_devices.sort((a, b) => collator.compare(text(a?.name), text(b?.name)));
     add_new_form(ctx, container, data);
     append_cards(ctx, container, data);
+    for (const c of cards(container, ".suggested-rule-container")) apply_card_visibility(container, c);
     rules_page_data.set(container, data);
     filter_rule_containers(ctx, container, state.rule_filter_text);
     update_empty_notice(container);
