@@ -190,9 +190,28 @@ test.describe("rules tab", () => {
       if (body.user) body.user.is_email_validated = 0;
       await route.fulfill({ response: reply, json: body });
     });
-    await open_rules(page, emu);
+    const storage = await session(emu);
+    await emu.api("/update_user_rules.php", {
+      access_token: storage.access_token!,
+      "rules[0][id]": "-1",
+      "rules[0][name]": "Home",
+      "rules[0][enabled]": "true",
+      "rules[0][signature]": "",
+      "rules[0][this_data][0][reference-device]": "geo:f5",
+      "rules[0][this_data][0][reference-value]": "geofence_state",
+      "rules[0][this_data][0][this-comparator]": "=",
+      "rules[0][this_data][0][this-comparison-value]": "1",
+      "rules[0][then_data][0][reference-device]": "notify",
+      "rules[0][then_data][0][then-set-value]": "Home",
+    });
+    await open_rules(page, emu, { storage });
     const banner = rules_tab(page).locator(".rule-banner-email");
     await expect(banner).toBeVisible();
+    // Rule 23 calls a phone; the geofence rule waits for the phone's fences.
+    await expect(rules_tab(page).locator(".rule-banner-phonecall")).toContainText("You will receive phonecalls from +");
+    await expect(rules_tab(page).locator(".rule-banner-geofencing")).toBeVisible({ timeout: 6000 });
+    await expect(rules_tab(page).locator(".rule-banner-messenger")).toBeHidden();
+    await expect_accessible(page);
     await banner.locator(".rule-send-validation-link").click();
     await expect(toast(page, "success")).toContainText("validation email");
   });
