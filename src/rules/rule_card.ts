@@ -29,6 +29,7 @@ import { rule_client_side_suggestions } from "./rule_checks";
 import { CARD, RESET_LIST, THEN_LIST, THIS_LIST, show } from "./card_state";
 import { GENERATED_MARK, set_generated_mark } from "./generated_texts";
 import { rules_services } from "./services";
+import { typed_time_seconds } from "./time_fields";
 
 type Rec = Record<string, unknown>;
 
@@ -300,12 +301,7 @@ function mark_problem(el: HTMLElement | undefined): void {
 }
 
 function typed_seconds(fields: Rec, kind: "after" | "for"): number {
-  const n = Math.floor(Number(fields[`${kind}-time-value`]));
-  if (fields[`${kind}-time-value`] === "" || !Number.isFinite(n) || n < 0) return 0;
-  const unit = fields[`${kind}-time-unit`];
-  const per: Record<string, number> = { seconds: 1, minutes: 60, hours: 3600, days: 86400, weeks: 604800 };
-  if (unit === "months") return Math.round(n * 30.436875) * 86400;
-  return n * (per[String(unit)] ?? 60);
+  return typed_time_seconds(fields[`${kind}-time-value`], fields[`${kind}-time-unit`]);
 }
 
 function drop_typed(fields: Rec): Rec {
