@@ -209,8 +209,8 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     map_card ||= view.kind === "map";
     render_card(ctx, card, view);
   }
-  if (handed.alarms !== undefined || (last === undefined && state.alarms !== undefined))
-    update_alarm_indication(vek);
+  // Every render of a state with alarms checks the bar again: a card may have come into view.
+  if (state.alarms !== undefined) update_alarm_indication(vek);
   const ops = ops_of(vek);
   if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
   vek.last_rendered_data[serialno] = state;
@@ -275,15 +275,18 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
   if (!card.classList.contains("initialized-detailed-elements"))
     card.classList.add("initialized-detailed-elements");
 
-  let moved = false;
   if (readable) {
     render_compact(ctx, view, summary, redraw);
-    // Outputs move with frames that carry them; their visibility may follow device variables.
+    // Every frame that carries the outputs sets the controls to them, an unchanged value too: a
+    // control the user moved and the device refused goes back to the device's value. Their
+    // visibility may follow device variables.
     if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built)
-      moved = update_outputs(b, redraw || built, ctx.us);
+      update_outputs(b, redraw || built || ctx.handed.O !== undefined, ctx.us);
   }
   card_status({ vek, card, view, state, rights });
-  if (built || redraw || moved) request_height(vek, card, view);
+  // Every render asks for the heights (measured together at the next frame, and again 200 ms
+  // later): a reading row or an output's own markup may have changed the card's size.
+  request_height(vek, card, view);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -252,7 +252,7 @@ describe("card render", () => {
     expect(el.querySelectorAll(".output-control-element")).toHaveLength(1);
   });
 
-  it("builds the output boxes once and refreshes an output only when a frame moves it", () => {
+  it("builds the output boxes once and refreshes the outputs at every frame that carries them", () => {
     const type = family_info_for("8:1").outputs![0]!.type as any;
     const saved = { form: type.form, update: type.update };
     type.form = (_v: unknown, _s: string, _c: unknown, _i: number, write: boolean) => {
@@ -270,14 +270,47 @@ describe("card render", () => {
       expect(box.querySelector<HTMLInputElement>("input")!.disabled).toBe(true);
       const calls = type.update.mock.calls.length;
       render({ R: { P: 2 } });
-      render({ O: [255], R: { P: 3 } });
       expect(type.update.mock.calls.length).toBe(calls);
-      render({ O: [0] });
+      // The same value again: a control the user moved and the device refused goes back to it.
+      render({ O: [255], R: { P: 3 } });
       expect(type.update.mock.calls.length).toBe(calls + 1);
+      expect(type.update.mock.calls.at(-1)!.slice(0, 3)).toEqual([255, "8:1", 0]);
+      render({ O: [0] });
+      expect(type.update.mock.calls.length).toBe(calls + 2);
       expect(el.querySelector(".output-control-element")).toBe(box);
     } finally {
       Object.assign(type, saved);
     }
+  });
+
+  it("measures the output height after every render, a reading-only frame too", () => {
+    const el = card();
+    render({ O: [255], R: { P: 1 } });
+    flush_renders(v);
+    const output = el.querySelector<HTMLElement>(".device-output-container")!;
+    output.checkVisibility = () => true;
+    output.getBoundingClientRect = () => ({ height: 57.2 }) as DOMRect;
+    render({ R: { P: 2 } });
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("58px");
+    expect(localStorage.getItem("min_height_8:1")).toBe("58");
+  });
+
+  it("checks the alarm bar at every render of a state with alarms", () => {
+    const el = card();
+    const bar = document.createElement("div");
+    bar.className = "device-rule-alarm-indicator";
+    bar.style.display = "none";
+    document.body.append(bar);
+    let visible = false;
+    el.getClientRects = () => (visible ? [{}] : []) as unknown as DOMRectList;
+    render({ alarms: [{ id: 1 }], R: { P: 1 } });
+    vi.advanceTimersByTime(500);
+    expect(bar.style.display).toBe("none");
+    visible = true;
+    render({ R: { P: 2 } });
+    vi.advanceTimersByTime(500);
+    expect(bar.style.display).not.toBe("none");
   });
 
   it("shows the summary readings: starred first, else the chosen one, else the family's", () => {
