@@ -296,6 +296,28 @@ describe("card render", () => {
     expect(localStorage.getItem("min_height_8:1")).toBe("58");
   });
 
+  it.each([
+    ["a time the device clock has passed", "2026-12-31 23:00:00", false, "now"],
+    ["a time still ahead", "2027-01-02 08:00:00", false, "2027-01-02 08:00:00"],
+    ["a passed time being edited", "2026-12-31 23:00:00", true, "2026-12-31 23:00:00"],
+    ["Clear", "Clear", false, "Clear"],
+    ["Invalid date", "Invalid date", false, "Invalid date"],
+    ["0", "0", false, "0"],
+  ])("a schedule field holding %s reads %j after a render", (_case, value, focused, after) => {
+    const el = card();
+    const field = document.createElement("div");
+    field.className = "datetime-selection-container";
+    const input = document.createElement("input");
+    input.className = "datetime-input";
+    input.value = value;
+    field.append(input);
+    el.querySelector(".device-timed")!.append(field);
+    if (focused) input.focus();
+    const clock = new Date(2027, 0, 1, 12, 0, 0).getTime() / 1000;
+    render({ untime: clock, R: { P: 1 } });
+    expect(input.value).toBe(after);
+  });
+
   it("checks the alarm bar at every render of a state with alarms", () => {
     const el = card();
     const bar = document.createElement("div");
