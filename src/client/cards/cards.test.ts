@@ -11,6 +11,8 @@ import { correction_delta, parse_correction } from "./correction";
 import { matching_labels } from "./tag_picker";
 import { flush_renders } from "./card_render";
 import { summary_readings } from "./display_rules";
+import { labelling_action } from "./labelling";
+import type { CardView } from "./card_view";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));
 
@@ -351,5 +353,33 @@ describe("card render", () => {
     ).toEqual(["A", "B"]);
     expect(with_settings({ reading_settings: { A: { is_starred: false } } })).toEqual([]);
     expect(with_settings({ reading_settings: [] })).toEqual(["P"]);
+  });
+});
+
+describe("labelling Yes", () => {
+  it.each<[string, unknown, string[] | undefined]>([
+    ["the placeholder identification", [[null, 1]], [""]],
+    [
+      "an identification",
+      [
+        ["Kettle", 0.9],
+        ["Oven", 0.4],
+      ],
+      ["Kettle", "Oven"],
+    ],
+    ["an empty identification", [], undefined],
+    ["none", undefined, undefined],
+  ])("with %s", (_case, prediction, sent) => {
+    const submit_labeled_signature = vi.fn();
+    const client = { device_prediction: { "8:1": prediction }, submit_labeled_signature } as unknown as VEK;
+    const card = document.createElement("div");
+    const box = document.createElement("div");
+    box.className = "signature-labelling-container";
+    card.append(box);
+    const yes = document.createElement("a");
+    yes.className = "signature-labelling-yes";
+    labelling_action(client, card, yes, { serialno: "8:1" } as CardView);
+    expect(submit_labeled_signature.mock.calls).toEqual(sent ? [["8:1", sent]] : []);
+    expect(box.style.display).toBe(sent ? "none" : "");
   });
 });
