@@ -125,9 +125,18 @@ describe("voice-assistant capabilities", () => {
   const temperature = alexa_temperature_sensor_capability;
   const colour = alexa_color_controller_capability;
   const listed: [string[], unknown[]][] = [
-    [["8", "12", "14", "16", "18", "22", "24", "32", "39", "e2", "e7", "e9", "e39", "g"], [power, health]],
-    [["10", "20", "e8", "e20"], [thermostat, health, power, temperature]],
-    [["15", "25", "e4", "e11", "e12", "e13", "e14", "e15", "e16", "e17", "e18"], [temperature, health]],
+    [
+      ["8", "12", "14", "16", "18", "22", "24", "32", "39", "e2", "e7", "e9", "e39", "g"],
+      [power, health],
+    ],
+    [
+      ["10", "20", "e8", "e20"],
+      [thermostat, health, power, temperature],
+    ],
+    [
+      ["15", "25", "e4", "e11", "e12", "e13", "e14", "e15", "e16", "e17", "e18"],
+      [temperature, health],
+    ],
     [["17"], [colour, health, power]],
   ];
   const expected = new Map(listed.flatMap(([ids, records]) => ids.map((id) => [id, records] as const)));
@@ -136,7 +145,9 @@ describe("voice-assistant capabilities", () => {
     const wrong = Object.keys(family_info_map).filter((id) => {
       const records = family_info_map[id]!.alexa_capabilities;
       const want = expected.get(id);
-      return want ? JSON.stringify(records) !== JSON.stringify(want) : records !== undefined && records.length > 0;
+      return want
+        ? JSON.stringify(records) !== JSON.stringify(want)
+        : records !== undefined && records.length > 0;
     });
     expect(wrong).toEqual([]);
   });

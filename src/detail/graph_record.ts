@@ -5,7 +5,7 @@
  * and starts the scale's offset before that.
  */
 import { dayjs } from "../lib/dayjs";
-import type { Dayjs, ManipulateType } from "dayjs";
+import type { Dayjs } from "dayjs";
 import type { DeviceState } from "../client/live/types";
 import { graph_time_scales as def_graph_time_scales, type graph_time_scale } from "../def/graph_scales";
 

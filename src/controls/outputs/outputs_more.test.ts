@@ -400,14 +400,17 @@ describe("the smart lock", () => {
     ["the label", 255, "label", 0],
     ["the checkbox", 0, "input", 255],
     ["the checkbox", 255, "input", 0],
-  ])("a tap on %s of a lock at %i (%s) writes %i, checked 5000 ms later", async (_on, start, target, value) => {
-    const { box } = draw(lock, 0, start);
-    const input = box.querySelector<HTMLInputElement>("input.output-checkbox-nuki4-1-0")!;
-    box.querySelector<HTMLElement>(target)!.click();
-    await settle();
-    expect(input.checked).toBe(value !== 0);
-    expect(vek.write.mock.calls).toEqual([[lock, 0, value, 5000]]);
-  });
+  ])(
+    "a tap on %s of a lock at %i (%s) writes %i, checked 5000 ms later",
+    async (_on, start, target, value) => {
+      const { box } = draw(lock, 0, start);
+      const input = box.querySelector<HTMLInputElement>("input.output-checkbox-nuki4-1-0")!;
+      box.querySelector<HTMLElement>(target)!.click();
+      await settle();
+      expect(input.checked).toBe(value !== 0);
+      expect(vek.write.mock.calls).toEqual([[lock, 0, value, 5000]]);
+    },
+  );
 
   it.each([
     ["Yes", true],

@@ -339,7 +339,10 @@ describe("a box without its form", () => {
   const entries: [string, setting_type][] = [
     ...Object.entries(settings_catalogue),
     ["output_timeout_setting", made.output_timeout_setting(0, "Out")],
-    ["output_general_input_mapping_timeout_setting", made.output_general_input_mapping_timeout_setting(0, "Out")],
+    [
+      "output_general_input_mapping_timeout_setting",
+      made.output_general_input_mapping_timeout_setting(0, "Out"),
+    ],
     ["reading_calibration_setting", made.reading_calibration_setting("T", 4)],
     ["thermostat_output_setting", made.thermostat_output_setting("W1")],
     ["default_output_setting", made.default_output_setting(toggle_output, 0, "Out")],

@@ -74,7 +74,12 @@ describe("writing a rule", () => {
   ])("a discrete reading: %s", (_name, stored, shown, operator) => {
     const form = stored ? local_rule_form(0, stored, switch_t) : undefined;
     const r = local_rule_form_command(
-      { ...t_at_least_25, "reading-index": String(GI), "this-comparator": shown, "this-comparison-value": "1" },
+      {
+        ...t_at_least_25,
+        "reading-index": String(GI),
+        "this-comparator": shown,
+        "this-comparison-value": "1",
+      },
       { family: switch_t, form },
       0,
     );
