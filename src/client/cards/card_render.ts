@@ -53,6 +53,9 @@ interface RenderQueue {
   queued: number;
   scheduled: boolean;
   heights: Set<HTMLElement>;
+  /** Cards to measure again, with when (ms), in that order; one timer serves them all. */
+  again: Map<HTMLElement, number>;
+  again_timer?: ReturnType<VEK["later"]>;
   /** Every reading each device reported, for the cards. */
   readings: Map<string, Rec>;
 }
@@ -62,7 +65,14 @@ const queues = new WeakMap<VEK, RenderQueue>();
 function queue_of(vek: VEK): RenderQueue {
   let q = queues.get(vek);
   if (!q) {
-    q = { pending: new Map(), queued: 0, scheduled: false, heights: new Set(), readings: new Map() };
+    q = {
+      pending: new Map(),
+      queued: 0,
+      scheduled: false,
+      heights: new Set(),
+      again: new Map(),
+      readings: new Map(),
+    };
     queues.set(vek, q);
   }
   return q;
@@ -116,15 +126,30 @@ export function flush_renders(vek: VEK): void {
 }
 
 /** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
-export function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
+export function request_height(vek: VEK, card: HTMLElement, _view: CardView): void {
   const q = queue_of(vek);
   q.heights.add(card);
   schedule(vek, q);
-  if (view.height_timer !== undefined) return;
-  view.height_timer = vek.later(HEIGHT_AGAIN_MS, () => {
-    view.height_timer = undefined;
-    q.heights.add(card);
-    schedule(vek, q);
+  // Every render asks, so a timer per card would run thousands of times a second on a busy
+  // dashboard: one timer takes the cards whose 200 ms have passed, in the order they asked.
+  if (q.again.has(card)) return;
+  q.again.set(card, Date.now() + HEIGHT_AGAIN_MS);
+  if (q.again_timer === undefined) arm_again(vek, q);
+}
+
+function arm_again(vek: VEK, q: RenderQueue): void {
+  const first = q.again.values().next();
+  if (first.done || vek.disposed) return;
+  q.again_timer = vek.later(Math.max(0, first.value - Date.now()), () => {
+    q.again_timer = undefined;
+    const now = Date.now();
+    for (const [card, due] of q.again) {
+      if (due > now) break;
+      q.again.delete(card);
+      q.heights.add(card);
+    }
+    if (q.heights.size) schedule(vek, q);
+    arm_again(vek, q);
   });
 }
 

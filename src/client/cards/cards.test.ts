@@ -296,6 +296,14 @@ describe("card render", () => {
     flush_renders(v);
     expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("58px");
     expect(localStorage.getItem("min_height_8:1")).toBe("58");
+    // And again 200 ms later, when a late layout has moved it.
+    output.getBoundingClientRect = () => ({ height: 70 }) as DOMRect;
+    vi.advanceTimersByTime(199);
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("58px");
+    vi.advanceTimersByTime(1);
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("70px");
   });
 
   it.each([
