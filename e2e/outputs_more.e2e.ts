@@ -206,6 +206,36 @@ more_test.describe("the thermostat", () => {
   );
 
   more_test(
+    "a target the device refuses shows the device's target again after the next frame",
+    async ({ page, emu, servers, errors: _ }) => {
+      const card = await dashboard(page, emu, STUDIO, SUB);
+      await report_variables(servers, [21, 2, 0, 0]);
+      const slider = card.locator("input.target-temperature-range");
+      const shown = card.locator(".target-temperature-value");
+      await expect(slider).toHaveValue("21");
+      // The device answers the write but keeps its target.
+      await servers.device({ serialno: STUDIO, ignore_writes: true, push: false });
+      // A scroll that focusing brings draws the card again from the device's state, which puts
+      // the slider back: the step is taken again until it holds.
+      await expect(async () => {
+        if ((await shown.textContent()) !== "22") {
+          await slider.focus();
+          await slider.press("ArrowRight");
+        }
+        await expect(shown).toHaveText("22", { timeout: 300 });
+      }).toPass();
+      await expect.poll(async () => [...new Set(await commands(servers, STUDIO))]).toEqual(["WRITE 0,22"]);
+      // The device kept its target; its next frame says so, with the same value as before.
+      await servers.device({
+        serialno: STUDIO,
+        state: { O: [21, 2, 0, 0], untime: Math.floor(Date.now() / 1000) },
+      });
+      await expect(slider).toHaveValue("21");
+      await expect(shown).toHaveText("21");
+    },
+  );
+
+  more_test(
     "a pushed target moves the slider and sends nothing",
     async ({ page, emu, servers, errors: _ }) => {
       const card = await dashboard(page, emu, STUDIO, SUB);
@@ -258,6 +288,49 @@ more_test(
     await expect(input).not.toBeChecked();
   },
 );
+
+for (const [way, activate] of [
+  [
+    "a tap on the switch",
+    (card: Locator) => card.locator(".output-control-element-0 .output-switch").click(),
+  ],
+  [
+    // Outside the drawn slider the transparent checkbox is what the finger lands on.
+    "a tap on the switch's top right edge",
+    async (card: Locator) => {
+      const label = card.locator(".output-control-element-0 .output-switch");
+      const box = (await label.boundingBox())!;
+      await label.click({ position: { x: box.width - 2, y: 1 } });
+    },
+  ],
+  [
+    // What a screen reader does: it activates the checkbox itself, which flips before the click.
+    "a screen reader's activation of the checkbox",
+    (card: Locator) =>
+      card
+        .locator(".output-control-element-0 input.output-checkbox")
+        .evaluate((el: HTMLElement) => el.click()),
+  ],
+  [
+    "the Space key on the focused switch",
+    async (card: Locator) => {
+      const input = card.locator(".output-control-element-0 input.output-checkbox");
+      await input.focus();
+      await input.press("Space");
+    },
+  ],
+] as const) {
+  more_test(`${way} locks an unlocked lock`, async ({ page, emu, servers, errors: _ }) => {
+    await servers.device({ serialno: LOCK, state: { O: [0] } });
+    const card = await dashboard(page, emu, LOCK, SUB);
+    const input = card.locator(".output-control-element-0 input.output-checkbox");
+    await expect(input).not.toBeChecked();
+    await activate(card);
+    await page.locator(".card-question").getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => commands(servers, LOCK)).toEqual(["WRITE 0,255"]);
+    await expect(input).toBeChecked();
+  });
+}
 
 more_test("a refused question leaves the lock as it was", async ({ page, emu, servers, errors: _ }) => {
   await servers.device({ serialno: LOCK, state: { O: [255] } });

@@ -339,6 +339,30 @@ settings_test.describe("device settings", () => {
   });
 
   settings_test(
+    "a thermostat relay whose forwarding is refused still reaches the device",
+    async ({ page, emu, servers }) => {
+      const errors = await open_settings(page, emu, THERMOSTAT);
+      await emu.fault("/update_device_subscription.php", {
+        status: 403,
+        body: JSON.stringify({ messages: [{ message: "Forwarding is not allowed", level: "error" }] }),
+        times: 1,
+      });
+      const relay = box(page, "w1-setup");
+      await relay.locator('select[name="thermostat-output-W1"]').selectOption("3");
+      await relay.locator('select[name="thermostat-output-source-W1"]').selectOption(PROBE);
+      await submit(page);
+      await expect(toast(page, "error")).toHaveText("Forwarding is not allowed");
+      await expect
+        .poll(() => servers.texts(THERMOSTAT))
+        .toEqual(['SET "iW1M",3', `SREMOTER "W1",15,${PROBE.split(":")[1]}`]);
+      await expect(relay.locator('select[name="thermostat-output-source-W1"]')).toHaveValue(PROBE);
+      await page.waitForTimeout(500);
+      await expect(toast(page, "success")).toHaveCount(0);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  settings_test(
     "calibration: Accept starts the polling, Submit sends the table, Add Offset fills an empty one",
     async ({ page, emu, servers }) => {
       await open_settings(page, emu, PROBE);

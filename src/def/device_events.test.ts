@@ -33,6 +33,10 @@ describe("temperature sources of a thermostat", () => {
       const readings = family_info_map[id]!.readings;
       expect(readings.includes("T") || readings.includes("Tl"), id).toBe(true);
     }
+    // And the other way round: every family with such a reading is a source, mapped to true.
+    for (const [id, family] of Object.entries(family_info_map))
+      if (family.readings?.includes("T") || family.readings?.includes("Tl"))
+        expect(sources[id], id).toBe(true);
   });
 });
 

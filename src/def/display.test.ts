@@ -27,7 +27,7 @@ import {
   reading_translation_unit,
   reading_translation_value,
 } from "./display";
-import type { family_info } from "./types";
+import type { family_info, Label } from "./types";
 import { set_logged_user, type LoggedUser } from "../signin/user";
 
 const XSS = "<img src=x onerror=alert(1)>";
@@ -57,7 +57,7 @@ beforeAll(() => {
       },
       LAST: { label: "Last move", unit: "s", is_duration_relative_to_now_value: true },
       UID: { label: "UID", unit: "", type: "text" },
-      out: { label: "Out", display: (v) => toggle_output.human!(v) },
+      out: { label: "Out", display: (v) => toggle_output.human!(v) as Label },
       u3: user_defined_reading(3),
     }),
   );

@@ -246,7 +246,11 @@ export function output_reading(output: Pick<output_info, "name" | "type">): read
   const type = output.type;
   const record: reading_info = {
     label: output.name,
-    display: (value: unknown) => (typeof type.human === "function" ? type.human(value) : String(value ?? "")),
+    display: (value: unknown) => {
+      if (typeof type.human !== "function") return String(value ?? "");
+      const shown = type.human(value);
+      return typeof shown === "number" ? String(shown) : shown;
+    },
     default_visible: false,
     use_bars: false,
     default: READING_MISSING,

@@ -23,6 +23,7 @@ import {
   sensor_voice_keys,
   server_keys,
   temperature_sensor_voice_keys,
+  without_alexa,
 } from "./family_server_data";
 import type { family_info, section_name } from "./types";
 
@@ -108,7 +109,7 @@ export const beacon_tracker_families: Record<string, family_info> = {
     extra_readings: [calc("WBGTI", "wet_bulb_globe_temperature_indoor")],
     settings: beacon_settings(),
     manufacturer: "VEK Systems",
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
     parse_data: lookout_sensor_parse_data as (...args: unknown[]) => unknown,
   },
@@ -147,7 +148,7 @@ export const beacon_tracker_families: Record<string, family_info> = {
     summary_include_default: true,
     settings: beacon_settings(),
     manufacturer: "KMM",
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: { ce: 1 },
     parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["MAG", "MAGC", "LEAK", "TAMP"],

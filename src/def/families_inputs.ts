@@ -15,7 +15,12 @@ import {
 } from "./setting_types";
 import { alarm_output_when_gialr, settings_group_of as group } from "./family";
 import { accumulated_by_tier, calc, counters_by_tier, settings } from "./family_builders";
-import { sensor_marks, sensor_voice_keys, server_keys } from "./family_server_data";
+import {
+  sensor_marks,
+  sensor_voice_keys,
+  server_keys,
+  temperature_sensor_alexa_capabilities,
+} from "./family_server_data";
 import type { family_info } from "./types";
 
 export const input_families: Record<string, family_info> = {
@@ -105,6 +110,7 @@ export const input_families: Record<string, family_info> = {
     buy_url: "/outpost",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: temperature_sensor_alexa_capabilities,
     marks: sensor_marks,
   },
 };

@@ -27,6 +27,7 @@ import {
   sensor_voice_keys,
   server_keys,
   switch_voice_keys,
+  switching_alexa_capabilities,
 } from "./family_server_data";
 import type { SanityCheck, family_info } from "./types";
 
@@ -129,6 +130,7 @@ export const meter_families: Record<string, family_info> = {
     buy_url: "/trirailtoggle",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: switching_alexa_capabilities,
     marks: mains_marks,
   },
   e7: {
@@ -185,6 +187,7 @@ export const meter_families: Record<string, family_info> = {
     buy_url: "/trirailledger",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: switching_alexa_capabilities,
     marks: mains_marks,
     calibration_options: [
       "init",
@@ -217,6 +220,7 @@ export const meter_families: Record<string, family_info> = {
     buy_url: "/trirailtoggle",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: switching_alexa_capabilities,
     marks: mains_marks,
   },
 };

@@ -8,8 +8,7 @@ import { generic_target_temperature_output } from "./mode_outputs";
 import { no_datalogging_setting } from "./setting_types";
 import { settings_group_of as group } from "./family";
 import { out, settings } from "./family_builders";
-import { alexa_endpoint_health_capability, alexa_power_controller_capability } from "./graph_scales";
-import { plug_voice_keys, server_keys, thermostat_voice_keys } from "./family_server_data";
+import { plug_voice_keys, server_keys, thermostat_voice_keys, without_alexa } from "./family_server_data";
 import type { family_info } from "./types";
 
 export const outside_service_families: Record<string, family_info> = {
@@ -27,7 +26,6 @@ export const outside_service_families: Record<string, family_info> = {
     manufacturer: "Nuki",
     ...server_keys,
     group_write: false,
-    alexa_capabilities: [alexa_power_controller_capability, alexa_endpoint_health_capability],
     alexa_display_categories: ["SWITCH"],
     google_home_type: "action.devices.types.LOCK",
     google_home_traits: ["action.devices.traits.LockUnlock"],
@@ -52,7 +50,7 @@ export const outside_service_families: Record<string, family_info> = {
     manufacturer: "Netatmo",
     ...server_keys,
     group_write: false,
-    ...thermostat_voice_keys,
+    ...without_alexa(thermostat_voice_keys),
     marks: { ce: 1 },
     voice_default_name: _("Netatmo Thermostat"),
   },
@@ -67,7 +65,7 @@ export const outside_service_families: Record<string, family_info> = {
     manufacturer: "Netatmo",
     ...server_keys,
     group_write: false,
-    ...plug_voice_keys,
+    ...without_alexa(plug_voice_keys),
     marks: { ce: 1 },
     voice_default_name: _("Netatmo Plug"),
   },

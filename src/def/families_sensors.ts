@@ -36,7 +36,9 @@ import {
   sensor_marks,
   sensor_voice_keys,
   server_keys,
+  temperature_sensor_alexa_capabilities,
   temperature_sensor_voice_keys,
+  without_alexa,
 } from "./family_server_data";
 import type { family_info } from "./types";
 
@@ -124,7 +126,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "31": {
@@ -144,7 +146,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "33": {
@@ -192,7 +194,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "34": {
@@ -220,7 +222,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "36": {
@@ -239,7 +241,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "40": {
@@ -263,7 +265,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   "41": {
@@ -406,6 +408,7 @@ export const sensor_families: Record<string, family_info> = {
     buy_url: "/outpost",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: temperature_sensor_alexa_capabilities,
     marks: sensor_marks,
   },
   e16: {
@@ -423,6 +426,7 @@ export const sensor_families: Record<string, family_info> = {
     buy_url: "/outpost",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: temperature_sensor_alexa_capabilities,
     marks: sensor_marks,
   },
   e31: {
@@ -448,7 +452,7 @@ export const sensor_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/outpost",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   e32: {

@@ -12,8 +12,7 @@ import {
 } from "./setting_types";
 import { settings_group_of as group } from "./family";
 import { settings } from "./family_builders";
-import { alexa_endpoint_health_capability } from "./graph_scales";
-import { sensor_voice_keys, server_keys, switch_voice_keys } from "./family_server_data";
+import { sensor_voice_keys, server_keys, switch_voice_keys, without_alexa } from "./family_server_data";
 import type { family_info } from "./types";
 
 export const virtual_families: Record<string, family_info> = {
@@ -60,7 +59,7 @@ export const virtual_families: Record<string, family_info> = {
     virtual: true,
     manufacturer: "VEK Systems",
     version: "1.0",
-    ...switch_voice_keys,
+    ...without_alexa(switch_voice_keys),
   },
   s: {
     name: _("VEK Scene"),
@@ -70,7 +69,6 @@ export const virtual_families: Record<string, family_info> = {
     virtual: true,
     manufacturer: "VEK Systems",
     version: "1.0",
-    alexa_capabilities: [alexa_endpoint_health_capability],
     alexa_display_categories: [],
     google_home_type: "action.devices.types.SCENE",
     google_home_traits: ["action.devices.traits.Scene"],

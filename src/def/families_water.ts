@@ -38,7 +38,9 @@ import {
   sensor_voice_keys,
   server_keys,
   switch_voice_keys,
+  temperature_sensor_alexa_capabilities,
   temperature_sensor_voice_keys,
+  without_alexa,
 } from "./family_server_data";
 import type { extra_reading, family_info } from "./types";
 
@@ -153,7 +155,7 @@ export const water_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/strainerwatch",
     ...server_keys,
-    ...temperature_sensor_voice_keys,
+    ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
   },
   e5: {
@@ -180,7 +182,7 @@ export const water_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     buy_url: "/strainerwatch",
     ...server_keys,
-    ...switch_voice_keys,
+    ...without_alexa(switch_voice_keys),
     marks: mains_marks,
   },
   e10: {
@@ -230,6 +232,7 @@ export const water_families: Record<string, family_info> = {
     buy_url: "/outpost",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: temperature_sensor_alexa_capabilities,
     marks: sensor_marks,
   },
   e18: {
@@ -247,6 +250,7 @@ export const water_families: Record<string, family_info> = {
     buy_url: "/outpost",
     ...server_keys,
     ...sensor_voice_keys,
+    alexa_capabilities: temperature_sensor_alexa_capabilities,
     marks: sensor_marks,
   },
   e28: {

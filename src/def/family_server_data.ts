@@ -22,9 +22,26 @@ type voice_keys = Pick<
   | "google_home_supported_commands"
 >;
 
+/** What a switching device tells the voice assistant it can do. */
+export const switching_alexa_capabilities = [
+  alexa_power_controller_capability,
+  alexa_endpoint_health_capability,
+];
+/** What a temperature sensor tells the voice assistant it can do. */
+export const temperature_sensor_alexa_capabilities = [
+  alexa_temperature_sensor_capability,
+  alexa_endpoint_health_capability,
+];
+
+/** The same keys without the voice-assistant records: a family the assistant is not offered. */
+export function without_alexa<T extends voice_keys>(keys: T): Omit<T, "alexa_capabilities"> {
+  const { alexa_capabilities: _offered, ...rest } = keys;
+  return rest;
+}
+
 function switch_voice(alexa_category: string, google_type: string): voice_keys {
   return {
-    alexa_capabilities: [alexa_power_controller_capability, alexa_endpoint_health_capability],
+    alexa_capabilities: switching_alexa_capabilities,
     alexa_display_categories: [alexa_category],
     google_home_type: google_type,
     google_home_traits: ["action.devices.traits.OnOff"],
@@ -38,9 +55,9 @@ export const plug_voice_keys = switch_voice("SMARTPLUG", "action.devices.types.O
 
 export const light_voice_keys: voice_keys = {
   alexa_capabilities: [
-    alexa_power_controller_capability,
     alexa_color_controller_capability,
     alexa_endpoint_health_capability,
+    alexa_power_controller_capability,
   ],
   alexa_display_categories: ["LIGHT"],
   google_home_type: "action.devices.types.LIGHT",
@@ -60,8 +77,9 @@ const thermostat_commands = {
 export const thermostat_voice_keys: voice_keys = {
   alexa_capabilities: [
     alexa_thermostat_controller_capability,
-    alexa_temperature_sensor_capability,
     alexa_endpoint_health_capability,
+    alexa_power_controller_capability,
+    alexa_temperature_sensor_capability,
   ],
   alexa_display_categories: ["THERMOSTAT"],
   google_home_type: "action.devices.types.THERMOSTAT",
@@ -76,8 +94,9 @@ export const thermostat_voice_keys: voice_keys = {
 export const ir_voice_keys: voice_keys = {
   alexa_capabilities: [
     alexa_thermostat_controller_capability,
-    alexa_temperature_sensor_capability,
     alexa_endpoint_health_capability,
+    alexa_power_controller_capability,
+    alexa_temperature_sensor_capability,
   ],
   alexa_display_categories: ["AIR_CONDITIONER"],
   google_home_type: ir_google_home_type,
@@ -87,7 +106,7 @@ export const ir_voice_keys: voice_keys = {
 };
 
 export const temperature_sensor_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_temperature_sensor_capability, alexa_endpoint_health_capability],
+  alexa_capabilities: temperature_sensor_alexa_capabilities,
   alexa_display_categories: [],
   google_home_type: "action.devices.types.SENSOR",
   google_home_traits: ["action.devices.traits.TemperatureControl"],
@@ -96,7 +115,6 @@ export const temperature_sensor_voice_keys: voice_keys = {
 };
 
 export const sensor_voice_keys: voice_keys = {
-  alexa_capabilities: [alexa_endpoint_health_capability],
   alexa_display_categories: [],
   google_home_type: "action.devices.types.SENSOR",
   google_home_traits: [],

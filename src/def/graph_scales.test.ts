@@ -119,26 +119,36 @@ describe("voice-assistant capabilities", () => {
     });
   });
 
-  it.each([
-    ["8", [alexa_power_controller_capability, alexa_endpoint_health_capability]],
+  const power = alexa_power_controller_capability;
+  const health = alexa_endpoint_health_capability;
+  const thermostat = alexa_thermostat_controller_capability;
+  const temperature = alexa_temperature_sensor_capability;
+  const colour = alexa_color_controller_capability;
+  const listed: [string[], unknown[]][] = [
     [
-      "17",
-      [
-        alexa_power_controller_capability,
-        alexa_color_controller_capability,
-        alexa_endpoint_health_capability,
-      ],
+      ["8", "12", "14", "16", "18", "22", "24", "32", "39", "e2", "e7", "e9", "e39", "g"],
+      [power, health],
     ],
     [
-      "10",
-      [
-        alexa_thermostat_controller_capability,
-        alexa_temperature_sensor_capability,
-        alexa_endpoint_health_capability,
-      ],
+      ["10", "20", "e8", "e20"],
+      [thermostat, health, power, temperature],
     ],
-    ["15", [alexa_temperature_sensor_capability, alexa_endpoint_health_capability]],
-  ])("family %s lists its records", (id, records) => {
-    expect(new Set(family_info_map[id]!.alexa_capabilities)).toEqual(new Set(records));
+    [
+      ["15", "25", "e4", "e11", "e12", "e13", "e14", "e15", "e16", "e17", "e18"],
+      [temperature, health],
+    ],
+    [["17"], [colour, health, power]],
+  ];
+  const expected = new Map(listed.flatMap(([ids, records]) => ids.map((id) => [id, records] as const)));
+
+  it("every family lists the records its kind has, and the others none", () => {
+    const wrong = Object.keys(family_info_map).filter((id) => {
+      const records = family_info_map[id]!.alexa_capabilities;
+      const want = expected.get(id);
+      return want
+        ? JSON.stringify(records) !== JSON.stringify(want)
+        : records !== undefined && records.length > 0;
+    });
+    expect(wrong).toEqual([]);
   });
 });

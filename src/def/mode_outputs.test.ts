@@ -149,7 +149,7 @@ describe("the target temperature", () => {
 
   it("with scale 2 shows half degrees and schedules device units", () => {
     const half = generic_target_temperature_output(20, 60, 2);
-    expect([half.human!(44), half.human!(45), half.transform!(45)]).toEqual(["22", "22.5", 22.5]);
+    expect([half.human!(44), half.human!(45), half.transform!(45)]).toEqual([22, 22.5, 22.5]);
     expect(half.command_confirmation_message_format!(45)).toBe("Set %s%s to 22.5°C?");
     const options = timed(half.timed_options!(0, 0, 44, ""));
     expect(options).toHaveLength(81);
@@ -171,6 +171,14 @@ describe("the target temperature", () => {
     ]);
     expect(generic_target_temperature_output(10, 35, 0).scale_factor).toBe(1);
   });
+
+  it.each([
+    [target_temperature_output, 22, 22],
+    [target_temperature_output, "21", 21],
+    [generic_target_temperature_output(20, 60, 2), 45, 22.5],
+  ])("human gives the target as a number (%#)", (type, value, shown) =>
+    expect(type.human!(value)).toBe(shown),
+  );
 });
 
 describe("the manual relay outputs", () => {

@@ -217,9 +217,10 @@ export function generic_target_temperature_output(
     timed_choices,
     timed_options: (j, index, value, name, ds) =>
       timed_options_markup(timed_choices(j, name, ds), j, index, value),
+    // A number, as the device's value is one; callers that show it format it.
     human: (value: unknown) => {
       const n = divide(value);
-      return Number.isFinite(n) ? degrees(n) : String(value ?? "");
+      return Number.isFinite(n) ? n : String(value ?? "");
     },
     command_confirmation_message_format: (value: unknown, lang?: string) => {
       const n = divide(value);

@@ -142,16 +142,18 @@ describe("the speed output speaks tenths of a minute per metre", () => {
     expect(timed[15]).toEqual(["0", "15", "Speed: Set 1.5min/m", true]);
   });
 
-  it("plots minutes per metre under the same unit, and is not read again after a write", () => {
+  it("plots the device's tenths on a 0 to 90 axis, and is not read again after a write", () => {
     const t = milestone_speed_output;
-    expect([t.transform!(15), t.unit, t.min_axis, t.max_axis, t.check_for_done, t.type_string]).toEqual([
-      1.5,
-      "min/m",
-      0,
-      9,
-      false,
-      "speed_level",
-    ]);
+    expect([
+      t.transform!(15.6),
+      t.summary,
+      t.unit,
+      t.min_axis,
+      t.max_axis,
+      t.tick_count,
+      t.check_for_done,
+      t.type_string,
+    ]).toEqual([15, range_output.summary, "L/M", 0, 90, 4, false, "speed_level"]);
     expect([t.slider.min, t.slider.max, t.slider.step, t.slider.key_prefix]).toEqual([
       0,
       90,

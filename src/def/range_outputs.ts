@@ -186,12 +186,12 @@ export const milestone_speed_output: slider_output_type = {
     timed_options_markup(speed_timed_choices(j, name), j, index, value),
   human: milestone_speed_output_human,
   command_confirmation_message_format: speed_confirmation_format,
-  // Graphs plot minutes per metre, the unit they label the axis with.
-  transform: (value: unknown) => as_number(value) / 10,
+  // Graphs plot the device's own value (tenths), on an axis of the slider's range.
+  transform: floor_value,
   summary: mean,
-  unit: "min/m",
-  min_axis: MILESTONE_SPEED_MIN / 10,
-  max_axis: MILESTONE_SPEED_MAX / 10,
+  unit: "L/M",
+  min_axis: MILESTONE_SPEED_MIN,
+  max_axis: MILESTONE_SPEED_MAX,
   tick_count: 4,
   type_string: "speed_level",
   check_for_done: false,

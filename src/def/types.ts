@@ -258,7 +258,7 @@ export interface output_type {
    */
   name?: (default_name: string, index: number, device_settings?: DeviceSettings) => string;
   /** Display text of a value in `lang`, or the current language; catalogue markup may be in it. Absent: the raw value. */
-  human?: (value: unknown, lang?: string) => Label;
+  human?: (value: unknown, lang?: string) => Label | number;
   /**
    * The confirmation question's format for setting this value: two text placeholders, the
    * device name, then a blank and the output label. Absent: no question.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dayjs } from "../lib/dayjs";
 import { graph_time_scales, report_period, scale_window } from "./graph_record";
+import { graph_time_scales as def_graph_time_scales } from "../def/graph_scales";
 
 const now = dayjs("2024-03-15T10:30:00");
 const f = (d: dayjs.Dayjs) => d.format("YYYY-MM-DD HH:mm");
@@ -24,5 +25,25 @@ describe("scale windows and the report period they give", () => {
     const scale = { ...graph_time_scales[1]!, end: "2024-01-10T15:00:00" };
     const p = report_period(scale, scale_window(scale, now));
     expect([f(p.start), f(p.end)]).toEqual(["2024-01-03 00:00", "2024-01-10 00:00"]);
+  });
+});
+
+describe("the record's scale", () => {
+  it.each([0, 1, 2, 3])("%i is the definitions' entry with every field the engine reads", (index) => {
+    const scale = graph_time_scales[index]!;
+    expect(scale).toBe(def_graph_time_scales[index]);
+    for (const field of [
+      "level",
+      "format",
+      "long_format",
+      "divisor",
+      "small_screen_divisor",
+      "quantize",
+      "quantize_step",
+      "show_points",
+      "realtime",
+      "inject_edges",
+    ])
+      expect(scale, field).toHaveProperty(field);
   });
 });

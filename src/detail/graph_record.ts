@@ -5,27 +5,18 @@
  * and starts the scale's offset before that.
  */
 import { dayjs } from "../lib/dayjs";
-import type { Dayjs, ManipulateType } from "dayjs";
+import type { Dayjs } from "dayjs";
 import type { DeviceState } from "../client/live/types";
+import { graph_time_scales as def_graph_time_scales, type graph_time_scale } from "../def/graph_scales";
 
-export interface GraphScale {
-  label: string;
-  /** The window's span: an amount and a calendar unit. */
-  offset: [number, ManipulateType];
-  /** "now", or a fixed end the date library reads. */
-  end: string | number;
-  /** The scale's name in usage events. */
-  title: string;
-  realtime: boolean;
-}
+/**
+ * A time scale is the whole entry of the definitions' scale table: the graph engine reads its
+ * level, formats, divisors, quantization, points and realtime flag beside the window.
+ */
+export type GraphScale = graph_time_scale;
 
 /** The scales of the graph's scale row, in order; the page opens on the one at position 1. */
-export const graph_time_scales: readonly GraphScale[] = [
-  { label: "Today", offset: [1, "day"], end: "now", title: "daily", realtime: true },
-  { label: "This Week", offset: [1, "week"], end: "now", title: "weekly", realtime: false },
-  { label: "This Month", offset: [1, "month"], end: "now", title: "monthly", realtime: false },
-  { label: "This Year", offset: [1, "year"], end: "now", title: "yearly", realtime: false },
-];
+export const graph_time_scales: readonly GraphScale[] = def_graph_time_scales;
 
 export const INITIAL_SCALE_INDEX = 1;
 

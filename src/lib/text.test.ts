@@ -48,8 +48,9 @@ describe("search", () => {
 
 describe("escapes", () => {
   it.each([
-    [`<a href="x">&amp;'</a>`, "&lt;a href=&quot;x&quot;&gt;&amp;amp;&#39;&lt;/a&gt;"],
+    [`<a href="x">&amp;'</a>`, "&lt;a href=&quot;x&quot;&gt;&amp;amp;&#039;&lt;/a&gt;"],
     ["Tom & Jerry", "Tom &amp; Jerry"],
+    ["it's", "it&#039;s"],
   ])("escapeHtml(%j)", (t, out) => expect(escapeHtml(t)).toBe(out));
   it("escapeHtml of a number returns the number", () => expect(escapeHtml(5)).toBe(5));
 

@@ -92,7 +92,9 @@ export function string_filter_match(haystack: unknown, needle: unknown): boolean
  * the text stays text. A value that is not text comes back unchanged.
  */
 export function escapeHtml<T>(text: T): T | string {
-  return typeof text === "string" ? escape_html(text) : text;
+  // The library's callers have always seen the single quote as "&#039;"; the builder's shorter
+  // form is the same character.
+  return typeof text === "string" ? escape_html(text).replace(/&#39;/g, "&#039;") : text;
 }
 
 export function escapeRegExp(text: unknown): string {

@@ -209,16 +209,37 @@ export async function api_post<T extends ApiReply = ApiReply>(
   fields: FormFields,
   opts: RequestOptions = {},
 ): Promise<HttpResult<T>> {
+  return post_form(api_url(path), path, fields, opts);
+}
+
+/**
+ * Form POST of `fields` to a full address of another of the platform's servers (the analysis
+ * server), with the JSON reply handling of the cloud API's calls.
+ */
+export async function form_post<T extends ApiReply = ApiReply>(
+  url: string,
+  fields: Record<string, FieldValue>,
+  opts: RequestOptions = {},
+): Promise<HttpResult<T>> {
+  return post_form(url, path_of(url), fields, opts);
+}
+
+async function post_form<T extends ApiReply>(
+  url: string,
+  logged_as: string,
+  fields: Record<string, FieldValue>,
+  opts: RequestOptions,
+): Promise<HttpResult<T>> {
   const body = form_body(fields);
   const logged = mask_credentials(body);
   for (const name of opts.unlogged_fields ?? []) if (logged.has(name)) logged.set(name, "…");
-  logger.debug("API", path, logged.toString());
+  logger.debug("API", mask_credentials(logged_as), logged.toString());
   const raw = await send(
-    api_url(path),
+    url,
     { method: "POST", body, headers: opts.headers, credentials: "omit" },
     opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms,
   );
-  return json_result(path, raw, opts) as HttpResult<T>;
+  return json_result(logged_as, raw, opts) as HttpResult<T>;
 }
 
 /** Multipart POST to a cloud API path: files (Blobs, with a file name) beside text fields. */

@@ -53,6 +53,9 @@ interface RenderQueue {
   queued: number;
   scheduled: boolean;
   heights: Set<HTMLElement>;
+  /** Cards to measure again, with when (ms), in that order; one timer serves them all. */
+  again: Map<HTMLElement, number>;
+  again_timer?: ReturnType<VEK["later"]>;
   /** Every reading each device reported, for the cards. */
   readings: Map<string, Rec>;
 }
@@ -62,7 +65,14 @@ const queues = new WeakMap<VEK, RenderQueue>();
 function queue_of(vek: VEK): RenderQueue {
   let q = queues.get(vek);
   if (!q) {
-    q = { pending: new Map(), queued: 0, scheduled: false, heights: new Set(), readings: new Map() };
+    q = {
+      pending: new Map(),
+      queued: 0,
+      scheduled: false,
+      heights: new Set(),
+      again: new Map(),
+      readings: new Map(),
+    };
     queues.set(vek, q);
   }
   return q;
@@ -116,15 +126,30 @@ export function flush_renders(vek: VEK): void {
 }
 
 /** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
-export function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
+export function request_height(vek: VEK, card: HTMLElement, _view: CardView): void {
   const q = queue_of(vek);
   q.heights.add(card);
   schedule(vek, q);
-  if (view.height_timer !== undefined) return;
-  view.height_timer = vek.later(HEIGHT_AGAIN_MS, () => {
-    view.height_timer = undefined;
-    q.heights.add(card);
-    schedule(vek, q);
+  // Every render asks, so a timer per card would run thousands of times a second on a busy
+  // dashboard: one timer takes the cards whose 200 ms have passed, in the order they asked.
+  if (q.again.has(card)) return;
+  q.again.set(card, Date.now() + HEIGHT_AGAIN_MS);
+  if (q.again_timer === undefined) arm_again(vek, q);
+}
+
+function arm_again(vek: VEK, q: RenderQueue): void {
+  const first = q.again.values().next();
+  if (first.done || vek.disposed) return;
+  q.again_timer = vek.later(Math.max(0, first.value - Date.now()), () => {
+    q.again_timer = undefined;
+    const now = Date.now();
+    for (const [card, due] of q.again) {
+      if (due > now) break;
+      q.again.delete(card);
+      q.heights.add(card);
+    }
+    if (q.heights.size) schedule(vek, q);
+    arm_again(vek, q);
   });
 }
 
@@ -209,8 +234,8 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     map_card ||= view.kind === "map";
     render_card(ctx, card, view);
   }
-  if (handed.alarms !== undefined || (last === undefined && state.alarms !== undefined))
-    update_alarm_indication(vek);
+  // Every render of a state with alarms checks the bar again: a card may have come into view.
+  if (state.alarms !== undefined) update_alarm_indication(vek);
   const ops = ops_of(vek);
   if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
   vek.last_rendered_data[serialno] = state;
@@ -275,15 +300,18 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
   if (!card.classList.contains("initialized-detailed-elements"))
     card.classList.add("initialized-detailed-elements");
 
-  let moved = false;
   if (readable) {
     render_compact(ctx, view, summary, redraw);
-    // Outputs move with frames that carry them; their visibility may follow device variables.
+    // Every frame that carries the outputs sets the controls to them, an unchanged value too: a
+    // control the user moved and the device refused goes back to the device's value. Their
+    // visibility may follow device variables.
     if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built)
-      moved = update_outputs(b, redraw || built, ctx.us);
+      update_outputs(b, redraw || built || ctx.handed.O !== undefined, ctx.us);
   }
   card_status({ vek, card, view, state, rights });
-  if (built || redraw || moved) request_height(vek, card, view);
+  // Every render asks for the heights (measured together at the next frame, and again 200 ms
+  // later): a reading row or an output's own markup may have changed the card's size.
+  request_height(vek, card, view);
 }
 
 // ---------------------------------------------------------------------------------------------

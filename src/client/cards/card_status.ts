@@ -166,6 +166,27 @@ function device_info(card: HTMLElement, view: CardView, state: DeviceState): voi
   if (present(mac)) set_text(card.querySelector(".device-mac-address"), String(mac));
 }
 
+/**
+ * A schedule field whose time the device clock has passed reads "now", so that an entry sent
+ * later never starts in the past. The shown text stays; a field being edited (focused or with
+ * its picker open) and the texts meaning no time are left alone.
+ */
+function past_schedule_times_to_now(card: HTMLElement, clock: number): void {
+  const section = card.querySelector(".device-timed-container");
+  if (!section) return;
+  const now = _("now");
+  const kept = new Set(["0", "", "Clear", _("Clear"), "Invalid date", now, "now"]);
+  for (const input of Array.from(section.querySelectorAll<HTMLInputElement>("input.datetime-input"))) {
+    if (kept.has(input.value)) continue;
+    const box = input.closest<HTMLElement>(".datetime-selection-container");
+    if (box?.contains(document.activeElement)) continue;
+    const picker = box?.querySelector<HTMLElement>(".datetime-input-picker");
+    if (picker && box?.querySelector(".datetime-input-display") && picker.style.display !== "none") continue;
+    const time = dayjs(input.value);
+    if (time.isValid() && time.unix() < clock) input.value = now;
+  }
+}
+
 export function card_status(s: StatusInputs): void {
   const { vek, card, view, state, rights } = s;
   const detailed = view.kind === "detailed";
@@ -173,6 +194,7 @@ export function card_status(s: StatusInputs): void {
     view.shown.clock = state.untime;
     set_text(card.querySelector(".device-time"), dayjs.unix(Number(state.untime)).format(DATETIME_FORMAT));
   }
+  if (Number(state.untime) > 0) past_schedule_times_to_now(card, Number(state.untime));
   if (detailed) {
     signal(card, view, state);
     sim(card, view, state);

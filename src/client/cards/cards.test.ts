@@ -11,6 +11,8 @@ import { correction_delta, parse_correction } from "./correction";
 import { matching_labels } from "./tag_picker";
 import { flush_renders } from "./card_render";
 import { summary_readings } from "./display_rules";
+import { labelling_action } from "./labelling";
+import type { CardView } from "./card_view";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));
 
@@ -252,7 +254,7 @@ describe("card render", () => {
     expect(el.querySelectorAll(".output-control-element")).toHaveLength(1);
   });
 
-  it("builds the output boxes once and refreshes an output only when a frame moves it", () => {
+  it("builds the output boxes once and refreshes the outputs at every frame that carries them", () => {
     const type = family_info_for("8:1").outputs![0]!.type as any;
     const saved = { form: type.form, update: type.update };
     type.form = (_v: unknown, _s: string, _c: unknown, _i: number, write: boolean) => {
@@ -270,14 +272,77 @@ describe("card render", () => {
       expect(box.querySelector<HTMLInputElement>("input")!.disabled).toBe(true);
       const calls = type.update.mock.calls.length;
       render({ R: { P: 2 } });
-      render({ O: [255], R: { P: 3 } });
       expect(type.update.mock.calls.length).toBe(calls);
-      render({ O: [0] });
+      // The same value again: a control the user moved and the device refused goes back to it.
+      render({ O: [255], R: { P: 3 } });
       expect(type.update.mock.calls.length).toBe(calls + 1);
+      expect(type.update.mock.calls.at(-1)!.slice(0, 3)).toEqual([255, "8:1", 0]);
+      render({ O: [0] });
+      expect(type.update.mock.calls.length).toBe(calls + 2);
       expect(el.querySelector(".output-control-element")).toBe(box);
     } finally {
       Object.assign(type, saved);
     }
+  });
+
+  it("measures the output height after every render, a reading-only frame too", () => {
+    const el = card();
+    render({ O: [255], R: { P: 1 } });
+    flush_renders(v);
+    const output = el.querySelector<HTMLElement>(".device-output-container")!;
+    output.checkVisibility = () => true;
+    output.getBoundingClientRect = () => ({ height: 57.2 }) as DOMRect;
+    render({ R: { P: 2 } });
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("58px");
+    expect(localStorage.getItem("min_height_8:1")).toBe("58");
+    // And again 200 ms later, when a late layout has moved it.
+    output.getBoundingClientRect = () => ({ height: 70 }) as DOMRect;
+    vi.advanceTimersByTime(199);
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("58px");
+    vi.advanceTimersByTime(1);
+    flush_renders(v);
+    expect(el.querySelector<HTMLElement>(".simple-device-container")!.style.minHeight).toBe("70px");
+  });
+
+  it.each([
+    ["a time the device clock has passed", "2026-12-31 23:00:00", false, "now"],
+    ["a time still ahead", "2027-01-02 08:00:00", false, "2027-01-02 08:00:00"],
+    ["a passed time being edited", "2026-12-31 23:00:00", true, "2026-12-31 23:00:00"],
+    ["Clear", "Clear", false, "Clear"],
+    ["Invalid date", "Invalid date", false, "Invalid date"],
+    ["0", "0", false, "0"],
+  ])("a schedule field holding %s reads %j after a render", (_case, value, focused, after) => {
+    const el = card();
+    const field = document.createElement("div");
+    field.className = "datetime-selection-container";
+    const input = document.createElement("input");
+    input.className = "datetime-input";
+    input.value = value;
+    field.append(input);
+    el.querySelector(".device-timed")!.append(field);
+    if (focused) input.focus();
+    const clock = new Date(2027, 0, 1, 12, 0, 0).getTime() / 1000;
+    render({ untime: clock, R: { P: 1 } });
+    expect(input.value).toBe(after);
+  });
+
+  it("checks the alarm bar at every render of a state with alarms", () => {
+    const el = card();
+    const bar = document.createElement("div");
+    bar.className = "device-rule-alarm-indicator";
+    bar.style.display = "none";
+    document.body.append(bar);
+    let visible = false;
+    el.getClientRects = () => (visible ? [{}] : []) as unknown as DOMRectList;
+    render({ alarms: [{ id: 1 }], R: { P: 1 } });
+    vi.advanceTimersByTime(500);
+    expect(bar.style.display).toBe("none");
+    visible = true;
+    render({ R: { P: 2 } });
+    vi.advanceTimersByTime(500);
+    expect(bar.style.display).not.toBe("none");
   });
 
   it("shows the summary readings: starred first, else the chosen one, else the family's", () => {
@@ -296,5 +361,33 @@ describe("card render", () => {
     ).toEqual(["A", "B"]);
     expect(with_settings({ reading_settings: { A: { is_starred: false } } })).toEqual([]);
     expect(with_settings({ reading_settings: [] })).toEqual(["P"]);
+  });
+});
+
+describe("labelling Yes", () => {
+  it.each<[string, unknown, string[] | undefined]>([
+    ["the placeholder identification", [[null, 1]], [""]],
+    [
+      "an identification",
+      [
+        ["Kettle", 0.9],
+        ["Oven", 0.4],
+      ],
+      ["Kettle", "Oven"],
+    ],
+    ["an empty identification", [], undefined],
+    ["none", undefined, undefined],
+  ])("with %s", (_case, prediction, sent) => {
+    const submit_labeled_signature = vi.fn();
+    const client = { device_prediction: { "8:1": prediction }, submit_labeled_signature } as unknown as VEK;
+    const card = document.createElement("div");
+    const box = document.createElement("div");
+    box.className = "signature-labelling-container";
+    card.append(box);
+    const yes = document.createElement("a");
+    yes.className = "signature-labelling-yes";
+    labelling_action(client, card, yes, { serialno: "8:1" } as CardView);
+    expect(submit_labeled_signature.mock.calls).toEqual(sent ? [["8:1", sent]] : []);
+    expect(box.style.display).toBe(sent ? "none" : "");
   });
 });

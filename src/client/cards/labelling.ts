@@ -50,8 +50,10 @@ export function labelling_action(vek: VEK, card: HTMLElement, button: HTMLElemen
   const ops = ops_of(vek);
   const picker = pickers.get(card);
   if (button.classList.contains("signature-labelling-yes")) {
-    const labels = predicted(vek, serialno);
-    if (!labels.length) return;
+    // Any identification is confirmed as it stands, the placeholder's empty label included.
+    const p = vek.device_prediction[serialno] as Prediction | undefined;
+    if (!Array.isArray(p) || p.length === 0) return;
+    const labels = p.map((pair) => (Array.isArray(pair) && typeof pair[0] === "string" ? pair[0] : ""));
     ops.submit_labeled_signature?.(serialno, labels);
     hide_boxes(card);
   } else if (button.classList.contains("signature-labelling-no")) {

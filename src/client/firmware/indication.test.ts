@@ -130,7 +130,7 @@ describe("following a fallback", () => {
     [
       "that leaves the version unchanged",
       "1.0.27",
-      "Device firmware failed to revert to factory configuration, try again",
+      "Device firmware successfully reverted to factory configuration",
     ],
     ["to a higher version", "1.0.31", "Device firmware failed to revert to factory configuration, try again"],
   ])("%s", (_name, version, text) => {

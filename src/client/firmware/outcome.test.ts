@@ -88,7 +88,8 @@ describe("outcomes", () => {
 
   it.each<[unknown, unknown, boolean]>([
     ["1.0.20", "1.0.27", true],
-    ["1.0.27", "1.0.27", false],
+    // A custom image of the same version text falls back to the factory one of that text.
+    ["1.0.27", "1.0.27", true],
     ["1.0.31", "1.0.27", false],
     ["1.0.9", "1.0.10", true],
     [undefined, "1.0.27", false],

@@ -5,8 +5,8 @@
  *
  * An operation is taken as finished only once the device has reported `updating` (or a grace
  * time has passed without it), so a frame that arrives just after the command, still with the
- * old version, is not read as a failed update. A fallback counts as done only when the
- * version went down: an unchanged version means the factory firmware did not come back.
+ * old version, is not read as a failed update. A fallback succeeded unless the version went
+ * up: a custom image usually carries the same version text as the factory firmware.
  */
 import { compare_versions } from "../live/versions";
 import type { DeviceState } from "../live/types";
@@ -72,9 +72,10 @@ export function judge_update(version: unknown, previous: unknown, retries: numbe
   return retries < MAX_UPGRADE_RETRIES ? "repeat" : "failed";
 }
 
+/** A fallback worked unless the device now reports a newer version than before it. */
 export function fallback_succeeded(version: unknown, previous: unknown): boolean {
   if (!present(version)) return false;
-  return compare_versions(version, present(previous) ? previous : "") < 0;
+  return !is_newer(version, previous);
 }
 
 export interface OutcomeMessage {

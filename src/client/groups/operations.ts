@@ -34,8 +34,18 @@ function token(): string {
   return get_local_or_cookie("access_token") ?? "";
 }
 
-function post(path: string, fields: Record<string, FieldValue>, show_messages: "all" | "errors" = "all") {
-  return api_post(path, { access_token: token(), ...fields }, { show_messages });
+function post(
+  path: string,
+  fields: Record<string, FieldValue>,
+  show_messages: "all" | "errors" = "all",
+  quiet = false,
+) {
+  // A quiet call that gets no reply (time-out, no network) changes nothing and says nothing.
+  return api_post(
+    path,
+    { access_token: token(), ...fields },
+    quiet ? { show_messages, failure_message: false } : { show_messages },
+  );
 }
 
 /** Whether the reply refuses: one of its messages is of an error level. */
@@ -215,7 +225,7 @@ export function install_group_operations(proto: VEK): void {
   proto.drop_group = function (this: VEK, group: unknown): void {
     const id = group_id_of(group);
     if (!id) return;
-    void post("/drop_group_share.php", { id }).then((r) => {
+    void post("/drop_group_share.php", { id }, "all", true).then((r) => {
       if (this.disposed || !r.ok || refused(r.data)) return;
       patch_list(this, (list) => remove_group(list, id));
       for (const panel of panels_of(id)) panel.remove();
@@ -229,7 +239,7 @@ export function install_group_operations(proto: VEK): void {
   proto.add_device_to_group = function (this: VEK, group: unknown, serialno: string): void {
     const id = group_id_of(group);
     if (!id || typeof serialno !== "string" || serialno === "") return;
-    void post("/add_group_device.php", { id, serialno }).then((r) => {
+    void post("/add_group_device.php", { id, serialno }, "all", true).then((r) => {
       if (this.disposed || !r.ok || refused(r.data)) return;
       patch_list(this, (list) => add_membership(list, id, serialno));
       this.update_group_info_data(id, true);
@@ -255,7 +265,7 @@ export function install_group_operations(proto: VEK): void {
         if (box) box.checked = !on;
       }
     };
-    void post("/edit_group_follow.php", { id, follow: on ? 1 : 0 }).then((r) => {
+    void post("/edit_group_follow.php", { id, follow: on ? 1 : 0 }, "all", true).then((r) => {
       if (this.disposed) return;
       if (!r.ok || !confirmed_id(r.data)) {
         restore();

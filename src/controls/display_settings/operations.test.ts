@@ -138,12 +138,15 @@ describe("saving display settings", () => {
     expect(log).not.toContain("98765");
   });
 
-  it("saves no output settings while a PIN is only the stored list's mask", async () => {
+  it("saves no output settings while a PIN is only the stored list's mask, and says so", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     vek.device_settings["8:100101"] = { output_settings: { "0": { pin_code: "***" } } };
     vek.device_output_set_label!("8:100101", 1, "Other");
     await settle();
     expect(posts).toEqual([]);
+    expect(Array.from(document.querySelectorAll(".toast"), (t) => t.textContent)).toEqual([
+      expect.stringContaining("The devices are still loading. Please try again in a moment"),
+    ]);
   });
 });
 

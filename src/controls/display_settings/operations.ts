@@ -9,11 +9,14 @@ import { is_record } from "../../lib/objects";
 import { MASK } from "../../lib/secrets";
 import { family_info_for } from "../../def/family";
 import { logger } from "../../platform/log";
+import { add_message } from "../../platform/messages";
+import { _ } from "../../lib/translate";
 import type { DeviceSettings } from "../../def/types";
 import { user_settings_record } from "../../signin/user";
 import type { VEK } from "../../client/vek";
 import type { DeviceState } from "../../client/live/types";
 import {
+  DEVICES_STILL_LOADING,
   output_label_of,
   output_entry,
   output_settings_of,
@@ -109,6 +112,7 @@ export function set_output_fields(
   // Until the cloud's list is in, a PIN is only its mask: saving the map would replace the code.
   if (holds_masked_pin(map)) {
     logger.warn("output settings not saved before the device list is loaded", serialno);
+    add_message(_(DEVICES_STILL_LOADING), "warning");
     return;
   }
   void update_device_setting(vek, serialno, "output_settings", map);

@@ -8,6 +8,12 @@
 import { is_record } from "../../lib/objects";
 import type { DeviceSettings, family_info } from "../../def/types";
 
+/**
+ * Said when an output's PIN is needed before the cloud's device list is in: the stored copy
+ * holds only its mask, so a tap cannot be checked and a save would overwrite the code.
+ */
+export const DEVICES_STILL_LOADING = "The devices are still loading. Please try again in a moment";
+
 export type Entry = Record<string, unknown>;
 export type SettingsMap = Record<string, Entry | unknown>;
 

@@ -141,6 +141,31 @@ describe("reverse associations and identification", () => {
   });
 
   it.each([
+    ["on a host of its own", "https://analysis.example.test", "https://analysis.example.test/irid"],
+    ["below a path, with a slash", "https://ml.example.test/v2/", "https://ml.example.test/v2/irid"],
+  ])("posts to the analysis server %s", async (_name, ml_server, url) => {
+    vi.doMock("../../platform/config", async (original) => ({
+      ...(await original<typeof import("../../platform/config")>()),
+      HTTP_SERVER: "https://api.test",
+      ML_SERVER: ml_server,
+    }));
+    vi.resetModules();
+    const elsewhere: Catalogue = await import("./ir_catalogue");
+    serve({ [url]: JSON.stringify({ codeset: "77" }) });
+    const got = vi.fn();
+    elsewhere.ir_identify("0000 006D", got);
+    await vi.waitFor(() => expect(got).toHaveBeenCalledWith("77"));
+    expect(fetch_stub.mock.calls.map(([u, init]) => [u, init.method, String(init.body)])).toEqual([
+      [url, "POST", "ir=0000+006D"],
+    ]);
+    vi.doMock("../../platform/config", async (original) => ({
+      ...(await original<typeof import("../../platform/config")>()),
+      HTTP_SERVER: "https://api.test",
+      ML_SERVER: "https://api.test/ml",
+    }));
+  });
+
+  it.each([
     ["without a codeset", JSON.stringify({ messages: [] })],
     ["not JSON", "<html>"],
   ])("shows its toast for a reply %s", async (_name, body) => {

@@ -6,7 +6,7 @@
  * a file that is not JSON or lacks its fields included, shows its error toast.
  */
 import { HTTP_SERVER, ML_SERVER } from "../../platform/config";
-import { DEFAULT_TIMEOUT_MS, api_post, http_get } from "../../platform/http";
+import { DEFAULT_TIMEOUT_MS, form_post, http_get } from "../../platform/http";
 import { logger } from "../../platform/log";
 import { add_message } from "../../platform/messages";
 import { _ } from "../../lib/translate";
@@ -117,26 +117,10 @@ export function ir_codeset_to_typebrand(
   );
 }
 
-/**
- * The cloud API path of the analysis server's call. The HTTP layer posts forms to the API host
- * only, and the analysis server is served below it; elsewhere there is no path.
- */
-function identify_path(): string | undefined {
-  const base = ML_SERVER.replace(/\/+$/, "");
-  return HTTP_SERVER && base.startsWith(HTTP_SERVER + "/")
-    ? base.slice(HTTP_SERVER.length) + IR_IDENTIFY_PATH
-    : undefined;
-}
-
 /** Asks the analysis server which codeset an IR code belongs to. */
 export function ir_identify(ir: string, callback: (codeset: string) => void): void {
-  const path = identify_path();
-  if (!path) {
-    fail(IDENTIFY_FAILED, "analysis server is not below the API host", ML_SERVER);
-    return;
-  }
-  void api_post(
-    path,
+  void form_post(
+    ML_SERVER.replace(/\/+$/, "") + IR_IDENTIFY_PATH,
     { ir },
     { timeout_ms: DEFAULT_TIMEOUT_MS, failure_message: _(IDENTIFY_FAILED), show_messages: "none" },
   ).then((r) => {

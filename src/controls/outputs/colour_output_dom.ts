@@ -99,7 +99,9 @@ function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: 
         maxTemperature: max_kelvin_temperature,
       }),
     );
-  if (roles.includes("other")) layout.push(slider({ sliderType: "value", activeIndex: 2 }));
+  // Five letters or more always bring the second colour's value slider, also when every
+  // letter has a colour of its own.
+  if (order.length >= 5) layout.push(slider({ sliderType: "value", activeIndex: 2 }));
   const picker = iro.ColorPicker(area, {
     width: PICKER_WIDTH_PX,
     borderWidth: 1,

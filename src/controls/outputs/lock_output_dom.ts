@@ -26,9 +26,10 @@ async function tap(
   index: number,
   input: HTMLInputElement,
   busy: { asking: boolean },
+  shown_locked = input.checked,
 ) {
   if (input.disabled || busy.asking) return;
-  const value = input.checked ? UNLOCKED : LOCKED;
+  const value = shown_locked ? UNLOCKED : LOCKED;
   const entry = output_entry(vek.device_settings[serialno], index);
   busy.asking = true;
   let allowed: boolean;
@@ -58,9 +59,12 @@ function form(value: unknown, serialno: string, vek: VEK, index: number, _write:
     const input = label.querySelector("input")!;
     const busy = { asking: false };
     label.addEventListener("click", (e) => {
-      // The switch follows the lock, not the tap.
+      // The switch follows the lock, not the tap. A click that lands on the checkbox itself (its
+      // edges, the Space key, a screen reader) has flipped it already; the cancelled click puts
+      // it back, so the lock's state before the click is the other one.
       e.preventDefault();
-      void tap(vek, serialno, index, input, busy);
+      const shown_locked = e.target === input ? !input.checked : input.checked;
+      void tap(vek, serialno, index, input, busy, shown_locked);
     });
   }
   return [label, name];

@@ -188,6 +188,18 @@ describe("the programme output", () => {
     expect(vek.error.mock.calls).toEqual([["17:1", "Access denied"]]);
   });
 
+  it("selects the programme only in a box that shows", () => {
+    const shown = draw("17:1", 5, 7).box;
+    const hidden = draw("17:1", 5, 7).box;
+    hidden.style.display = "none";
+    update("17:1", 5, 200);
+    const checked = (box: HTMLElement) =>
+      Array.from(box.querySelectorAll<HTMLInputElement>("input[type=radio]"))
+        .filter((r) => r.checked)
+        .map((r) => r.value);
+    expect([checked(shown), checked(hidden)]).toEqual([["200"], []]);
+  });
+
   it("offers no preset to a user who is not an administrator", () => {
     expect(draw("17:1", 5, 0, { admin: false }).box.querySelector(".pwm-set-as-preset-link")).toBeNull();
   });
@@ -218,6 +230,22 @@ describe("the colour picker", () => {
     expect([area.style.display, area.childElementCount]).toEqual(["none", 0]);
     update("17:1", 6, 0);
     expect(pwm_color_output_pickers["pwm-color-value-17-1-6"]).toBeUndefined();
+  });
+
+  it.each([
+    ["rgb", 3],
+    ["rgbw", 4],
+    ["rgbwc", 5],
+    ["rgbwa", 5],
+    ["grbwcx", 5],
+  ])("with the order %s has %i sliders", async (order, sliders) => {
+    vek.device_state.set("17:1", { O: [0, 0, 0, 0, 0, 0, 0] });
+    draw("17:1", 6, 0, { ds: { rgbw_order: order } });
+    await load_colour_picker();
+    await settle();
+    const [drawn] = pwm_color_output_pickers["pwm-color-value-17-1-6"]!;
+    delete pwm_color_output_pickers["pwm-color-value-17-1-6"];
+    expect((drawn!.picker as unknown as { props: { layout: unknown[] } }).props.layout).toHaveLength(sliders);
   });
 
   it("writes every channel once, 500 ms after the user's last change, and nothing for frames", async () => {
@@ -367,14 +395,22 @@ describe("the thermostat", () => {
 describe("the smart lock", () => {
   const lock = "nuki4:1";
 
-  it("locks on a tap, checked 5000 ms later", async () => {
-    const { box } = draw(lock, 0, 0);
-    const input = box.querySelector<HTMLInputElement>("input.output-checkbox-nuki4-1-0")!;
-    box.querySelector("label")!.click();
-    await settle();
-    expect(input.checked).toBe(true);
-    expect(vek.write.mock.calls).toEqual([[lock, 0, 255, 5000]]);
-  });
+  it.each([
+    ["the label", 0, "label", 255],
+    ["the label", 255, "label", 0],
+    ["the checkbox", 0, "input", 255],
+    ["the checkbox", 255, "input", 0],
+  ])(
+    "a tap on %s of a lock at %i (%s) writes %i, checked 5000 ms later",
+    async (_on, start, target, value) => {
+      const { box } = draw(lock, 0, start);
+      const input = box.querySelector<HTMLInputElement>("input.output-checkbox-nuki4-1-0")!;
+      box.querySelector<HTMLElement>(target)!.click();
+      await settle();
+      expect(input.checked).toBe(value !== 0);
+      expect(vek.write.mock.calls).toEqual([[lock, 0, value, 5000]]);
+    },
+  );
 
   it.each([
     ["Yes", true],

@@ -130,8 +130,17 @@ function update(
   const key = output_control_key(PWM_PROGRAM_KEY_PREFIX, serialno, index);
   const program = pwm_program_of(value);
   const radios = controls_of<HTMLInputElement>(vek, key);
-  for (const radio of radios) radio.checked = program !== undefined && Number(radio.value) === program.value;
-  const boxes = new Set(radios.map((r) => r.closest(`.${BOX}`)).filter((b): b is HTMLElement => b !== null));
+  // Only a box on a card or floorplan that shows takes the programme; a hidden one is set by the
+  // first frame after it shows.
+  const shows = (el: HTMLElement): boolean =>
+    typeof el.checkVisibility === "function" ? el.checkVisibility() : el.getClientRects().length > 0;
+  const boxes = new Set<HTMLElement>();
+  for (const radio of radios) {
+    const box = radio.closest<HTMLElement>(`.${BOX}`);
+    const visible = shows(box ?? radio);
+    radio.checked = visible && program !== undefined && Number(radio.value) === program.value;
+    if (box && visible) boxes.add(box);
+  }
   for (const box of boxes) {
     update_program_output_preset_colors(box, serialno, device_settings ?? vek.device_settings[serialno]);
     const link = box.querySelector<HTMLElement>(".pwm-set-as-preset-link");

@@ -283,13 +283,16 @@ describe("a PIN and a confirmation", () => {
     expect(vek.write).not.toHaveBeenCalled();
   });
 
-  it("accepts no answer while the code is only the stored list's mask", async () => {
+  it("says the devices are still loading while the code is only the stored list's mask", async () => {
     protect("***", 0);
     const { label } = draw("8:100101", 0, 0);
     press(label, 100);
     await settle();
     expect(document.querySelector("dialog")).toBeNull();
     expect(vek.write).not.toHaveBeenCalled();
+    expect(Array.from(document.querySelectorAll(".toast"), (t) => t.textContent)).toEqual([
+      expect.stringContaining("The devices are still loading. Please try again in a moment"),
+    ]);
   });
 
   it("keeps the typed code out of attributes and drops the dialog", async () => {

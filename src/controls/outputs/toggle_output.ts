@@ -11,7 +11,9 @@ import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { confirm_dialog } from "../../client/cards/dialogs";
 import type { VEK } from "../../client/vek";
-import { flag_set, output_entry } from "../display_settings/settings_maps";
+import { DEVICES_STILL_LOADING, flag_set, output_entry } from "../display_settings/settings_maps";
+import { add_message } from "../../platform/messages";
+import { _ } from "../../lib/translate";
 import { command_confirmation_message } from "./confirmation";
 import { control_label } from "./output_label";
 import {
@@ -57,8 +59,12 @@ export async function guards_pass(
   if (!entry) return true;
   const code = entry["pin_code"];
   if (code !== undefined && code !== null && String(code) !== "") {
-    // The stored device list masks the code: until the cloud's copy is in, no answer matches.
-    if (String(code) === MASK) return false;
+    // The stored device list masks the code: until the cloud's copy is in, no answer can be
+    // checked, and the user is told so rather than left with a tap that does nothing.
+    if (String(code) === MASK) {
+      add_message(_(DEVICES_STILL_LOADING), "info");
+      return false;
+    }
     const answer = await pin_prompt();
     if (answer === null || answer !== String(code)) return false;
   }

@@ -19,6 +19,7 @@ import {
   set_values,
   type box_submission,
   type form_rest,
+  without_controls,
 } from "./setting_dom";
 
 // ---------------------------------------------------------------------------------------------
@@ -91,6 +92,8 @@ function billing_update(this: setting_type, box: HTMLElement, data: setting_data
 }
 
 function billing_submit(this: setting_type, box: HTMLElement): box_submission {
+  const none = without_controls(box);
+  if (none) return none;
   const values = read_values(box);
   // The picker's words ("Clear" and the like) mean no date: the cycle starts today.
   const start = typeof values[START] === "string" ? values[START] : "";

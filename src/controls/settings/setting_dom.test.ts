@@ -6,6 +6,8 @@ import {
   device_description_setting,
   output_timeout_setting,
   pin_code_setting,
+  settings_catalogue,
+  settings_catalogue_factories,
   simple_reading_setting,
 } from "../../def/settings/settings_catalogue";
 import { default_output_setting } from "../../def/settings/device_forms";
@@ -329,6 +331,28 @@ describe("setting kinds on the page", () => {
     b.update({ iPKW: 0 });
     expect(b.shown()[0]).toBe("general-input");
     expect(b.visible()).toEqual([true, false]);
+  });
+});
+
+describe("a box without its form", () => {
+  const made = settings_catalogue_factories;
+  const entries: [string, setting_type][] = [
+    ...Object.entries(settings_catalogue),
+    ["output_timeout_setting", made.output_timeout_setting(0, "Out")],
+    [
+      "output_general_input_mapping_timeout_setting",
+      made.output_general_input_mapping_timeout_setting(0, "Out"),
+    ],
+    ["reading_calibration_setting", made.reading_calibration_setting("T", 4)],
+    ["thermostat_output_setting", made.thermostat_output_setting("W1")],
+    ["default_output_setting", made.default_output_setting(toggle_output, 0, "Out")],
+  ];
+  it.each(entries)("%s sends and posts nothing, and throws nothing", (_name, s) => {
+    const box = document.createElement("div");
+    box.className = "setting-form";
+    box.dataset.serialno = "8:100101";
+    box.append(document.createElement("div"));
+    expect(s.submit!(box)).toEqual({ ok: true, commands: [], post: {} });
   });
 });
 

@@ -18,13 +18,14 @@ import { device_family_from_serialno } from "../../lib/serials";
 import { set_markup } from "../../platform/markup_dom";
 import { hint_element } from "../../shell/ui/page_helpers";
 import type { DeviceSettings, Label, UserSettings } from "../../def/types";
-import type {
-  setting_context,
-  setting_data,
-  setting_field,
-  setting_form_values,
-  setting_submission,
-  setting_type,
+import {
+  NOTHING_TO_SEND,
+  type setting_context,
+  type setting_data,
+  type setting_field,
+  type setting_form_values,
+  type setting_submission,
+  type setting_type,
 } from "../../def/settings/setting_kind";
 
 /** A cloud API call a form asks for beside its device commands. */
@@ -279,6 +280,15 @@ export function generic_update(this: setting_type, box: HTMLElement, data: setti
   apply_shown_when(box, state.fields);
 }
 
+/**
+ * What a box gives when it holds no control (its form was never built, or was replaced): nothing
+ * to send and nothing to post, so a missing form neither clears a stored value nor switches a
+ * device variable off.
+ */
+export function without_controls(box: HTMLElement): box_submission | undefined {
+  return box.querySelector("input[name], select[name]") ? undefined : NOTHING_TO_SEND;
+}
+
 export function generic_submit(this: setting_type, box: HTMLElement): box_submission {
-  return this.submit_values(read_values(box), context_of(box));
+  return without_controls(box) ?? this.submit_values(read_values(box), context_of(box));
 }

@@ -24,6 +24,7 @@ import {
   set_values,
   type box_submission,
   type form_rest,
+  without_controls,
 } from "./setting_dom";
 
 export const SUBSCRIPTION_PATH = "/update_device_subscription.php";
@@ -80,6 +81,8 @@ function thermostat_update(this: thermostat_output_setting_type, box: HTMLElemen
 }
 
 function thermostat_submit(this: thermostat_output_setting_type, box: HTMLElement): box_submission {
+  const none = without_controls(box);
+  if (none) return none;
   const values = read_values(box);
   const submission = this.submit_values(values, context_of(box));
   if (!submission.ok) return submission;

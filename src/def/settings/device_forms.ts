@@ -165,6 +165,7 @@ export const temperature_on_off_setting = new_setting<temperature_on_off_type>(t
   control: "form",
   default_id: "temperature_on_off",
   label: "",
+  reset: false,
   variable: "iTON",
   unit: "°C",
   scale: 100,

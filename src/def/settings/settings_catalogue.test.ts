@@ -475,3 +475,249 @@ describe("map styles", () => {
     expect(String(map_styles.dark!.attribution)).toContain("OpenStreetMap");
   });
 });
+
+describe("the catalogue's tables, entry by entry", () => {
+  const CT = "Set according to your current transformer";
+  // entry, variable, label, unit, default, factor, min, hint
+  it.each([
+    [
+      "door_cycle_setting",
+      "iDCT",
+      "Door cycle Time",
+      "s",
+      0,
+      1,
+      undefined,
+      "The time it takes for a full door cycle (from completely closed to completely open). Used to calculate the door position.",
+    ],
+    ["ct_ratio_setting", "iCT", "CT Ratio", "", 1000, 1, 1, CT],
+    ["uv_per_watt_setting", "iUVW", "Sensitivity", "μV/(W/cm²)", 100, 1, 1, CT],
+    [
+      "pulses_per_litre_setting",
+      "iPKL",
+      "Pulses per Litre",
+      "",
+      1000,
+      1,
+      1,
+      "Set according to your water metering device",
+    ],
+    ["rtd_r0_setting", "iTS_R0", "Res. at Ref. Temperature (R0)", "Ω", 1000, 1, undefined, ""],
+    ["local_temperature_offset_setting", "iTS_LO", "Local temperature offset", "°C", 0.5, 100, undefined, ""],
+    ["rtd_rr_setting", "iTS_RR", "Internal Ref. Res. (RR)", "Ω", 412, 10, undefined, ""],
+    ["adc_ref_setting", "iADC_REF", "ADC Reference", "V", 3, 1000000, undefined, ""],
+    ["adc_rref_setting", "iADC_RREF", "ADC Ref. Resistance", "Ω", 120, 100, undefined, ""],
+    ["adc_avg_setting", "iADCS", "ADC Averaging Samples", "", 100, 1, undefined, ""],
+    [
+      "pressure_sensor_range_setting",
+      "iPRER",
+      "Pressure Sensor Range",
+      "MPa",
+      1,
+      1000,
+      undefined,
+      "Set according to your sensors maximum range",
+    ],
+    ["altitude_setting", "iALT", "Altitude", "m", 0, 1, undefined, ""],
+    [
+      "tds_factor_setting",
+      "iTDSF",
+      "TDS Factor",
+      "",
+      500,
+      1,
+      undefined,
+      "Conversion factor from EC to TDS. Usually 500 640 or 700",
+    ],
+  ])("device number %s", (entry, variable, label, unit, dflt, factor, min, hint) => {
+    const s = settings_catalogue[entry]!;
+    expect([
+      s.side,
+      s.variable,
+      s.label,
+      s.unit ?? "",
+      s.default,
+      s.scale,
+      s.min,
+      s.max,
+      s.step,
+      s.hint ?? "",
+      "reset" in s,
+    ]).toEqual(["device", variable, label, unit, dflt, factor, min, undefined, undefined, hint, false]);
+  });
+
+  it.each([
+    ["toggle_switch_mode_setting", "iST", "Push Button Mode", false, ""],
+    ["output_exclusive_mode_setting", "iOEM", "Only one output active at the time", false, ""],
+    [
+      "allow_lan_commands_setting",
+      "iALC",
+      "Allow LAN commands",
+      false,
+      "With this setting enabled, the device will also accept commands from the local IP network.",
+    ],
+    [
+      "waterheater_automode_setting",
+      "iAUTOM",
+      "Waterheater automatic off",
+      false,
+      "With this setting enabled, the output will be turned-off automatically when no current is detected. The CT must measure the waterheater line.",
+    ],
+    [
+      "disable_manual_control_setting",
+      "iDMC",
+      "Disable manual control",
+      false,
+      "With this setting enabled, local control will be disabled (buttons, temperature control, etc).",
+    ],
+    [
+      "manual_control_double_press_setting",
+      "iMCDP",
+      "Manual control is double press",
+      false,
+      "With this setting enabled, local control with button required two presses instead of one",
+    ],
+    ["rtd_3wire_setting", "iTS_3W", "3-wire probe", true, ""],
+    [
+      "ac_thermostat_mode_setting",
+      "iIRTM",
+      "Thermostat mode",
+      false,
+      "If this setting is enabled, the device will use the tempeature reading to turn on/off the Air Conditioner.",
+    ],
+    [
+      "i2c_general_inputs_setting",
+      "iI2CGI",
+      "Bus is general inputs",
+      false,
+      "If this setting is enabled, the device bus terminals are general inputs",
+    ],
+    [
+      "general_input_alarm_output_setting",
+      "iGIALR",
+      "General input is alarm output",
+      false,
+      "If this setting is enabled, the last device general input is alarm output",
+    ],
+    [
+      "buzzer_alarm_output_setting",
+      "iBUZM",
+      "Alarm buzzer mode",
+      true,
+      "If this setting is enabled, when an alarm is active, the local will sound",
+    ],
+  ])("device switch %s", (entry, variable, label, on, hint) => {
+    const s = settings_catalogue[entry]!;
+    expect([s.side, s.variable, s.label, Boolean(s.default), s.hint ?? "", "reset" in s]).toEqual([
+      "device",
+      variable,
+      label,
+      on,
+      hint,
+      false,
+    ]);
+  });
+
+  // entry, key, label, unit, default, min, max, step, max length
+  it.each([
+    ["cost_per_kwh_setting", "cost_per_kwh", "Cost per kWh", "", 0.2, 0, undefined, 0.0001, undefined],
+    [
+      "cost_per_kwh2_setting",
+      "cost_per_kwh2",
+      "Cost per kWh (alternate metering)",
+      "",
+      0.2,
+      0,
+      undefined,
+      0.0001,
+      undefined,
+    ],
+    ["fixed_cost_setting", "fixed_cost", "Fixed costs", "", 0.2, 0, undefined, 0.0001, undefined],
+    ["solar_efficiency_setting", "efficiency", "Efficiency", "%", 15, 0, 100, 0.1, undefined],
+    ["solar_panel_area_setting", "area", "Panel Area", "m²", 1, 0, undefined, 0.01, undefined],
+    ["dead_distance_setting", "dead_distance", "Dead distance", "m", 0, 0, 20, 0.001, undefined],
+    [
+      "no_datalogging_setting",
+      "no_datalogging",
+      "Do not keep track of data",
+      "",
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      "summary_include_setting",
+      "summary_include",
+      "Include in summary views",
+      "",
+      true,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      "springy_outputs_setting",
+      "springy_outputs",
+      "Outputs are on while held down, off when released",
+      "",
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      "safe_outputs_setting",
+      "safe_outputs",
+      "Confirm output changes",
+      "",
+      false,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ],
+    [
+      "device_description_setting",
+      "device_description",
+      "Device Description",
+      "",
+      "",
+      undefined,
+      undefined,
+      undefined,
+      128,
+    ],
+    ["pin_code_setting", "pin_code", "PIN Code", "", "", undefined, undefined, undefined, 16],
+    ["rgbw_order_setting", "rgbw_order", "RGBW Order", "", "", undefined, undefined, undefined, 5],
+  ])("server-side %s", (entry, key, label, unit, dflt, min, max, step, max_length) => {
+    const s = settings_catalogue[entry]!;
+    const d = typeof dflt === "boolean" ? Boolean(s.default) : s.default;
+    expect([
+      s.side,
+      s.variable,
+      s.label,
+      s.unit ?? "",
+      d,
+      s.min,
+      s.max,
+      s.step,
+      s.max_length,
+      s.reset,
+    ]).toEqual(["server", key, label, unit, dflt, min, max, step, max_length, false]);
+  });
+
+  it.each([
+    ["atmel90e26_calibration_setting", "Energy meter calibration", false],
+    ["atmel90e36_calibration_setting", "Energy meter calibration", false],
+    ["temperature_on_off_setting", "", false],
+    ["pulses_per_kwh_setting", "Pulses per kWh", false],
+    ["rgbw_order_setting", "RGBW Order", false],
+  ])("hand-written %s: label %j, reset %j", (entry, label, reset) => {
+    const s = settings_catalogue[entry]!;
+    expect([s.label, s.reset]).toEqual([label, reset]);
+  });
+});

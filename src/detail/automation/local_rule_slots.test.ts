@@ -66,6 +66,26 @@ describe("writing a rule", () => {
     });
   });
 
+  it.each<[string, local_rule_slot | undefined, string, number]>([
+    ["a form of its own, ≠ shown", undefined, "4", 3],
+    ["a stored T ≥ 25 changed to the input, ≠ shown", [T, 4, 2500, 0, 255], "4", 3],
+    ["a stored input ≠ open left on the input", [GI, 4, 1, 0, 255], "4", 4],
+    ["a stored input ≠ open, = chosen", [GI, 4, 1, 0, 255], "3", 3],
+  ])("a discrete reading: %s", (_name, stored, shown, operator) => {
+    const form = stored ? local_rule_form(0, stored, switch_t) : undefined;
+    const r = local_rule_form_command(
+      {
+        ...t_at_least_25,
+        "reading-index": String(GI),
+        "this-comparator": shown,
+        "this-comparison-value": "1",
+      },
+      { family: switch_t, form },
+      0,
+    );
+    expect(r).toMatchObject({ ok: true, command: `RULE 0,${GI},${operator},1,0,255` });
+  });
+
   it("a reading with discrete values compares with =", () => {
     const r = write({
       ...t_at_least_25,

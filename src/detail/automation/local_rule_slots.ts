@@ -338,7 +338,8 @@ function output_allowed(
 
 /**
  * The RULE command of a form's values written to slot i: the value converted to the reading's
- * raw unit (a discrete value as it is, compared with "=" unless the form keeps a "≠"); the
+ * raw unit (a discrete value as it is, compared with "=" unless the stored slot of that reading
+ * keeps a "≠"); the
  * empty slot when no reading or no comparison is chosen. The slot number comes from the
  * caller, since the fields of a disabled form are not read.
  */
@@ -356,7 +357,10 @@ export function local_rule_form_command(
 
   const key = reading >= 0 ? family?.readings?.[reading] : undefined;
   const record = record_of(key);
-  if (record?.discrete_values && operator !== NOT_EQUAL) operator = EQUAL;
+  // A discrete reading compares with "=". Only a stored slot that already holds this reading with
+  // "≠" keeps it, until the user picks another reading.
+  if (record?.discrete_values && (operator !== NOT_EQUAL || context.form?.slot[0] !== reading))
+    operator = EQUAL;
   if (reading < 0 || operator <= 0) {
     return {
       ok: true,

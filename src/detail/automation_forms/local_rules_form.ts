@@ -48,6 +48,8 @@ import {
 } from "./common";
 
 const models = new WeakMap<HTMLElement, rule_form_model>();
+/** The code of "=" among the on-device comparisons. */
+const EQUAL_OPERATOR = 3;
 /** Per card: the `LR` it rendered last. */
 const last_rendered = new WeakMap<HTMLElement, unknown[]>();
 
@@ -157,8 +159,13 @@ function wire(
   const clear = q(".local-rules-clear-link")!;
 
   reading.addEventListener("change", () => {
-    const [, operator, value] = model.slot;
-    const condition = local_rule_condition(family, Number(reading.value), operator, value, opts);
+    const [stored_reading, operator, value] = model.slot;
+    const chosen = Number(reading.value);
+    // A newly chosen reading with discrete values compares with "="; the stored "≠" stays only
+    // with the reading it was stored with.
+    let condition = local_rule_condition(family, chosen, operator, value, opts);
+    if (condition.kind === "discrete" && chosen !== stored_reading)
+      condition = local_rule_condition(family, chosen, EQUAL_OPERATOR, value, opts);
     const box = q(".this-condition-container")!;
     box.replaceChildren(markup_fragment(condition_markup(condition)));
     input_init(box);

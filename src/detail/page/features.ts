@@ -81,9 +81,10 @@ function switch_feature(
     if (client.disposed || !result.ok) return;
     if (is_record(result.data.features)) client.device_features[serialno] = result.data.features;
     refresh_device_features(client, container, serialno);
-    if (!is_feature_enabled(client, serialno, "disaggregation")) return;
+    // A chart already drawn is drawn again whatever the answer; a first one only once enabled.
     if (client.disaggregation_piechart_graph) redraw_chart(client.disaggregation_piechart_graph);
-    else neighbours(client).refresh_disaggregation_graphs?.(analysis_of(container), serialno);
+    else if (is_feature_enabled(client, serialno, "disaggregation"))
+      neighbours(client).refresh_disaggregation_graphs?.(analysis_of(container), serialno);
   });
 }
 

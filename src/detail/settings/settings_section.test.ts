@@ -423,14 +423,26 @@ describe("the thermostat relay", () => {
     expect(toasts()).toEqual(["Device settings updated successfully"]);
   });
 
-  it("a refused forwarding keeps the relay's commands back", async () => {
+  it.each([
+    ["refused", refused],
+    ["unanswered", { ok: false, failure: { kind: "network", message: "offline" } } as Reply],
+  ])("a %s forwarding still sends the relay's commands", async (_case, reply) => {
     thermostat();
-    replies.set("/update_device_subscription.php", [refused]);
+    replies.set("/update_device_subscription.php", [reply]);
     type("w1-setup", "g:12", 1);
     type("allow-lan-commands", true);
     await submit();
-    expect(texts()).toEqual(['SET "iALC",1']);
+    expect(texts()).toEqual(['SET "iW1M",0', 'SREMOTER "W1",10001,12', 'SET "iALC",1']);
     expect(toasts()).not.toContain("Device settings updated successfully");
-    expect(field("w1-setup", 1).value).toBe("0:0");
+    expect(field("w1-setup", 1).value).toBe("g:12");
+  });
+
+  it("sends the relay's commands without waiting for the forwarding's reply", async () => {
+    thermostat();
+    const api = vi.mocked((await import("../../platform/http")).api_post);
+    api.mockImplementationOnce(() => new Promise(() => {}));
+    type("w1-setup", "g:12", 1);
+    await submit();
+    expect(texts()).toEqual(['SET "iW1M",0', 'SREMOTER "W1",10001,12']);
   });
 });

@@ -5,8 +5,8 @@
  * 1. every changed setting form is read first; one that cannot be sent (a value that is no
  *    number, too long, out of range) is refused with its message and nothing at all is sent;
  * 2. the server-side keys of the changed forms go in one POST to `device_set_settings.php`;
- *    a form's own cloud call (the thermostat's temperature forwarding) goes before its device
- *    commands, which are sent only when the server took the call;
+ *    a form's own cloud call (the thermostat's temperature forwarding) goes beside its device
+ *    commands, which do not wait for it; a refused call shows the server's messages;
  * 3. the device commands go one per reply, in form order; an offline device is said to be
  *    offline and gets none of them;
  * 4. when all have answered: the forms that went through lose their changed mark (a second
@@ -177,12 +177,12 @@ async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void>
   const failed = new Set<HTMLElement>();
   let device_failed = false;
 
-  const calls = await Promise.all(plan.requests.map(({ request }) => call(request)));
-  plan.requests.forEach(({ box }, i) => {
-    if (!calls[i]) failed.add(box);
-  });
+  // A form's cloud call (the thermostat's forwarding) runs beside its device commands: the
+  // device gets the relay's mode and source whatever the server answers, and a refusal shows
+  // the server's messages.
+  const calls = Promise.all(plan.requests.map(({ request }) => call(request)));
 
-  const commands = plan.commands.filter((c) => !failed.has(c.box));
+  const commands = plan.commands;
   const offline = device_offline(vek, serialno);
   if (commands.length && offline) for (const c of commands) failed.add(c.box);
   // The first command goes out before the POST; the two then run side by side.
@@ -203,6 +203,8 @@ async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void>
   }
 
   if (!(await posted)) for (const box of plan.post_boxes) failed.add(box);
+  // The server's messages of a refused call stay up instead of a success message.
+  const calls_taken = (await calls).every(Boolean);
 
   clear_message_clear_instance(SETTINGS_TOAST_ID);
   for (const box of plan.boxes) {
@@ -216,7 +218,7 @@ async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void>
   }
   if (offline && commands.length) add_message(_(DEVICE_OFFLINE), "error");
   if (device_failed) vek.refresh_settings?.(serialno);
-  if (failed.size === 0) {
+  if (failed.size === 0 && calls_taken) {
     clear_messages();
     add_message(_(SETTINGS_UPDATED), "success");
   }
