@@ -218,7 +218,7 @@ export async function api_post<T extends ApiReply = ApiReply>(
  */
 export async function form_post<T extends ApiReply = ApiReply>(
   url: string,
-  fields: Record<string, FieldValue>,
+  fields: FormFields,
   opts: RequestOptions = {},
 ): Promise<HttpResult<T>> {
   return post_form(url, path_of(url), fields, opts);
@@ -227,7 +227,7 @@ export async function form_post<T extends ApiReply = ApiReply>(
 async function post_form<T extends ApiReply>(
   url: string,
   logged_as: string,
-  fields: Record<string, FieldValue>,
+  fields: FormFields,
   opts: RequestOptions,
 ): Promise<HttpResult<T>> {
   const body = form_body(fields);
