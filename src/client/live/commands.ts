@@ -10,7 +10,7 @@ import { family_info_map } from "../../def/index";
 import { logger } from "../../platform/log";
 import { add_message } from "../../platform/messages";
 import { version_at_least } from "./versions";
-import type { server_connection } from "./server_connection";
+import { is_connection_lost, type server_connection } from "./server_connection";
 import type { DeviceRequest, ReplyCallback, ReplyPair, RequestObject } from "./wire";
 import type { VEK } from "../vek";
 
@@ -23,9 +23,14 @@ function error_of(reply: unknown): string {
   return error === undefined || error === null || error === "" ? "" : String(error);
 }
 
-/** The reply handling of a command without its own callback: an error shows on the card. */
+/**
+ * The reply handling of a command without its own callback: an error shows on the card. A
+ * request dropped without its reply is not the device's error: the card shows the lost
+ * connection through its status, and a tab switch that empties the queues says nothing.
+ */
 export function default_reply(client: VEK, serialno?: string): ReplyCallback {
   return (reply: ReplyPair) => {
+    if (is_connection_lost(reply)) return;
     const error = error_of(reply);
     if (error && serialno !== undefined) client.error?.(serialno, error);
   };
@@ -41,7 +46,19 @@ export function connection_of(client: VEK, serialno: string): server_connection 
   return host === undefined ? undefined : client.device_server_connections[host];
 }
 
-export function command(client: VEK, serialno: string, text: string, callback?: ReplyCallback): void {
+/**
+ * Sends one command text to a device. A command that cannot leave at once (the socket is
+ * connecting or awaiting its login) waits at most `deadline_ms` (the re-read delay of a
+ * write, 2 s by default) and is then dropped with `[null, "Connection lost"]`: by then its
+ * control has been drawn back, and the device must not run what the user saw fail.
+ */
+export function command(
+  client: VEK,
+  serialno: string,
+  text: string,
+  callback?: ReplyCallback,
+  deadline_ms: number = DEFAULT_WRITE_CHECK_MS,
+): void {
   const request: DeviceRequest = {
     c: encode_command(String(text), client.device_state.get(serialno)?.version),
     serialno,
@@ -51,11 +68,11 @@ export function command(client: VEK, serialno: string, text: string, callback?: 
     logger.warn("No server connection for serialno", serialno);
     return;
   }
-  connection.command_enqueue(request, callback ?? default_reply(client, serialno));
+  connection.command_enqueue(request, callback ?? default_reply(client, serialno), deadline_ms);
 }
 
 export function write(client: VEK, serialno: string, index: number, value: unknown, delay?: number): void {
-  command(client, serialno, `WRITE ${index},${value}`);
+  command(client, serialno, `WRITE ${index},${value}`, undefined, delay || DEFAULT_WRITE_CHECK_MS);
   setup_output_timeout(client, serialno, index, value, delay);
 }
 
