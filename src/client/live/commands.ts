@@ -6,6 +6,7 @@
  */
 import { _ } from "../../lib/translate";
 import { device_family_from_serialno } from "../../lib/serials";
+import { well_formed_text } from "../../lib/text";
 import { family_info_map } from "../../def/index";
 import { logger } from "../../platform/log";
 import { add_message } from "../../platform/messages";
@@ -36,9 +37,14 @@ export function default_reply(client: VEK, serialno?: string): ReplyCallback {
   };
 }
 
-/** The `c` of a device request: raw for firmware from 1.0.27 on, else percent-encoded. */
+/**
+ * The `c` of a device request: raw for firmware from 1.0.27 on, else percent-encoded. A text
+ * typed or received with a lone surrogate has it replaced by U+FFFD first, so neither form
+ * fails and both carry the same command.
+ */
 export function encode_command(text: string, version: unknown): string {
-  return version_at_least(version, RAW_COMMAND_VERSION) ? text : encodeURIComponent(text);
+  const command = well_formed_text(text);
+  return version_at_least(version, RAW_COMMAND_VERSION) ? command : encodeURIComponent(command);
 }
 
 export function connection_of(client: VEK, serialno: string): server_connection | undefined {
@@ -60,7 +66,7 @@ export function command(
   deadline_ms: number = DEFAULT_WRITE_CHECK_MS,
 ): void {
   const request: DeviceRequest = {
-    c: encode_command(String(text), client.device_state.get(serialno)?.version),
+    c: encode_command(text, client.device_state.get(serialno)?.version),
     serialno,
   };
   const connection = connection_of(client, serialno);
