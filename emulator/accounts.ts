@@ -124,11 +124,25 @@ export function issue_token(state: EmulatorState, user_id: number): string {
   return token;
 }
 
+/** Told of every revoked token: the device servers close the sockets logged in with it. */
+const revoked_listeners: Array<(state: EmulatorState, token: string) => void> = [];
+
+export function on_token_revoked(listener: (state: EmulatorState, token: string) => void): void {
+  revoked_listeners.push(listener);
+}
+
 export function revoke_token(state: EmulatorState, token: unknown): boolean {
   if (typeof token !== "string" || !token) return false;
   const mem = accounts(state);
   if (!Object.hasOwn(mem.tokens, token)) return false;
   delete mem.tokens[token];
+  for (const listener of revoked_listeners) {
+    try {
+      listener(state, token);
+    } catch (e) {
+      console.error("token revocation listener failed", e instanceof Error ? e.message : "");
+    }
+  }
   return true;
 }
 

@@ -225,16 +225,17 @@ export function share_of(world: DeviceWorld, user_id: number, serialno: string):
 }
 
 /**
- * The user's level on a device: 4 for its owner, else the share's. A local-only share gives
- * write and admin rights exactly while the device is on the phone's network (`is_local`, true
- * when absent) and only reading otherwise.
+ * The user's level on a device: 4 for its owner, else the share's. A local-only share keeps
+ * the level it was given while the device is on the phone's network (`is_local`, true when
+ * absent) and gives no more than reading otherwise, as the client reads a card's rights: it
+ * never lifts the share above its level.
  */
 export function access_level(world: DeviceWorld, user_id: number, device: SimDevice): number {
   if (device.owner === user_id) return permission_levels.owner;
   const share = share_of(world, user_id, device.serialno);
   if (!share) return permission_levels.none;
-  if (share.local_only)
-    return device.state.is_local === false ? permission_levels.read : permission_levels.admin;
+  if (share.local_only && device.state.is_local === false)
+    return Math.min(share.level, permission_levels.read);
   return share.level;
 }
 

@@ -171,6 +171,18 @@ describe("login", () => {
     expect(c.frames).toEqual([]);
   });
 
+  it("closes the sockets logged in with a token when it is revoked, and only those", async () => {
+    const token = issue_token(emu.state, DEMO);
+    const revoked = await Client.open();
+    revoked.send([1, { access_token: token }]);
+    expect(await revoked.next()).toEqual([]);
+    const other = await Client.signed_in(DEMO);
+    revoke_token(emu.state, token);
+    await expect(revoked.next()).rejects.toThrow("closed");
+    expect(revoked.closed).toBe(4001);
+    expect((await other.command(2, PLUG, "READ"))[1]).toBeNull();
+  });
+
   it("refuses a token that was revoked", async () => {
     const token = issue_token(emu.state, DEMO);
     revoke_token(emu.state, token);
@@ -203,6 +215,8 @@ describe("devices and rights", () => {
     expect(await c.command(2, LOCK, "WRITE%200%2C0")).toEqual([null, "Access denied"]);
     await control("device", { serialno: LOCK, state: { is_local: true } });
     expect(await c.command(3, LOCK, "WRITE%200%2C0")).toEqual([null, null]);
+    // On the network the share keeps its level (write), as the client reads it: no admin commands.
+    expect(await c.command(4, LOCK, 'SET "sID","x"')).toEqual([null, "Access denied"]);
   });
 
   it.each([

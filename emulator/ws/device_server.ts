@@ -6,7 +6,7 @@
  */
 import type { IncomingMessage } from "node:http";
 import type { WebSocket, RawData } from "ws";
-import { user_for_token } from "../accounts";
+import { on_token_revoked, user_for_token } from "../accounts";
 import { run_command } from "../devices/commands";
 import { decode_command } from "../devices/firmware";
 import type { EmulatorState } from "../state";
@@ -66,7 +66,12 @@ function on_login(state: EmulatorState, servers: DeviceServers, session: Session
   servers.later(servers.take_delay(session.host, "login"), () => {
     session.awaiting_login_reply = false;
     session.status = refused ? "refused" : "accepted";
-    if (!refused) session.user_id = user!.id;
+    if (!refused) {
+      session.user_id = user!.id;
+      session.token = login![1].access_token as string;
+      // A token revoked while its reply was held is no login.
+      if (!user_for_token(state, session.token)) return void session.socket.close(4001, "token revoked");
+    }
     session.send(answer);
   });
 }
@@ -138,3 +143,4 @@ export function accept_device_socket(state: EmulatorState, socket: WebSocket, re
 }
 
 register_ws(accept_device_socket);
+on_token_revoked((state, token) => device_servers(state).close_token(token));

@@ -75,6 +75,8 @@ export class Session {
   login_id?: number;
   /** The login frame came and its reply has not gone yet. */
   awaiting_login_reply = false;
+  /** The access token of the accepted login: a revocation closes the socket. Never shown. */
+  token?: string;
   readonly subscribed = new Set<string>();
   readonly received: LoggedFrame[] = [];
   readonly sent: LoggedFrame[] = [];
@@ -177,6 +179,15 @@ export class DeviceServers {
     const t = this.tickers.get(serialno);
     if (t) clearInterval(t);
     this.tickers.delete(serialno);
+  }
+
+  /** Closes every socket logged in with the token, as the servers do when it is revoked. */
+  close_token(token: string): void {
+    for (const s of [...this.open]) {
+      if (s.token !== token) continue;
+      s.token = undefined;
+      s.socket.close(4001, "token revoked");
+    }
   }
 
   level(session: Session, device: SimDevice): number {

@@ -261,8 +261,10 @@ describe("the client object", () => {
     const cb = vi.fn();
     v.command("8:1", "READ", cb);
     v.clear_commands();
+    // The dropped request ends with the lost connection; its late reply is no answer to it.
+    expect(cb).toHaveBeenCalledExactlyOnceWith([null, "Connection lost"]);
     sockets[0]!.receive([3, [null, null]]);
-    expect(cb).not.toHaveBeenCalled();
+    expect(cb).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -27,6 +27,8 @@ import { get_user_devices, process_user_devices_data, refresh_device_servers } f
 import { device_frame_handler, update_from_cache } from "./live/frames";
 import { dict, flush_state_stores, read_stored_map, StateStore } from "./live/stored";
 import type { server_connection } from "./live/server_connection";
+import { set_wake_source } from "./live/socket";
+import { page_wake_source } from "../mobile/wake";
 import type { ReplyCallback, RequestObject } from "./live/wire";
 import type { DeviceState, UserDevicesCallback, UserDevicesData } from "./live/types";
 import { install_subscriptions } from "./live/subscriptions";
@@ -246,6 +248,7 @@ function install_flush_hooks(): void {
 }
 
 export function register_live_client(): void {
+  set_wake_source(page_wake_source);
   install_output_controls();
   install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());

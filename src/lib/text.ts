@@ -17,6 +17,22 @@ export function as_text(value: unknown): string {
   return "";
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * The text with every lone surrogate (half of a character pair, as a cut or a bad keyboard
+ * leaves it) replaced by U+FFFD, so that it can be encoded: `encodeURIComponent` throws on one.
+ */
+export function well_formed_text(value: unknown): string {
+  const text = as_text(value);
+  return /[\uD800-\uDFFF]/.test(text) ? text.replace(LONE_SURROGATE, "\uFFFD") : text;
+}
+
+/** `encodeURIComponent` of any value's text, which never throws. */
+export function uri_component(value: unknown): string {
+  return encodeURIComponent(well_formed_text(value));
+}
+
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -192,7 +208,7 @@ export function findGetParameter(order: unknown): string | null {
 
 export function add_query_parameter(address: unknown, name: unknown, value: unknown): string {
   const a = as_text(address);
-  return `${a}${a.includes("?") ? "&" : "?"}${as_text(name)}=${encodeURIComponent(as_text(value))}`;
+  return `${a}${a.includes("?") ? "&" : "?"}${as_text(name)}=${uri_component(value)}`;
 }
 
 export function get_tawk_to_kb_localized_link(base_url: unknown, slug: unknown, language: unknown): string {

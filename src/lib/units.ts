@@ -97,7 +97,9 @@ export function round_half_away(value: number, decimals = 0): number {
  * value: 23.45 gives "23.5", where the binary 23.449999… of `toFixed` would give "23.4".
  */
 export function fixed_half_away(value: number, decimals: number): string {
-  const d = Math.max(0, Math.min(20, Math.trunc(decimals)));
+  // A value from outside may be anything: what is not a number has no fixed-point text.
+  if (typeof value !== "number") return "";
+  const d = Math.max(0, Math.min(20, Math.trunc(Number(decimals)) || 0));
   return round_half_away(value, d).toFixed(d);
 }
 

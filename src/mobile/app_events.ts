@@ -13,6 +13,7 @@ import type { AppStateChange } from "./bridge_types";
 import { deep_link_path, go_to_app_path } from "./app_paths";
 import { account_services } from "./neighbours";
 import { BG_COLOR } from "./shell_state";
+import { app_returned_to_foreground } from "./wake";
 import { is_safe_url, safe_url } from "../lib/markup";
 
 /** Leaves the app: the app service, else the older exits, else closing the window. */
@@ -73,6 +74,8 @@ export function on_app_state(payload: unknown): void {
         expand(c);
     }
     was_active = true;
+    // Connections waiting out their reconnection delay try again now.
+    app_returned_to_foreground();
     if (page) pagechange_handle("focus", page);
     if (vek) vek.subscribe_visible();
     return;

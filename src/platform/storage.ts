@@ -10,7 +10,7 @@
 import { WEBSITE_HOST } from "../lib/constants";
 import { logger } from "../lib/library_logger";
 import { is_secret_name, without_secrets } from "../lib/secrets";
-import { as_text } from "../lib/text";
+import { as_text, uri_component } from "../lib/text";
 
 /** Whether a key holds a credential, which never goes into a cookie or a snapshot. */
 export function is_credential_key(name: string): boolean {
@@ -177,13 +177,13 @@ export function cookie_text(
 ): string {
   const lifetime = !seconds ? DEFAULT_COOKIE_LIFETIME : seconds;
   const expires = new Date(now_ms + lifetime * 1000).toUTCString();
-  let text = `${name}=${encodeURIComponent(value)}; expires=${expires}; path=/`;
+  let text = `${name}=${uri_component(value)}; expires=${expires}; path=/`;
   if (domain) text += `; domain=${domain}`;
   return text + "; Secure";
 }
 
 function cookie_size(name: string, value: string): number {
-  return name.length + 1 + encodeURIComponent(value).length;
+  return name.length + 1 + uri_component(value).length;
 }
 
 function fits_in_cookie(name: string, value: string): boolean {

@@ -160,6 +160,63 @@ describe("write and its re-read check", () => {
   });
 });
 
+describe("a command made before the login", () => {
+  /** A client whose socket is open and awaiting its login reply. */
+  function before_login(devices: Record<string, string>) {
+    const { factory, sockets } = fake_sockets();
+    set_socket_factory(factory);
+    const v = new VEK();
+    v.process_user_devices_data({
+      devices: Object.entries(devices).map(([serialno, device_server]) => ({ serialno, device_server })),
+    });
+    sockets[0]!.open();
+    const sent = () =>
+      sockets[0]!
+        .frames()
+        .slice(1)
+        .map((f) => (f as [number, { c: string }])[1].c);
+    return { v, socket: sockets[0]!, sent };
+  }
+
+  it.each([
+    ["a switch", "8:1", undefined, 2000],
+    ["a lock", "nuki4:1", 5000, 5000],
+  ])("on %s is dropped when its control is drawn back and never reaches the device", (_w, s, delay, ms) => {
+    const { v, socket, sent } = before_login({ [s]: "" });
+    const error = vi.fn();
+    v.error = error;
+    v.device_state.set(s, { O: [0] });
+    const drawn_back = vi.fn();
+    v.update_data = drawn_back;
+    v.write(s, 0, 255, delay);
+    vi.advanceTimersByTime(ms);
+    expect(drawn_back).toHaveBeenCalled();
+    socket.receive([]);
+    vi.advanceTimersByTime(10_000);
+    expect(sent().filter((c) => c.startsWith("WRITE"))).toEqual([]);
+    // The lost connection is no device error for the card.
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it("is sent after a login that comes before its deadline; a server request waits for any login", () => {
+    const { v, socket, sent } = before_login({ "8:1": "" });
+    const cb = vi.fn();
+    v.command("8:1", "READ", cb);
+    v.server_command({ c: "DEVICESCONNECTED" });
+    vi.advanceTimersByTime(1999);
+    socket.receive([]);
+    expect(sent()).toEqual(["READ", "DEVICESCONNECTED"]);
+    const late = before_login({ "8:2": "" });
+    const late_cb = vi.fn();
+    late.v.command("8:2", "READ", late_cb);
+    late.v.server_command({ c: "DEVICESCONNECTED" });
+    vi.advanceTimersByTime(2000);
+    expect(late_cb).toHaveBeenCalledExactlyOnceWith([null, "Connection lost"]);
+    late.socket.receive([]);
+    expect(late.sent()).toEqual(["DEVICESCONNECTED"]);
+  });
+});
+
 describe("server_command", () => {
   it("goes to every server, each reply calling back, or to the device's server alone", () => {
     const { v, requests, on } = client({ "8:1": "a.example", "8:2": "b.example", "8:3": "c.example" });

@@ -6,11 +6,12 @@
  */
 import { _ } from "../../lib/translate";
 import { device_family_from_serialno } from "../../lib/serials";
+import { well_formed_text } from "../../lib/text";
 import { family_info_map } from "../../def/index";
 import { logger } from "../../platform/log";
 import { add_message } from "../../platform/messages";
 import { version_at_least } from "./versions";
-import type { server_connection } from "./server_connection";
+import { is_connection_lost, type server_connection } from "./server_connection";
 import type { DeviceRequest, ReplyCallback, ReplyPair, RequestObject } from "./wire";
 import type { VEK } from "../vek";
 
@@ -23,17 +24,27 @@ function error_of(reply: unknown): string {
   return error === undefined || error === null || error === "" ? "" : String(error);
 }
 
-/** The reply handling of a command without its own callback: an error shows on the card. */
+/**
+ * The reply handling of a command without its own callback: an error shows on the card. A
+ * request dropped without its reply is not the device's error: the card shows the lost
+ * connection through its status, and a tab switch that empties the queues says nothing.
+ */
 export function default_reply(client: VEK, serialno?: string): ReplyCallback {
   return (reply: ReplyPair) => {
+    if (is_connection_lost(reply)) return;
     const error = error_of(reply);
     if (error && serialno !== undefined) client.error?.(serialno, error);
   };
 }
 
-/** The `c` of a device request: raw for firmware from 1.0.27 on, else percent-encoded. */
+/**
+ * The `c` of a device request: raw for firmware from 1.0.27 on, else percent-encoded. A text
+ * typed or received with a lone surrogate has it replaced by U+FFFD first, so neither form
+ * fails and both carry the same command.
+ */
 export function encode_command(text: string, version: unknown): string {
-  return version_at_least(version, RAW_COMMAND_VERSION) ? text : encodeURIComponent(text);
+  const command = well_formed_text(text);
+  return version_at_least(version, RAW_COMMAND_VERSION) ? command : encodeURIComponent(command);
 }
 
 export function connection_of(client: VEK, serialno: string): server_connection | undefined {
@@ -41,9 +52,21 @@ export function connection_of(client: VEK, serialno: string): server_connection 
   return host === undefined ? undefined : client.device_server_connections[host];
 }
 
-export function command(client: VEK, serialno: string, text: string, callback?: ReplyCallback): void {
+/**
+ * Sends one command text to a device. A command that cannot leave at once (the socket is
+ * connecting or awaiting its login) waits at most `deadline_ms` (the re-read delay of a
+ * write, 2 s by default) and is then dropped with `[null, "Connection lost"]`: by then its
+ * control has been drawn back, and the device must not run what the user saw fail.
+ */
+export function command(
+  client: VEK,
+  serialno: string,
+  text: string,
+  callback?: ReplyCallback,
+  deadline_ms: number = DEFAULT_WRITE_CHECK_MS,
+): void {
   const request: DeviceRequest = {
-    c: encode_command(String(text), client.device_state.get(serialno)?.version),
+    c: encode_command(text, client.device_state.get(serialno)?.version),
     serialno,
   };
   const connection = connection_of(client, serialno);
@@ -51,11 +74,11 @@ export function command(client: VEK, serialno: string, text: string, callback?: 
     logger.warn("No server connection for serialno", serialno);
     return;
   }
-  connection.command_enqueue(request, callback ?? default_reply(client, serialno));
+  connection.command_enqueue(request, callback ?? default_reply(client, serialno), deadline_ms);
 }
 
 export function write(client: VEK, serialno: string, index: number, value: unknown, delay?: number): void {
-  command(client, serialno, `WRITE ${index},${value}`);
+  command(client, serialno, `WRITE ${index},${value}`, undefined, delay || DEFAULT_WRITE_CHECK_MS);
   setup_output_timeout(client, serialno, index, value, delay);
 }
 

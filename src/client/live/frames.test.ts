@@ -141,6 +141,21 @@ describe("device frames", () => {
     expect(calls.filter((c) => c[0] === "update_data")).toHaveLength(1);
   });
 
+  it("merge a frame's device variables without the keys that reach a prototype", () => {
+    const { v, push } = client(["8:1"]);
+    push(
+      '{"serialno":"8:1","constructor":{"x":1},"S":{"iA":1,"__proto__":{"polluted":true},"constructor":{"prototype":{"polluted":true}},"prototype":2}}',
+    );
+    const S = v.device_state.get("8:1")!.S as Record<string, unknown>;
+    expect(Object.keys(S)).toEqual(["iA"]);
+    expect(Object.getPrototypeOf(S)).toBe(Object.prototype);
+    expect(Object.hasOwn(v.device_state.get("8:1")!, "constructor")).toBe(false);
+    // What the card does with them: lay them over the device's settings.
+    const settings = Object.assign({}, S);
+    expect((settings as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it.each([
     ["no hold", undefined, true],
     ["labelled 5 minutes ago", 5 * 60_000, false],

@@ -15,6 +15,7 @@ import { add_message } from "../../platform/messages";
 import { set_local_storage } from "../../platform/storage";
 import { account_services } from "../../mobile/neighbours";
 import { is_markup, markup_to_text } from "../../lib/markup";
+import { is_safe_key, merge_objects } from "../../lib/objects";
 import { is_record, type PushHandler } from "./wire";
 import { dict } from "./stored";
 import type { DeviceState, NotificationRecord } from "./types";
@@ -24,7 +25,7 @@ export const RULES_REFETCH_MS = 1000;
 export const SIGNATURE_DELAY_MS = 1500;
 
 /** Frame keys that are never merged into a state. */
-const NOT_MERGED = new Set(["error", "remote_log", "__proto__"]);
+const NOT_MERGED = new Set(["error", "remote_log"]);
 
 function has(frame: Record<string, unknown>, key: string): boolean {
   return frame[key] !== undefined;
@@ -68,7 +69,10 @@ export function handle_device_frame(client: VEK, serialno: string, frame: Record
     client.device_state.set(serialno, state);
   }
   for (const key in frame) {
-    if (!NOT_MERGED.has(key)) state[key] = frame[key];
+    if (NOT_MERGED.has(key) || !is_safe_key(key)) continue;
+    // The device variables are merged into the settings record by the card: a frame's `S`
+    // comes in without the keys that would reach a prototype there.
+    state[key] = key === "S" && is_record(frame.S) ? merge_objects(frame.S) : frame[key];
   }
   client.state_store.put(serialno, state);
 

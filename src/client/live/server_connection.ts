@@ -1,14 +1,19 @@
 /**
  * One secure WebSocket to one device-server host: the login on every new socket, numbered
  * requests matched to their replies, pushed frames handed to the push handlers, and
- * reconnection after every close (100 ms after the first, 10 s after later ones). It knows
- * nothing of devices beyond routing a pushed object by its `serialno` to the handler keyed
- * by it, so a frame costs the same with ten devices or ten thousand. No DOM: it runs in Node
- * with a fake socket.
+ * reconnection after every close (100 ms after the first, about 10 s after later ones). It
+ * knows nothing of devices beyond routing a pushed object by its `serialno` to the handler
+ * keyed by it, so a frame costs the same with ten devices or ten thousand. No DOM: it runs in
+ * Node with a fake socket, and what tells it to try again at once (the app back in the
+ * foreground, the browser back online) is handed in through `set_wake_source`.
+ *
+ * Every request ends: with its reply, or with `[null, "Connection lost"]` when a close, a
+ * reconnection or `clear_commands` drops it, or when it carries a deadline and could not be
+ * sent before it. A request whose deadline passed is never sent afterwards.
  */
 import { debug_lazy, logger } from "../../platform/log";
 import { frame_log_text, LOGGED_FRAME_CHARS } from "./frame_log";
-import { socket_factory, type SocketFactory, type SocketLike } from "./socket";
+import { socket_factory, wake_source, type SocketFactory, type SocketLike } from "./socket";
 import {
   host_of_url,
   is_login_refusal,
@@ -23,7 +28,15 @@ import {
 
 export const FIRST_RECONNECT_DELAY_MS = 100;
 export const LATER_RECONNECT_DELAY_MS = 10_000;
+/** The later delay varies by up to this share either way, so that many phones do not return at once. */
+export const RECONNECT_JITTER = 0.2;
+/** A connection logged in this long counts as healthy: its next close waits the first delay again. */
+export const STABLE_LOGIN_MS = 60_000;
+/** A login reply that has not come by then will not come: the socket is closed and made anew. */
+export const LOGIN_TIMEOUT_MS = 15_000;
 export const SEND_RETRY_MS = 250;
+/** The error of every request dropped without its reply. */
+export const CONNECTION_LOST = "Connection lost";
 /** Frames longer than this are logged and dropped: no device state comes near it. */
 export const MAX_FRAME_CHARS = 512 * 1024;
 
@@ -33,6 +46,18 @@ export interface ConnectionOptions {
   read_token?: () => string | null;
   /** Runs after a refused login, with the host. */
   on_login_refused?: (host: string) => void;
+  /** A number from 0 to 1 for the jitter of the reconnection delay; `Math.random` by default. */
+  random?: () => number;
+}
+
+/** The reply pair of a request dropped without its reply. */
+export function connection_lost_reply(): ReplyPair {
+  return [null, CONNECTION_LOST];
+}
+
+/** Whether a reply pair is the one of a request dropped without its reply. */
+export function is_connection_lost(reply: unknown): boolean {
+  return Array.isArray(reply) && reply[0] === null && reply[1] === CONNECTION_LOST;
 }
 
 type QueueEntry = [request: RequestObject, callback: ReplyCallback | undefined];
@@ -61,7 +86,13 @@ export class server_connection {
   private refused = false;
   private ended = false;
   private reconnect_timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private login_timer: ReturnType<typeof setTimeout> | undefined = undefined;
+  /** When the current socket's login was accepted (ms), while it lasts. */
+  private logged_in_at: number | undefined = undefined;
   private retry_timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The deadline of each queued request that carries one and has not been sent yet. */
+  private deadlines = new Map<number, ReturnType<typeof setTimeout>>();
+  private stop_waking: (() => void) | undefined = undefined;
   private keyed_runs: KeyedRun[] = [];
   private readonly options: ConnectionOptions;
 
@@ -69,6 +100,14 @@ export class server_connection {
     this.server_url = server_url;
     this.options = options;
     logger.info("Connecting to " + server_url);
+    const source = wake_source();
+    if (source) {
+      try {
+        this.stop_waking = source(() => this.reconnect_now());
+      } catch (e) {
+        logger.error(server_url + " - wake hook failed:", e instanceof Error ? e.message : String(e));
+      }
+    }
     this.force_reconnect();
   }
 
@@ -78,7 +117,9 @@ export class server_connection {
 
   force_reconnect(): void {
     if (this.ended) return;
-    this.command_queue.clear();
+    if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
+    this.reconnect_timer = undefined;
+    const dropped = this.take_queue();
     this.drop_socket();
     this.waiting_for_login = false;
     this.refused = false;
@@ -91,6 +132,7 @@ export class server_connection {
         e instanceof Error ? e.message : String(e),
       );
       this.closed();
+      this.answer_lost(dropped);
       return;
     }
     this.socket = socket;
@@ -104,18 +146,34 @@ export class server_connection {
       if (this.socket === socket) this.closed();
     };
     socket.onerror = null;
+    this.answer_lost(dropped);
   }
 
-  /** Ends the connection for good: no close handling, no reconnection, no retry. */
+  /**
+   * Tries again at once when the connection is down and waiting for its reconnection delay:
+   * the app came back to the foreground, or the network came back.
+   */
+  reconnect_now(): void {
+    if (this.ended || this.reconnect_timer === undefined) return;
+    logger.info(this.server_url + " - reconnecting at once");
+    this.force_reconnect();
+  }
+
+  /**
+   * Ends the connection for good: no close handling, no reconnection, no retry. The client is
+   * being disposed, so the callbacks of the requests still queued are not called either.
+   */
   close(): void {
     this.ended = true;
     if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
     this.reconnect_timer = undefined;
     for (const t of this.retry_timers) clearTimeout(t);
     this.retry_timers.clear();
-    this.command_queue.clear();
+    this.take_queue();
     this.drop_socket();
     this.waiting_for_login = false;
+    this.stop_waking?.();
+    this.stop_waking = undefined;
   }
 
   data(handler: PushHandler): void {
@@ -152,9 +210,22 @@ export class server_connection {
     if (this.authenticated) this.run_guarded("after-login callback", this.reconnect_callback);
   }
 
-  command_enqueue(request: RequestObject, callback?: ReplyCallback): void {
+  /**
+   * Queues a request and sends it at once when logged in. With `deadline_ms`, a request that
+   * has not left by then (the socket is connecting, awaiting its login, or down) is dropped
+   * and answered `[null, "Connection lost"]`: device commands carry the delay after which
+   * their control is drawn back, so that a command never runs after its user saw it fail.
+   * The client's own server requests carry none and wait for the login.
+   */
+  command_enqueue(request: RequestObject, callback?: ReplyCallback, deadline_ms?: number): void {
     const command_id = this.command_index++;
     this.command_queue.set(command_id, [request, callback]);
+    if (deadline_ms !== undefined && Number.isFinite(deadline_ms) && deadline_ms > 0 && !this.ended) {
+      this.deadlines.set(
+        command_id,
+        setTimeout(() => this.deadline_passed(command_id, request), deadline_ms),
+      );
+    }
     if (this.can_send()) this.command_send(command_id, request, callback);
   }
 
@@ -170,6 +241,7 @@ export class server_connection {
       const text = JSON.stringify(request_frame(command_id, request));
       try {
         socket.send(text);
+        this.clear_deadline(command_id);
         logger.debug(this.server_url + " - Sending " + frame_log_text(text));
         return;
       } catch {
@@ -187,12 +259,50 @@ export class server_connection {
     const entry = this.command_queue.get(command_id);
     if (!entry) return;
     this.command_queue.delete(command_id);
+    this.clear_deadline(command_id);
     const callback = entry[1];
     if (callback) this.run_guarded("reply callback", () => callback(response as ReplyPair));
   }
 
+  /** Empties the queue; every request in it is answered `[null, "Connection lost"]`. */
   clear_commands(): void {
+    this.answer_lost(this.take_queue());
+  }
+
+  private deadline_passed(command_id: number, request: RequestObject): void {
+    this.deadlines.delete(command_id);
+    const entry = this.command_queue.get(command_id);
+    if (!entry || entry[0] !== request) return;
+    this.command_queue.delete(command_id);
+    logger.warn(`${this.server_url} - Dropped request ${command_id}: not sent in time`);
+    this.answer_lost([entry]);
+  }
+
+  private clear_deadline(command_id: number): void {
+    const timer = this.deadlines.get(command_id);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    this.deadlines.delete(command_id);
+  }
+
+  /** Takes every queued request out of the queue, in numbering order. */
+  private take_queue(): QueueEntry[] {
+    const entries = [...this.command_queue.values()];
     this.command_queue.clear();
+    for (const t of this.deadlines.values()) clearTimeout(t);
+    this.deadlines.clear();
+    return entries;
+  }
+
+  /** The terminal answer of dropped requests, so that every caller's wait ends. */
+  private answer_lost(entries: readonly QueueEntry[]): void {
+    for (const [, callback] of entries)
+      if (callback) this.run_guarded("reply callback", () => callback(connection_lost_reply()));
+  }
+
+  private clear_login_timer(): void {
+    if (this.login_timer !== undefined) clearTimeout(this.login_timer);
+    this.login_timer = undefined;
   }
 
   private can_send(): boolean {
@@ -200,6 +310,7 @@ export class server_connection {
   }
 
   private drop_socket(): void {
+    this.clear_login_timer();
     const socket = this.socket;
     if (!socket) return;
     socket.onopen = null;
@@ -221,6 +332,14 @@ export class server_connection {
     this.authenticated = false;
     this.waiting_for_login = true;
     this.refused = false;
+    this.clear_login_timer();
+    this.login_timer = setTimeout(() => {
+      this.login_timer = undefined;
+      if (this.socket !== socket || !this.waiting_for_login) return;
+      logger.warn(`${this.server_url} - No login reply in ${LOGIN_TIMEOUT_MS / 1000} s`);
+      this.drop_socket();
+      this.closed();
+    }, LOGIN_TIMEOUT_MS);
     const token = this.options.read_token ? this.options.read_token() : null;
     const text = JSON.stringify(login_frame(this.command_index++, token ?? null));
     logger.debug(this.server_url + " - Sending " + frame_log_text(text));
@@ -236,11 +355,12 @@ export class server_connection {
       logger.warn(this.server_url + " - Dropped a frame that is not text");
       return;
     }
-    this.log_received(data);
+    // An oversized frame is dropped before anything reads it: not the log, not the parser.
     if (data.length > MAX_FRAME_CHARS) {
       logger.warn(`${this.server_url} - Dropped a frame of ${data.length} characters`);
       return;
     }
+    this.log_received(data);
     let frame: unknown;
     try {
       frame = JSON.parse(data);
@@ -251,6 +371,7 @@ export class server_connection {
 
     if (this.waiting_for_login) {
       this.waiting_for_login = false;
+      this.clear_login_timer();
       if (is_login_refusal(frame)) this.login_refused();
       else this.login_accepted();
       return;
@@ -279,32 +400,60 @@ export class server_connection {
 
   private login_accepted(): void {
     this.authenticated = true;
+    this.logged_in_at = Date.now();
     // Requests made by the after-login callback are sent at once; only the earlier ones wait.
     const waiting = [...this.command_queue.entries()];
     if (this.reconnect_callback) this.run_guarded("after-login callback", this.reconnect_callback);
     for (const [command_id, [request, callback]] of waiting) this.command_send(command_id, request, callback);
   }
 
-  /** A refused socket carries no request: it waits, unsent, for the close that drops it. */
+  /**
+   * A refused socket carries no request. Once the refusal has been handled (which may sign
+   * the user out and end this connection), the socket is closed and the login tried again on
+   * the normal schedule, with whatever token is stored then.
+   */
   private login_refused(): void {
     this.authenticated = false;
     this.refused = true;
     logger.warn(this.server_url + " - Login refused");
     const hook = this.options.on_login_refused;
     if (hook) this.run_guarded("refusal handler", () => hook(this.host));
+    if (this.ended || !this.socket) return;
+    this.drop_socket();
+    this.closed();
+  }
+
+  /** The later delay, varied by up to ±20 %. */
+  private later_delay(): number {
+    let r = 0.5;
+    try {
+      r = (this.options.random ?? Math.random)();
+    } catch {
+      /* no jitter */
+    }
+    if (!Number.isFinite(r)) r = 0.5;
+    r = Math.min(1, Math.max(0, r));
+    return Math.round(LATER_RECONNECT_DELAY_MS * (1 + RECONNECT_JITTER * (2 * r - 1)));
   }
 
   private closed(): void {
     logger.info("Disconnected from " + this.server_url);
-    this.command_queue.clear();
+    this.clear_login_timer();
+    const dropped = this.take_queue();
     this.open = false;
+    this.authenticated = false;
     this.waiting_for_login = false;
     this.refused = false;
     this.socket = undefined;
+    // A connection that stayed logged in for a while was healthy: this close is a first one.
+    if (this.logged_in_at !== undefined && Date.now() - this.logged_in_at >= STABLE_LOGIN_MS)
+      this.has_closed = false;
+    this.logged_in_at = undefined;
+    this.answer_lost(dropped);
     const handler = this.onclose_callback;
     if (handler) this.run_guarded("close handler", () => handler(this.host));
     if (this.ended) return;
-    const delay = this.has_closed ? LATER_RECONNECT_DELAY_MS : FIRST_RECONNECT_DELAY_MS;
+    const delay = this.has_closed ? this.later_delay() : FIRST_RECONNECT_DELAY_MS;
     this.has_closed = true;
     if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
     this.reconnect_timer = setTimeout(() => {

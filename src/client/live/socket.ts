@@ -29,3 +29,21 @@ export function socket_factory(): SocketFactory {
 export function set_socket_factory(next?: SocketFactory): void {
   factory = next ?? browser_socket;
 }
+
+/**
+ * What tells the connections that the network is worth trying again at once: the app came
+ * back to the foreground, the browser went online. It takes the function to call and returns
+ * what stops calling it. The page's side sets it at start-up, so the connections know no DOM.
+ */
+export type WakeSource = (wake: () => void) => () => void;
+
+let wake: WakeSource | undefined;
+
+export function wake_source(): WakeSource | undefined {
+  return wake;
+}
+
+/** Sets the wake source of connections made from now on; none removes it. */
+export function set_wake_source(next?: WakeSource): void {
+  wake = next;
+}

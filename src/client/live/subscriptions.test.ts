@@ -209,6 +209,16 @@ describe("stop", () => {
     expect(none).toHaveBeenCalledTimes(1);
   });
 
+  it("counts a socket that is not open yet as answered", () => {
+    const { v, socket, answer } = client();
+    socket("b.test").drop();
+    vi.advanceTimersByTime(100);
+    const done = vi.fn();
+    v.stop(done);
+    answer("a.test", "UNSUBSCRIBE");
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it("does not take a SUBSCRIBE reply that arrives after it as a confirmation", () => {
     const { v, answer } = client();
     v.subscribe(["8:1"]);
@@ -216,5 +226,61 @@ describe("stop", () => {
     v.stop();
     answer("a.test", "SUBSCRIBE");
     expect(v.subscribed).toEqual({});
+  });
+});
+
+describe("going to the background and back", () => {
+  it("unsubscribes every host at once and subscribes the visible set again on return", () => {
+    const { v, requests, answer } = client();
+    v.subscribe(["8:1", "15:1"]);
+    vi.advanceTimersByTime(SUBSCRIBE_DEBOUNCE_MS);
+    answer("a.test", "SUBSCRIBE");
+    answer("b.test", "SUBSCRIBE");
+    expect(v.subscribed).toEqual({ "8:1": true, "15:1": true });
+
+    v.subscribe([]);
+    expect(requests("a.test", "UNSUBSCRIBE")).toHaveLength(1);
+    expect(requests("b.test", "UNSUBSCRIBE")).toHaveLength(1);
+    expect(v.subscribed).toEqual({});
+    // A second call finds nothing more to release.
+    v.subscribe([]);
+    expect(requests("a.test", "UNSUBSCRIBE")).toHaveLength(1);
+
+    // Back within the debounce: the same set is sent again.
+    v.subscribe(["8:1", "15:1"]);
+    vi.advanceTimersByTime(SUBSCRIBE_DEBOUNCE_MS);
+    expect(requests("a.test", "SUBSCRIBE")).toHaveLength(2);
+    expect(requests("b.test", "SUBSCRIBE")).toHaveLength(2);
+  });
+
+  it("lets no SUBSCRIBE reply overtaken by the release confirm anything", () => {
+    const { v, answer } = client();
+    v.subscribe(["8:1"]);
+    vi.advanceTimersByTime(SUBSCRIBE_DEBOUNCE_MS);
+    v.subscribe([]);
+    answer("a.test", "SUBSCRIBE");
+    expect(v.subscribed).toEqual({});
+  });
+});
+
+describe("a SUBSCRIBE dropped with its connection", () => {
+  it("confirms nothing, and the after-login subscription sends it again", () => {
+    const { v, socket, requests } = client();
+    v.subscribe(["8:1"]);
+    vi.advanceTimersByTime(SUBSCRIBE_DEBOUNCE_MS);
+    expect(requests("a.test", "SUBSCRIBE")).toHaveLength(1);
+    socket("a.test").drop();
+    expect(v.subscribed).toEqual({});
+    v.subscribe(["8:1"]);
+    vi.advanceTimersByTime(SUBSCRIBE_DEBOUNCE_MS);
+    vi.advanceTimersByTime(100);
+    const fresh = sockets[sockets.length - 1]!;
+    fresh.accept();
+    expect(
+      fresh
+        .frames()
+        .filter((f) => Array.isArray(f) && (f[1] as Request)?.c === "SUBSCRIBE")
+        .map((f) => (f as [number, Request])[1].serialnos),
+    ).toEqual([["8:1"]]);
   });
 });

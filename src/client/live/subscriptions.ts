@@ -14,7 +14,7 @@ import { family_info_map } from "../../def/index";
 import { logger } from "../../platform/log";
 import { pagechange_current_page } from "../../shell/router";
 import { read_stored_state, dict } from "./stored";
-import type { server_connection } from "./server_connection";
+import { is_connection_lost, type server_connection } from "./server_connection";
 import type { ReplyPair } from "./wire";
 import type { VEK } from "../vek";
 
@@ -173,6 +173,25 @@ function changed_hosts(client: VEK, plan: SubscriptionPlan): HostPlan[] {
   return plan.hosts.filter((h) => !host_has(client, h.host, unique(h.serialnos)));
 }
 
+/**
+ * Hosts that stream (or were asked to stream) devices none of which is wanted any more are
+ * told to stop at once: the app going to the background asks for none. Their confirmations
+ * lapse now, so that the next call that wants their devices subscribes them again.
+ */
+function release_unwanted_hosts(client: VEK, plan: SubscriptionPlan): void {
+  const wanted = new Set(plan.hosts.map((h) => h.host));
+  for (const [host, entry] of book(client).hosts) {
+    if (wanted.has(host)) continue;
+    const connection = connection_of_host(client, host);
+    const pending = !!entry.pending && !!connection?.command_queue.has(entry.pending.command_id);
+    if (entry.confirmed.length === 0 && !pending) continue;
+    for (const s of entry.confirmed) delete client.subscribed[s];
+    entry.confirmed = [];
+    entry.pending = undefined;
+    connection?.command_enqueue({ c: "UNSUBSCRIBE", server: true });
+  }
+}
+
 /** A host's reply confirms that host's list; the other hosts keep theirs. */
 function confirm(client: VEK, host: string, serialnos: string[]): void {
   const entry = book(client).hosts.get(host) ?? { confirmed: [] };
@@ -204,8 +223,12 @@ function send_subscriptions(client: VEK): void {
         "no-previous": true,
         serialnos_with_previous: h.serialnos_with_previous,
       },
-      () => {
-        if (b.generation === generation) confirm(client, h.host, serialnos);
+      (reply) => {
+        // A request dropped with its connection confirms nothing, nor does one overtaken by a
+        // later request, an UNSUBSCRIBE or `stop`.
+        if (is_connection_lost(reply) || b.generation !== generation) return;
+        if (b.hosts.get(h.host)?.pending?.command_id !== command_id) return;
+        confirm(client, h.host, serialnos);
       },
     );
     const entry = b.hosts.get(h.host) ?? { confirmed: [] };
@@ -331,11 +354,12 @@ function on_next_close(connection: server_connection, fn: () => void): () => voi
   return () => set.delete(fn);
 }
 
-/** No reply can come: the socket is gone until the next reconnection, or its login was refused. */
+/**
+ * No reply is worth waiting for: the socket is not open (gone until the next reconnection, or
+ * still connecting, which may take until its login times out), or its login was refused.
+ */
 function cannot_answer(connection: server_connection): boolean {
-  return (
-    !connection.socket || (connection.open && !connection.authenticated && !connection.waiting_for_login)
-  );
+  return !connection.open || (!connection.authenticated && !connection.waiting_for_login);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -361,6 +385,7 @@ export function install_subscriptions(proto: VEK): void {
     );
     for (const [s, host] of plan.missing) logger.warn("no server for", s, host ?? "");
     for (const s of plan.wanted) this.add_device_handler(s);
+    release_unwanted_hosts(this, plan);
 
     const b = book(this);
     if (this.subscribe_timeout !== undefined) this.cancel_later(this.subscribe_timeout);
