@@ -37,6 +37,8 @@ import {
   integer_fields,
   parse_decimal,
   parse_integer,
+  in_device_range,
+  OUT_OF_DEVICE_RANGE,
   refused,
   slot_command,
   valid_slot_number,
@@ -390,6 +392,7 @@ export function local_rule_form_command(
   }
   value = Math.round(value);
   if (!Number.isSafeInteger(value)) return refused(INVALID_VALUE);
+  if (!in_device_range(value)) return refused(OUT_OF_DEVICE_RANGE);
 
   const output = parse_integer(field_text(values, "output"));
   const output_value = parse_integer(field_text(values, "output-value"));
