@@ -363,6 +363,7 @@ describe("submitting", () => {
     ["12,5", "CT Ratio: Please enter a number"],
     ["1e400", "CT Ratio: Please enter a number"],
     ["0", "CT Ratio: Please enter a number of at least 1"],
+    ["1.5", "CT Ratio: Invalid value"],
   ])("a value of %s is refused and nothing is sent", async (value, message) => {
     built();
     type("ct-ratio", value);
