@@ -99,3 +99,30 @@ devices_test.describe("device names", () => {
     },
   );
 });
+
+devices_test.describe("energy correction", () => {
+  devices_test(
+    "a negative or too large energy is refused with a message and nothing is sent",
+    async ({ page, emu, servers, errors: _ }) => {
+      await open_app(page, { ...PHONE, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+      await expect(list_card(page, PLUG)).toHaveClass(/expanded-element/);
+      await until_live(page, PLUG);
+      const card = await page_card(page, PLUG);
+      const energy = card.locator(".reading-container-detailed.E");
+      await servers.push({ serialno: PLUG, R: { P: 60, E: 36_000_000 } });
+      await expect(energy).toContainText(/\b10(\.0+)? kWh/);
+      for (const [typed, message] of [
+        ["-1", "Please enter a number of at least 0"],
+        ["1e20", "The number is too large for the device"],
+      ] as const) {
+        await energy.locator(".edit-accumulated-reading-link").click();
+        await page.locator(".card-question input").fill(typed);
+        await page.locator(".card-question .card-question-ok").click();
+        await page.locator(".card-question .card-question-ok").click();
+        await expect(page.locator(".toast-error .toast-message").last()).toHaveText(message);
+      }
+      expect((await servers.commands(PLUG)).filter((c) => c.startsWith('SET "AE"'))).toEqual([]);
+      await expect(energy).toContainText(/\b10(\.0+)? kWh/);
+    },
+  );
+});
