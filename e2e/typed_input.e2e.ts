@@ -126,3 +126,32 @@ devices_test.describe("energy correction", () => {
     },
   );
 });
+
+test.describe("group names", () => {
+  test("the page title follows renames after a name with two spaces or a leading space", async ({
+    page,
+    emu,
+  }) => {
+    await open_app(page, { ...PHONE, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    const list = page.locator(".dashboard-section-list");
+    const chip = list.locator('.device-list-filter[data-filter-key="g:7"]');
+    const panel = list.locator(".group-settings-container .group-settings");
+    await chip.click();
+    await expect(chip).toHaveClass(/selected/);
+    await chip.click();
+    await expect(page).toHaveTitle("Ground floor | VEK Systems");
+    for (const [typed, then] of [
+      ["Ground  floor", "Cellar"],
+      [" Attic", "Loft"],
+    ] as const) {
+      for (const name of [typed, then]) {
+        await panel.locator(".group-settings-edit-link").click();
+        const form = panel.locator(".group-settings-edit-form");
+        await form.locator("input[name=name]").fill(name);
+        await form.locator(".group-settings-submit").click();
+        await expect(chip.locator(".device-list-filter-name")).toHaveText(name);
+      }
+      await expect(page).toHaveTitle(then + " | VEK Systems");
+    }
+  });
+});

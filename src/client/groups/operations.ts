@@ -27,7 +27,7 @@ import {
   type AvailableDevice,
   type MembershipKind,
 } from "./patches";
-import { group_settings_container, panel_data, text_of } from "./panel";
+import { group_settings_container, panel_data, retitle_group } from "./panel";
 import type { VEK } from "../vek";
 
 function token(): string {
@@ -178,10 +178,8 @@ export function install_group_operations(proto: VEK): void {
           /* a chip without a readable record keeps it */
         }
       }
+      retitle_group(String(id), text);
       for (const panel of panels_of(id)) {
-        const old = text_of(panel_data(panel).data.name);
-        if (document.title === old + " | " + _("VEK Systems"))
-          document.title = text + " | " + _("VEK Systems");
         const shown = panel.querySelector(".group-settings-name");
         if (shown) shown.textContent = text;
         const field = panel.querySelector<HTMLInputElement>(".group-settings-name-input");
