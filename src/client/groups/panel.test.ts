@@ -9,7 +9,6 @@ function tidying_title(): () => void {
     configurable: true,
     get: () => title,
     set: (v: string) => {
-      // eslint-disable-next-line no-control-regex
       title = String(v).replace(/[\u0000-\u001f]/g, "").replace(/\s+/g, " ").trim();
     },
   });
