@@ -379,6 +379,13 @@ automation_test.describe("unreadable numbers", () => {
         );
         await expect(limit).toHaveAttribute("aria-invalid", "true");
       }
+      // A comma the browser drops would send ten times the value.
+      await limit.fill("");
+      await limit.pressSequentially("12,5");
+      await form.locator(".accumulator-limit-submit-link").click();
+      await expect(page.locator(".toast-error .toast-message").last()).toHaveText(
+        "Limit: Please use a point for decimals",
+      );
       await limit.fill("1e20");
       await form.locator(".accumulator-limit-submit-link").click();
       await expect(

@@ -39,6 +39,20 @@ describe("number_field_problem", () => {
   });
 });
 
+describe("a typed comma", () => {
+  it.each<[string, string, string, string | undefined]>([
+    ["12,5 read as 125", "12", "125", "Please use a point for decimals"],
+    ["a comma at the end", "12", "12", undefined],
+    ["text that replaced it", "12", "7.5", undefined],
+  ])("%s", (_name, before, after, problem) => {
+    const input = field(before);
+    document.body.appendChild(input);
+    input.dispatchEvent(new KeyboardEvent("keydown", { key: ",", bubbles: true }));
+    input.value = after;
+    expect(number_field_problem(input)).toBe(problem);
+  });
+});
+
 describe("refuse_unreadable_numbers", () => {
   it("marks the field, names it in one message, and unmarks it when the user types", () => {
     const form = document.createElement("form");

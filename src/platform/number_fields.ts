@@ -13,7 +13,36 @@ export const UNREADABLE_NUMBER = "Please enter a number";
 export const NUMBER_OUT_OF_RANGE = "Please enter a number from %s to %s";
 export const NUMBER_TOO_SMALL = "Please enter a number of at least %s";
 export const NUMBER_TOO_LARGE = "Please enter a number of at most %s";
+export const DECIMAL_COMMA = "Please use a point for decimals";
 export const INVALID_FIELD_CLASS = "input-invalid";
+
+/**
+ * Number fields a comma was typed into, with the text before it. A browser whose own language
+ * writes a decimal point swallows the comma of "12,5" without a trace and reads 125, so the
+ * keys themselves are watched: a field whose text went on after a swallowed comma is refused
+ * rather than sent as ten times the value. Text that replaced it ends the watch.
+ */
+const comma_after = new WeakMap<HTMLInputElement, string>();
+
+function swallowed_comma(input: HTMLInputElement): boolean {
+  const before = comma_after.get(input);
+  if (before === undefined) return false;
+  if (input.value.startsWith(before) && input.value.length > before.length) return true;
+  if (!input.value.startsWith(before)) comma_after.delete(input);
+  return false;
+}
+
+function number_input(target: EventTarget | null): HTMLInputElement | undefined {
+  return target instanceof HTMLInputElement && target.type === "number" ? target : undefined;
+}
+
+function watch_keys(e: KeyboardEvent): void {
+  const input = number_input(e.target);
+  if (input && (e.key === "," || e.key === "\u066B") && !comma_after.has(input))
+    comma_after.set(input, input.value);
+}
+
+if (typeof document !== "undefined") document.addEventListener("keydown", watch_keys, true);
 
 function bound(text: string | null): number | undefined {
   if (text === null || text.trim() === "") return undefined;
@@ -29,6 +58,7 @@ export function number_field_problem(input: HTMLInputElement): string | undefine
   if (text === "") return undefined;
   const n = Number(text);
   if (!Number.isFinite(n)) return _(UNREADABLE_NUMBER);
+  if (swallowed_comma(input)) return _(DECIMAL_COMMA);
   const min = bound(input.getAttribute("min"));
   const max = bound(input.getAttribute("max"));
   if ((min === undefined || n >= min) && (max === undefined || n <= max)) return undefined;
