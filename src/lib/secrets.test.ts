@@ -136,7 +136,8 @@ describe("Wi-Fi password commands, however typed", () => {
     ['  set  "w_p" , "net" , "pw-secret" ', `  set  "w_p" , "net" , "${MASK}" `],
     ["SET 'W_P','net','pw-secret'", "SET 'W_P'***"],
     ["SET W_P,net,pw-secret", "SET W_P***"],
-    ['SET "W_P","my \\"net\\"","pw-secret"', 'SET "W_P"***'],
+    ['SET "W_P","my \\"net\\"","pw-secret"', `SET "W_P","my \\"net\\"","${MASK}"`],
+    ['SET "W_P","net","pw","-secret"', `SET "W_P","net","${MASK}"`],
   ];
 
   it.each(forms)("%s as typed", (typed, masked) => {

@@ -131,7 +131,8 @@ function escape_regexp(text: string): string {
  */
 function masked_arguments(rest: string, backslashes: number): string {
   const q = escape_regexp("\\".repeat(backslashes) + '"');
-  const m = new RegExp(`^(\\s*,\\s*${q}[^"\\\\]*${q}\\s*,\\s*${q})[\\s\\S]*?(${q}\\s*)$`).exec(rest);
+  // The network ends at the first quote-comma-quote: whatever follows it is masked.
+  const m = new RegExp(`^(\\s*,\\s*${q}[\\s\\S]*?${q}\\s*,\\s*${q})[\\s\\S]*?(${q}\\s*)$`).exec(rest);
   return m ? `${m[1]}${MASK}${m[2]}` : rest.trim() === "" ? rest : MASK;
 }
 

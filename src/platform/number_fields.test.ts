@@ -29,6 +29,11 @@ describe("number_field_problem", () => {
     expect(number_field_problem(field(value, attrs, bad))).toBe(problem);
   });
 
+  it("leaves the range to a form that words it itself", () => {
+    expect(number_field_problem(field("-1", { min: "0" }), { ranges: false })).toBeUndefined();
+    expect(number_field_problem(field("", {}, true), { ranges: false })).toBe("Please enter a number");
+  });
+
   it("leaves other fields and disabled ones alone", () => {
     const text = field("abc");
     text.type = "text";
@@ -70,7 +75,7 @@ describe("refuse_unreadable_numbers", () => {
   it("lets a form of readable or emptied fields through", () => {
     const form = document.createElement("form");
     form.append(field(""), field("3"));
-    expect(refuse_unreadable_numbers(form, null)).toBe(false);
+    expect(refuse_unreadable_numbers([form, null])).toBe(false);
     expect(toasts()).toEqual([]);
   });
 });

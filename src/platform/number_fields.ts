@@ -50,8 +50,16 @@ function bound(text: string | null): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+export interface NumberFieldChecks {
+  /** Whether the field's own `min` and `max` are checked too; false where the form says more. */
+  ranges?: boolean;
+}
+
 /** What is wrong with a number field's text, or nothing when it can be sent (empty included). */
-export function number_field_problem(input: HTMLInputElement): string | undefined {
+export function number_field_problem(
+  input: HTMLInputElement,
+  checks: NumberFieldChecks = {},
+): string | undefined {
   if (input.type !== "number" || input.disabled) return undefined;
   if (input.validity?.badInput) return _(UNREADABLE_NUMBER);
   const text = input.value.trim();
@@ -59,6 +67,7 @@ export function number_field_problem(input: HTMLInputElement): string | undefine
   const n = Number(text);
   if (!Number.isFinite(n)) return _(UNREADABLE_NUMBER);
   if (swallowed_comma(input)) return _(DECIMAL_COMMA);
+  if (checks.ranges === false) return undefined;
   const min = bound(input.getAttribute("min"));
   const max = bound(input.getAttribute("max"));
   if ((min === undefined || n >= min) && (max === undefined || n <= max)) return undefined;
@@ -95,12 +104,18 @@ function mark(input: HTMLInputElement, invalid: boolean): void {
  * Marks the number fields inside `roots` that cannot be sent and shows one message naming
  * them; true when there was one, and the caller then sends nothing.
  */
-export function refuse_unreadable_numbers(...roots: Array<ParentNode | null | undefined>): boolean {
+export function refuse_unreadable_numbers(
+  roots: ParentNode | null | undefined | ReadonlyArray<ParentNode | null | undefined>,
+  checks: NumberFieldChecks = {},
+): boolean {
   const problems: string[] = [];
-  for (const root of roots) {
+  const list: ReadonlyArray<ParentNode | null | undefined> = Array.isArray(roots)
+    ? (roots as ReadonlyArray<ParentNode | null | undefined>)
+    : [roots as ParentNode | null | undefined];
+  for (const root of list) {
     if (!root) continue;
     for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('input[type="number"]'))) {
-      const problem = number_field_problem(input);
+      const problem = number_field_problem(input, checks);
       mark(input, problem !== undefined);
       if (problem === undefined) continue;
       const name = field_name(input);

@@ -428,7 +428,7 @@ export function timed_form_to_array(entry: HTMLElement, serialno?: string): sche
   const el = entry_element(entry);
   if (!el) return undefined;
   // Text the browser cannot read reaches us as an empty field.
-  if (refuse_unreadable_numbers(el)) return undefined;
+  if (refuse_unreadable_numbers(el, { ranges: false })) return undefined;
   const owner = serialno ?? el.closest<HTMLElement>(".device-container")?.dataset.serialno ?? "";
   const model = models.get(el);
   const r = read_entry(el, owner, model?.entry.slot_number ?? Number(el.dataset.index));
@@ -452,7 +452,7 @@ export function send_timed_form(
 ): boolean {
   const el = entry_element(entry);
   if (!el) return false;
-  if (refuse_unreadable_numbers(el)) return false;
+  if (refuse_unreadable_numbers(el, { ranges: false })) return false;
   const r = read_entry(el, serialno, i);
   if (!r.ok) {
     show_refusal(r.error);

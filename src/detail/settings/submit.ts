@@ -160,7 +160,7 @@ export function submit_device_settings(vek: VEK, form: HTMLFormElement): void {
   const serialno = container?.dataset.serialno ?? "";
   const boxes = Array.from(form.querySelectorAll<HTMLElement>(`.setting-form.${CHANGED}`));
   // Unreadable text in a number field reads as an empty one: refused before anything is read.
-  if (refuse_unreadable_numbers(...boxes)) return;
+  if (refuse_unreadable_numbers(boxes)) return;
   const plan = plan_of(boxes);
   if ("error" in plan) {
     add_message(plan.error, "error");
