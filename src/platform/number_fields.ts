@@ -67,6 +67,8 @@ export function number_field_problem(
   const n = Number(text);
   if (!Number.isFinite(n)) return _(UNREADABLE_NUMBER);
   if (swallowed_comma(input)) return _(DECIMAL_COMMA);
+  // A form's own finding about the field (set with setCustomValidity).
+  if (input.validity?.customError && input.validationMessage) return input.validationMessage;
   if (checks.ranges === false) return undefined;
   const min = bound(input.getAttribute("min"));
   const max = bound(input.getAttribute("max"));

@@ -308,6 +308,7 @@ describe("the output settings dialog with an unsendable number", () => {
   it.each<[string, string, boolean]>([
     ["a negative count", "-5", false],
     ["text the browser cannot read", "", true],
+    ["a count the device cannot hold", "1e20", false],
   ])("refuses %s: nothing is sent and the dialog stays open", async (_name, value, bad_input) => {
     vek.device_settings["8:100101"] = { OT0: 60, OD0: 0 };
     card().querySelector<HTMLElement>(".edit-output-settings-link")!.click();
