@@ -391,7 +391,7 @@ export function local_rule_form_command(
     value = Number(record ? inverse_transform(record, typed, context.device_settings) : typed);
   }
   value = Math.round(value);
-  if (!Number.isSafeInteger(value)) return refused(INVALID_VALUE);
+  if (!Number.isFinite(value)) return refused(INVALID_VALUE);
   if (!in_device_range(value)) return refused(OUT_OF_DEVICE_RANGE);
 
   const output = parse_integer(field_text(values, "output"));
