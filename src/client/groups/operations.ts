@@ -6,6 +6,7 @@
  */
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { _ } from "../../lib/translate";
+import { well_formed } from "../../lib/text";
 import { family_info_map } from "../../def/index";
 import { api_post, type ApiReply, type FieldValue } from "../../platform/http";
 import { add_message, message_level_kind } from "../../platform/messages";
@@ -164,7 +165,8 @@ export function install_group_operations(proto: VEK): void {
   };
 
   proto.set_group_name = function (this: VEK, group: unknown, name: string): void {
-    const text = typeof name === "string" ? name : "";
+    // Shown as the cloud stores it: a lone surrogate becomes U+FFFD there.
+    const text = typeof name === "string" ? well_formed(name) : "";
     void post("/edit_group_name.php", { id: group_id_of(group), name: text }).then((r) => {
       if (this.disposed || !r.ok) return;
       const id = confirmed_id(r.data);
