@@ -79,3 +79,21 @@ test.describe("the shell on a touch screen", () => {
     await expect_accessible(page);
   });
 });
+
+test.describe("the shell under a pointer", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, hasTouch: false });
+
+  test("a form hint shows while the pointer rests on it and goes when it leaves", async ({ page, emu }) => {
+    await open_app(page, { ...PHONE, storage: await session(emu) });
+    await chip(page, "g:7").click();
+    await expect(chip(page, "g:7")).toHaveClass(/selected/);
+    await chip(page, "g:7").click();
+    const hint = list(page).locator(".group-settings-follow .hint-element");
+    await hint.hover();
+    await expect(tooltip(page)).toBeVisible();
+    await page.screenshot({ path: "test-results/shell-hint-desktop.png" });
+    await list(page).locator(".group-settings-name").hover();
+    await expect(tooltip(page)).toBeHidden();
+    await expect_accessible(page);
+  });
+});
