@@ -358,6 +358,45 @@ automation_test.describe("accumulator limit", () => {
   );
 });
 
+automation_test.describe("unreadable numbers", () => {
+  automation_test(
+    "typing 1e309 or other unreadable text over a set limit keeps the limit and shows a message",
+    async ({ page, emu, servers, errors: _ }) => {
+      await servers.set_state(PLUG, { L: [[at("2025-03-01T00:00:00Z"), 90000000, 86400, 1, 0, 0]] });
+      const card = await dashboard(page, emu, PLUG);
+      await expand(card);
+      await open_local_automation(card);
+      const form = limit_form(card);
+      const limit = form.locator('[name="limit-value"]');
+      await expect(limit).toHaveValue("25");
+      // Chromium keeps these in the field but reports them as an empty value.
+      for (const typed of ["1e309", "-1e309", "1e", "--5"]) {
+        await limit.fill("");
+        await limit.pressSequentially(typed);
+        await form.locator(".accumulator-limit-submit-link").click();
+        await expect(page.locator(".toast-error .toast-message").last()).toHaveText(
+          "Limit: Please enter a number",
+        );
+        await expect(limit).toHaveAttribute("aria-invalid", "true");
+      }
+      // A comma the browser drops would send ten times the value.
+      await limit.fill("");
+      await limit.pressSequentially("12,5");
+      await form.locator(".accumulator-limit-submit-link").click();
+      await expect(page.locator(".toast-error .toast-message").last()).toHaveText(
+        "Limit: Please use a point for decimals",
+      );
+      await limit.fill("1e20");
+      await form.locator(".accumulator-limit-submit-link").click();
+      await expect(
+        page.locator(".toast-error .toast-message", { hasText: "too large" }).first(),
+      ).toBeVisible();
+      expect(await servers.writes(PLUG)).toEqual([]);
+      await expect_accessible(page);
+    },
+  );
+});
+
 automation_test.describe("local rules", () => {
   automation_test(
     "IF T ≥ 25 THEN Turn on sends RULE through the reading's raw unit; clearing empties the slot",

@@ -236,6 +236,38 @@ test.describe("console", () => {
     expect((await received(request)).some((f) => JSON.stringify(f).includes("typed-secret"))).toBe(false);
   });
 
+  test("credentials commands however quoted are echoed masked and reach neither the history nor the support upload", async ({
+    page,
+    emu,
+  }) => {
+    await open_device(page, emu, PLUG, "owner");
+    await open_section(page, "terminal");
+    const field = section(page, "terminal").locator(".device-console-command-field");
+    const lines = section(page, "terminal").locator(".device-console-command");
+    const typed = [
+      'SET "W_P","net",pw6secret',
+      'SET "W_P","net","pw5secret',
+      "SET \"W_P\",'net','pw10secret'",
+      'SET "W_P""net""pw9secret"',
+      'SET"W_P","net","pw8secret"',
+    ];
+    for (const [i, line] of typed.entries()) {
+      await field.fill(line);
+      await field.press("Enter");
+      await expect(lines).toHaveCount(i + 1);
+    }
+    // The device's replies and the frames sent are logged meanwhile.
+    await expect(section(page, "terminal").locator(".device-console-response")).toHaveCount(typed.length);
+    const secrets = ["pw6secret", "pw5secret", "pw10secret", "pw9secret", "pw8secret"];
+    const upload = JSON.stringify(await page.evaluate(() => (window as any).__vek_test.support_upload()));
+    expect(upload).toContain("W_P");
+    for (const secret of secrets) {
+      expect(upload).not.toContain(secret);
+      await expect(section(page, "terminal")).not.toContainText(secret);
+    }
+    expect(await page.evaluate(() => localStorage.getItem("console_history"))).toBeNull();
+  });
+
   test("a line of 100,000 characters is refused with a message and stays in the field", async ({
     page,
     emu,

@@ -416,13 +416,16 @@ test.describe("sign-in that must never leave an empty page", () => {
     });
   }
 
-  test("Escape and the close control leave the sign-in page as it is", async ({ page, emu: _emu }) => {
+  test("the sign-in page draws no close control, and Escape leaves it as it is", async ({
+    page,
+    emu: _emu,
+  }) => {
     await open_app(page, PHONE);
     await expect(page.locator("body.app-ready")).toHaveCount(1);
     await page.keyboard.press("Escape");
     await expect(login_form(page)).toBeVisible();
-    await page.locator(".login-close-link").click();
-    await expect(login_form(page)).toBeVisible();
+    // Closing the one container of the page would leave an empty screen.
+    await expect(page.locator(".login-close-link")).toHaveCount(0);
     await expect(page.locator(".user-login-container")).toBeVisible();
     expect(await shown_pages(page)).toEqual(["welcome"]);
     await expect_accessible(page);

@@ -223,7 +223,8 @@ settings_test.describe("device settings", () => {
 
   const bad_numbers: [string, string, string, string][] = [
     [METER, "pulses_per_kwh", "12,5", "Pulses per kWh: Invalid value"],
-    [BENCH, "ct-ratio", "1e400", "CT Ratio: Invalid value"],
+    // Chromium reports 1e400 as an empty value: the field is refused as unreadable.
+    [BENCH, "ct-ratio", "1e400", "CT Ratio: Please enter a number"],
   ];
   for (const [serialno, id, typed, message] of bad_numbers) {
     settings_test(`${typed} in ${id} is refused and nothing is sent`, async ({ page, emu, servers }) => {

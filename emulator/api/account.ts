@@ -17,9 +17,11 @@ import {
   type Account,
 } from "../accounts";
 import type { EmulatorState } from "../state";
+import { validate_email } from "../../src/lib/text";
 
 export const MIN_PASSWORD_LENGTH = 5;
-const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/;
+/** The app's own address rule: what it lets a user send, the cloud takes. */
+const EMAIL = { test: validate_email };
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";

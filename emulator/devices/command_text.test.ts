@@ -44,6 +44,16 @@ describe("command texts", () => {
     expect(parse_command(text)).toEqual(expected);
   });
 
+  // What the app's quoting writes for a typed name, and the name the device must store.
+  it.each([
+    ['SET "sID","C:\\\\plugs\\\\kitchen"', "C:\\plugs\\kitchen"],
+    ['SET "sID","Kitchen \\\\"', "Kitchen \\"],
+    ['SET "sID","a\\\\\\"b"', 'a\\"b'],
+  ])("reads the escapes of %s", (text, name) => {
+    expect(parse_command(text)?.args[1]).toEqual({ text: name, quoted: true });
+  });
+
+
   it.each(["", "read", "READ ", "WRITE 1,", "WRITE 1, 2", 'SET "open', 'SET "a"x', "WRITE 1;2", "WRITE  1"])(
     "refuses %j",
     (text) => {

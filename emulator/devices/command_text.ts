@@ -1,7 +1,8 @@
 /**
  * Device command texts: an upper-case word, then one space and comma-separated arguments.
- * A text argument is double-quoted with a backslash before each inner double quote; every
- * other argument is a bare token (a decimal number, lower-case hex, base-36 digits).
+ * A text argument is double-quoted with a backslash before each inner double quote and each
+ * inner backslash, as the app writes it; every other argument is a bare token (a decimal
+ * number, lower-case hex, base-36 digits).
  */
 
 export interface CommandArg {
@@ -30,7 +31,7 @@ export function parse_command(text: string): ParsedCommand | undefined {
       let value = "";
       let j = i + 1;
       for (; j < rest.length && rest[j] !== '"'; j++) {
-        if (rest[j] === "\\" && rest[j + 1] === '"') j++;
+        if (rest[j] === "\\" && (rest[j + 1] === '"' || rest[j + 1] === "\\")) j++;
         value += rest[j];
       }
       if (j >= rest.length) return undefined;

@@ -129,6 +129,8 @@ function set({ device, cmd }: Ctx): Outcome {
   const keys = ["S"];
   if (variable === "sID") {
     device.state.id = value;
+    // The device server hands a device's own name on to the cloud's device list.
+    if (typeof value === "string" && value.trim() !== "") device.name = value;
     keys.push("id");
   }
   return ok(null, changed(device, keys));

@@ -5,6 +5,8 @@ import {
   is_secret_name,
   mask_secret_text,
   mask_secrets,
+  mask_wifi_commands,
+  wifi_command_head,
   without_secrets,
 } from "./secrets";
 
@@ -120,5 +122,71 @@ describe("without_secrets", () => {
     const user = { id: 7, api_key: "k", email: "a@b.c", fb_token: "t", settings: { x: 1, secret: "s" } };
     expect(without_secrets(user)).toEqual({ id: 7, email: "a@b.c", settings: { x: 1 } });
     expect(user.api_key).toBe("k");
+  });
+});
+
+describe("Wi-Fi password commands, however typed", () => {
+  // Each holds the secret "pw-secret"; the console's echo, the log and every upload mask it.
+  const forms: Array<[string, string]> = [
+    ['SET "W_P","net",pw-secret', 'SET "W_P"***'],
+    ['SET "W_P","net","pw-secret', 'SET "W_P"***'],
+    ["SET \"W_P\",'net','pw-secret'", 'SET "W_P"***'],
+    ['SET "W_P""net""pw-secret"', 'SET "W_P"***'],
+    ['SET"W_P","net","pw-secret"', `SET"W_P","net","${MASK}"`],
+    ['  set  "w_p" , "net" , "pw-secret" ', `  set  "w_p" , "net" , "${MASK}" `],
+    ["SET 'W_P','net','pw-secret'", "SET 'W_P'***"],
+    ["SET W_P,net,pw-secret", "SET W_P***"],
+    ['SET "W_P","my \\"net\\"","pw-secret"', `SET "W_P","my \\"net\\"","${MASK}"`],
+    ['SET "W_P","net","pw","-secret"', `SET "W_P","net","${MASK}"`],
+  ];
+
+  it.each(forms)("%s as typed", (typed, masked) => {
+    expect(mask_secret_text(typed)).toBe(masked);
+    expect(mask_wifi_commands(typed)).toBe(masked);
+  });
+
+  it.each(forms)("%s inside a frame, a logged frame and a log upload", (typed) => {
+    const frame = JSON.stringify([9, { c: typed, serialno: "1:1" }]);
+    const line = `Sending ${frame}`;
+    const upload = JSON.stringify({ level: "debug", message: line }) + "\r\n";
+    for (const text of [frame, line, upload, JSON.stringify({ upload })]) {
+      const out = mask_secret_text(text);
+      expect(out).not.toContain("pw-secret");
+      expect(out.toUpperCase()).toContain("W_P");
+    }
+    // A command quoted as the device reads it ends where its JSON string ends: the frame stays whole.
+    if (/SET\s*"/i.test(typed)) {
+      expect(JSON.parse(mask_secret_text(frame))[1].serialno).toBe("1:1");
+      expect(JSON.parse(mask_secret_text(upload)).message).toContain('"serialno":"1:1"');
+    }
+  });
+
+  it.each(forms)("%s percent-encoded", (typed) => {
+    for (const text of [encodeURIComponent(typed), `c=${encodeURIComponent(typed)}&serialno=1%3A1`]) {
+      const out = mask_secret_text(text);
+      expect(out).not.toContain("pw-secret");
+      expect(out).not.toContain("pw%2Dsecret");
+    }
+    expect(mask_secret_text(`c=${encodeURIComponent(typed)}&serialno=1%3A1`)).toContain("&serialno=1%3A1");
+  });
+
+  it.each([
+    'SET "W_S","home"',
+    'SET "W_PX","a","b"',
+    "RESET",
+    "the W_P variable",
+    'READ "W_P"',
+  ])("leaves %s alone", (text) => {
+    expect(mask_wifi_commands(text)).toBe(text);
+  });
+
+  it.each([
+    [' SET "W_P","a","b"', ' SET "W_P"'],
+    ["set'W_P','a'", "set'W_P'"],
+    ["SET W_P,a", "SET W_P"],
+    ['SET "W_S","a"', undefined],
+    ["SETW_P", undefined],
+  ])("the head of %j is %j", (line, head) => {
+    expect(wifi_command_head(line)).toBe(head);
   });
 });

@@ -82,24 +82,95 @@ const FORM_FIELD = /(^|[^\w.%[\]-])([\w.%[\]-]+)=([^&\s"'<>]*)/g;
 /** name: value in plain text; a value that opens a quote, record or list is left to the rules above. */
 const TEXT_FIELD = /(^|[^\w.-])([\w.-]+)(:[ \t]*)(?!["{[\\])([^\s,;&"']+)/g;
 /**
- * SET "W_P","network","password", in any letter case as a console may send it: the last
- * argument is the device's Wi-Fi password.
+ * A SET of the Wi-Fi password variable, however a person typed it: in any letter case, with or
+ * without blanks, the variable in double quotes (escaped once more for every JSON text it is
+ * written in: SET \"W_P\" inside a logged frame), in single quotes or bare. Group 1 holds the
+ * backslashes before the variable's opening double quote.
  */
-const WIFI_COMMAND = new RegExp(
-  String.raw`(SET\s+"(?:${SECRET_VARIABLES.join("|")})"\s*,\s*${STRING}\s*,\s*")((?:[^"\\]|\\.)*)"`,
+const WIFI_HEAD_SOURCE = String.raw`SET(?:\s*(\\*)"(?:${SECRET_VARIABLES.join("|")})\\*"|\s*'(?:${SECRET_VARIABLES.join("|")})'|\s+(?:${SECRET_VARIABLES.join("|")})(?![\w]))`;
+const WIFI_HEAD = new RegExp(WIFI_HEAD_SOURCE, "gi");
+const WIFI_HEAD_AT_START = new RegExp(String.raw`^\s*${WIFI_HEAD_SOURCE}`, "i");
+/** The same command percent-encoded, as a command travels in a form field or a frame's "c". */
+const ENCODED_WIFI_HEAD = new RegExp(
+  String.raw`SET(?:%20|\+)*(?:%22|%27|'|(?<=%20|\+))(?:${SECRET_VARIABLES.join("|")})(?:%22|%27|'|(?![\w]))`,
   "gi",
 );
-const NESTED_WIFI_COMMAND = new RegExp(
-  String.raw`(SET\s+\\"(?:${SECRET_VARIABLES.join("|")})\\"\s*,\s*${NESTED_STRING}\s*,\s*\\")(${NESTED_CHAR}*?)\\"`,
-  "gi",
-);
+
+/** The typed command's head ("SET "W_P"", as typed) when the line is a Wi-Fi password command. */
+export function wifi_command_head(line: unknown): string | undefined {
+  if (typeof line !== "string") return undefined;
+  return WIFI_HEAD_AT_START.exec(line)?.[0];
+}
+
+/** Where the text that holds a command ends: the end of its line, or of its JSON string. */
+function command_end(text: string, from: number, backslashes: number): number {
+  let end = text.length;
+  for (const stop of ["\n", "\r"]) {
+    const at = text.indexOf(stop, from);
+    if (at !== -1 && at < end) end = at;
+  }
+  // A command written inside a JSON string ends at the quote that closes that string: one with
+  // fewer backslashes before it than the quotes inside the command carry.
+  if (backslashes === 0) return end;
+  for (let i = from; i < end; i++) {
+    if (text[i] !== '"') continue;
+    let run = 0;
+    while (run < i - from && text[i - 1 - run] === "\\") run++;
+    if (run < backslashes) return i - run;
+  }
+  return end;
+}
+
+function escape_regexp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
+
+/**
+ * The arguments of a well-formed command (,"network","password") keep the network name; any
+ * other form of the arguments is masked whole.
+ */
+function masked_arguments(rest: string, backslashes: number): string {
+  const q = escape_regexp("\\".repeat(backslashes) + '"');
+  // The network ends at the first quote-comma-quote: whatever follows it is masked.
+  const m = new RegExp(`^(\\s*,\\s*${q}[\\s\\S]*?${q}\\s*,\\s*${q})[\\s\\S]*?(${q}\\s*)$`).exec(rest);
+  return m ? `${m[1]}${MASK}${m[2]}` : rest.trim() === "" ? rest : MASK;
+}
+
+/**
+ * Masks everything after the variable of every Wi-Fi password command in the text: to the end
+ * of its line, or of the JSON string it is written in; the percent-encoded form up to the end
+ * of its encoded text. One rule for the log, the console, the support upload and the frames.
+ */
+export function mask_wifi_commands(text: string): string {
+  if (typeof text !== "string") return text;
+  let out = text;
+  if (/W_P/i.test(out)) {
+    let result = "";
+    let last = 0;
+    WIFI_HEAD.lastIndex = 0;
+    for (let m = WIFI_HEAD.exec(out); m; m = WIFI_HEAD.exec(out)) {
+      const head_end = m.index + m[0].length;
+      const backslashes = m[1] === undefined ? 0 : m[1].length;
+      const end = command_end(out, head_end, backslashes);
+      result += out.slice(last, head_end) + masked_arguments(out.slice(head_end, end), backslashes);
+      last = end;
+      WIFI_HEAD.lastIndex = Math.max(end, head_end);
+    }
+    out = result + out.slice(last);
+  }
+  if (/W_P/i.test(out) && /SET/i.test(out)) {
+    out = out.replace(
+      new RegExp(String.raw`(${ENCODED_WIFI_HEAD.source})[^\s"&\\]+`, "gi"),
+      (_m, head: string) => `${head}${MASK}`,
+    );
+  }
+  return out;
+}
 
 /** The text with the value of every secret field in it masked. */
 export function mask_secret_text(text: string): string {
   if (typeof text !== "string" || !MAYBE_SECRET.test(text)) return text;
-  return text
-    .replace(WIFI_COMMAND, (_m, head: string) => `${head}${MASK}"`)
-    .replace(NESTED_WIFI_COMMAND, (_m, head: string) => `${head}${MASK}\\"`)
+  return mask_wifi_commands(text)
     .replace(
       JSON_FIELD,
       (m, name: string, colon: string, str: string | undefined, scalar: string | undefined) =>

@@ -6,6 +6,7 @@ import {
   escapeHtml,
   escapeRegExp,
   escapeString,
+  well_formed_text,
   replaceAll,
   strip_html,
   text_to_class_name,
@@ -58,7 +59,16 @@ describe("escapes", () => {
     ['say "hi"', 'say \\"hi\\"'],
     ["ends with \\", "ends with \\\\"],
     ['a\\",1', 'a\\\\\\",1'],
+    ["half \uD83D of a face", "half \uFFFD of a face"],
   ])("escapeString(%j)", (t, out) => expect(escapeString(t)).toBe(out));
+
+  it.each([
+    ["plain", "plain"],
+    ["\uD83D\uDE00 whole", "\uD83D\uDE00 whole"],
+    ["lead \uD83D", "lead \uFFFD"],
+    ["\uDE00 trail", "\uFFFD trail"],
+    ["\uDE00\uD83D", "\uFFFD\uFFFD"],
+  ])("well_formed_text(%j)", (t, out) => expect(well_formed_text(t)).toBe(out));
 
   it("escapeRegExp and replaceAll", () => {
     expect(new RegExp(escapeRegExp("a.b*c(1)/[x]")).test("za.b*c(1)/[x]")).toBe(true);
@@ -99,6 +109,14 @@ describe("escapes", () => {
     ["us er@example.com", false],
     ["user@@example.com", false],
     ["", false],
+    ["josé@vek.test", true],
+    ["a".repeat(245) + "@vek.test", true],
+    ["a".repeat(246) + "@vek.test", false],
+    ["a".repeat(100_000) + "@vek.test", false],
+    ["evil\u202Etset@vek.test", false],
+    ["a\u200B@vek.test", false],
+    ["a\u0000@vek.test", false],
+    ["a\uD800@vek.test", false],
   ])("validate_email(%j)", (t, out) => expect(validate_email(t)).toBe(out));
 });
 

@@ -122,7 +122,7 @@ export function escapeRegExp(text: unknown): string {
  * quote, so no value can end the quoted argument early and add arguments of its own.
  */
 export function escapeString(text: unknown): string {
-  return as_text(text).replace(/\\/g, "\\\\").replace(/"/g, '\\"');
+  return well_formed_text(text).replace(/\\/g, "\\\\").replace(/"/g, '\\"');
 }
 
 export function replaceAll(text: unknown, find: unknown, replacement: unknown): string {
@@ -178,8 +178,19 @@ export function clean_jsonp(text: unknown): string {
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-z\-0-9]+\.)+[a-z]{2,}))$/i;
 
+/** The longest address mail systems carry. */
+export const EMAIL_MAX_LENGTH = 254;
+/** Control, formatting (bidirectional overrides among them) and lone surrogate characters. */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}]/u;
+
+/**
+ * The one e-mail rule of sign-up, sign-in and password reset: an address accepted at sign-up
+ * is accepted by the others, so no account is made that cannot sign in.
+ */
 export function validate_email(text: unknown): boolean {
-  return typeof text === "string" && EMAIL.test(text);
+  return (
+    typeof text === "string" && text.length <= EMAIL_MAX_LENGTH && !INVISIBLE.test(text) && EMAIL.test(text)
+  );
 }
 
 // ---------------------------------------------------------------------------------------------

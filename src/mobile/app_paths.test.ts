@@ -13,6 +13,10 @@ describe("deep_link_path", () => {
     [{ url: `https://${HOST}/group/7` }, "group/7"],
     ["vekapp://device/1:23", "device/1:23"],
     ["vekapp:///dashboard/map", "dashboard/map"],
+    ["com.vek.app/device/1:23", "device/1:23"],
+    ["com.vek.app://dashboard/rules", "dashboard/rules"],
+    ["com.vek.app/notifications?from=mail", "notifications"],
+    ["com.vek.app/x.app/group/7", "group/7"],
   ])("%j opens %s", (link, path) => {
     expect(deep_link_path(link, HOST)).toBe(path);
   });
@@ -24,6 +28,8 @@ describe("deep_link_path", () => {
     `https://user:pw@${HOST}/device/1:23`,
     `http://${HOST}/device/1:23`,
     `otherapp://device/1:23`,
+    `https://evil.app/device/1:23`,
+    `http://evil.app/device/1:23`,
     `javascript:alert(1)//${HOST}/`,
     "",
     "not a link",

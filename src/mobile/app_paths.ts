@@ -44,14 +44,24 @@ function link_text(link: unknown): string {
   return "";
 }
 
+/** The app's package name ends so: "com.vek.app/device/1:23" is a link in the package's form. */
+const PACKAGE_SUFFIX = ".app";
+
 /**
  * The app path of a link that opened the app, or undefined when the link is not the app's:
  * a web link counts only when its host is the website's own (not when that name merely
- * appears somewhere in it), another link only when it uses the app's own scheme.
+ * appears somewhere in it); another link when it uses the app's own scheme, or names the app's
+ * package (the path is what follows its last ".app").
  */
 export function deep_link_path(link: unknown, website_host: string = WEBSITE_HOST): string | undefined {
   const text = link_text(link).trim();
   if (!text) return undefined;
+  const web = /^https?:/i.test(text);
+  const own_scheme = text.toLowerCase().startsWith(APP_LINK_SCHEME + ":");
+  if (!web && !own_scheme && text.includes(PACKAGE_SUFFIX)) {
+    const rest = text.slice(text.lastIndexOf(PACKAGE_SUFFIX) + PACKAGE_SUFFIX.length);
+    return decode_path(rest.replace(/^:?\/*/, "").split(/[?#]/)[0]);
+  }
   let url: URL;
   try {
     url = new URL(text);

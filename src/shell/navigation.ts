@@ -109,8 +109,11 @@ export function go_to_dashboard(section?: string | boolean, skip_push = false, f
   navigation_services.attach_sidebar?.();
 }
 
+/** The stored device-list filter: the group or floorplan chip the list opens on. */
+export const LAST_DEVICE_FILTER_KEY = "last-device-filter";
+
 export function go_to_group_info(id: string): void {
-  set_local_or_cookie("last-device-filter", encodeURIComponent(JSON.stringify({ type: "groups", id })));
+  set_local_or_cookie(LAST_DEVICE_FILTER_KEY, encodeURIComponent(JSON.stringify({ type: "groups", id })));
   go_to_dashboard("list", false, "g:" + id);
 }
 

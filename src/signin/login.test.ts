@@ -119,3 +119,74 @@ describe("timezone", () => {
     expect(Object.is(timezone_minutes(d), 0)).toBe(true);
   });
 });
+
+describe("sign-out", () => {
+  it("empties the device list, the tabs and the stored group filter of the client it drops", async () => {
+    const { logout } = await import("./login");
+    const { set_vek } = await import("../shell/live_client");
+    const invalidate = vi.fn(() => {
+      // A client asked after the token is gone: it must not load a list with the ended one.
+      expect(localStorage.getItem("access_token")).toBeNull();
+    });
+    const dispose = vi.fn();
+    set_vek({ invalidate_dashboard_tabs: invalidate, dispose } as never);
+    localStorage.setItem("access_token", "tok");
+    localStorage.setItem("last-device-filter", encodeURIComponent('{"type":"groups","id":"7"}'));
+    set_logged_user({ id: 7 });
+    reply_with({ messages: [] });
+    logout();
+    expect(dispose).toHaveBeenCalledTimes(1);
+    await settle();
+    await settle();
+    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem("last-device-filter")).toBeNull();
+    expect(localStorage.getItem("access_token")).toBeNull();
+  });
+
+  it("forgets the stored filter when no client was made", async () => {
+    const { logout } = await import("./login");
+    localStorage.setItem("access_token", "tok");
+    localStorage.setItem("last-device-filter", "x");
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.reject(new TypeError("offline"))),
+    );
+    logout();
+    await settle();
+    await settle();
+    expect(localStorage.getItem("last-device-filter")).toBeNull();
+  });
+});
+
+describe("the sign-in container's close control", () => {
+  const build = (in_page: boolean, no_close = false): HTMLElement => {
+    document.body.replaceChildren();
+    const container = document.createElement("div");
+    container.className = "user-login-container other-login" + (no_close ? " no-close" : "");
+    if (in_page) {
+      const page = document.createElement("div");
+      page.setAttribute("data-role", "page");
+      page.appendChild(container);
+      document.body.appendChild(page);
+    } else document.body.appendChild(container);
+    expand_login_container(container);
+    return container;
+  };
+
+  it.each([
+    ["inside a page", true, false, false],
+    ["marked no-close", false, true, false],
+    ["outside any page", false, false, true],
+  ])("%s: drawn %s", (_name, in_page, no_close, drawn) => {
+    const container = build(in_page, no_close);
+    expect(!!container.querySelector(".login-close-link")).toBe(drawn);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(container.style.display === "none").toBe(drawn);
+  });
+
+  it("hides the container when tapped", () => {
+    const container = build(false);
+    container.querySelector<HTMLElement>(".login-close-link")!.click();
+    expect(container.style.display).toBe("none");
+  });
+});

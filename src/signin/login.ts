@@ -6,7 +6,7 @@
  * A user record read back from storage lets the app start without a network, but its staff
  * flags count only once the cloud API has confirmed them in this run.
  */
-import { new_vek, set_vek, vek } from "../shell/live_client";
+import { new_vek, set_vek, vek, type LiveClient } from "../shell/live_client";
 import { load_rooms, with_rooms } from "../shell/rooms";
 import { bridge_services } from "../mobile/bridge";
 import { api_post, on_reply_handler_failure, when_answered, type ApiReply } from "../platform/http";
@@ -21,7 +21,13 @@ import {
   clear_messages,
   error_message_count,
 } from "../platform/messages";
-import { external_link, go_to_dashboard, go_to_page, set_signed_in_user_reader } from "../shell/navigation";
+import {
+  LAST_DEVICE_FILTER_KEY,
+  external_link,
+  go_to_dashboard,
+  go_to_page,
+  set_signed_in_user_reader,
+} from "../shell/navigation";
 import { pagechange, pagechange_destination, pagechange_exists } from "../shell/router";
 import { fullpage_loading_message, fullpage_loading_message_hide } from "../shell/ui/page_helpers";
 import {
@@ -416,13 +422,23 @@ export function clear_geofences(): void {
   geofencing.initialize(() => geofencing.remove_all());
 }
 
+/**
+ * The client a sign-out dropped: it is closed at once, so nothing more reaches the page from its
+ * sockets, but its device list and tabs are still drawn until the sign-in page empties them.
+ */
+let signed_out_client: LiveClient | false = false;
+
 export function go_to_login_screen(must_recaptcha?: boolean): void {
   if (must_recaptcha === true) start_captcha_relay();
   clear_local_or_cookie("access_token");
   show_spinner(false);
   set_login_form_disabled(false);
   set_password_sentinel(false);
-  if (vek) vek.invalidate_dashboard_tabs?.();
+  const client = vek || signed_out_client;
+  signed_out_client = false;
+  if (client) client.invalidate_dashboard_tabs?.();
+  // The next user starts on all devices, whether or not a client was there to forget the filter.
+  clear_local_or_cookie(LAST_DEVICE_FILTER_KEY);
   pagechange("welcome");
   document.querySelectorAll(".user-settings-container").forEach((el) => el.replaceChildren());
   show_login_container(true);
@@ -441,6 +457,7 @@ export function logout(): void {
   set_logged_user_verified(false);
   // The live client goes with the user: its sockets are logged in with the token just ended,
   // and must deliver nothing more. The next screen that shows devices makes a new one.
+  if (vek) signed_out_client = vek;
   set_vek(false);
   check_logged_user_and_classify_dom();
   show_login_section("login-form-section");
@@ -500,7 +517,9 @@ function on_submit(container: HTMLElement, selector: string, fn: (form: HTMLForm
 
 export function expand_login_container(container: HTMLElement | null | undefined): void {
   if (!container) return;
-  const closable = !container.classList.contains("no-close");
+  // On a page the container is all there is: closing it would leave the page empty, so it
+  // gets no close control there.
+  const closable = !container.classList.contains("no-close") && !container.closest('[data-role="page"]');
   set_markup(container, login_page_markup(container.dataset.facebookUrl || "#!", closable));
   expand_translations();
   input_init(container);
@@ -520,9 +539,8 @@ export function expand_login_container(container: HTMLElement | null | undefined
   on_link(container, ".forgot-password-link", () => show_login_section("forgot-password-form-section"));
   on_link(container, ".terms-link", () => external_link(HTTP_SERVER + "/terms"));
   if (closable) {
-    // On the sign-in page the container is all there is: closing it would leave the page empty.
     const close = () => {
-      if (!container.closest('[data-role="page"]')) show_login_container(false);
+      container.style.display = "none";
     };
     on_link(container, ".login-close-link", close);
     document.addEventListener("keydown", (e) => {

@@ -48,7 +48,7 @@ export function login_page_markup(facebook_url: string, closable: boolean): Mark
     <img class="login-logo" src="${raw(LOGO_SRC)}" alt="${_("VEK Systems")}" />
     <div class="login-form-section">
       <form class="login-form" action="#" autocomplete="on">
-        <input type="email" name="email" required placeholder="${_("Email")}" autocomplete="username" />
+        <input type="text" inputmode="email" autocapitalize="none" spellcheck="false" name="email" required placeholder="${_("Email")}" autocomplete="username" />
         <input type="password" name="password" required placeholder="${_("Password")}" autocomplete="current-password" />
         <p class="login-forgot-line"><a href="#!" class="forgot-password-link">${_("Forgot password")}</a></p>
         <button type="submit" class="primary login-submit">${_("Sign in")}</button>
@@ -73,7 +73,7 @@ export function login_page_markup(facebook_url: string, closable: boolean): Mark
 export function login_later_sections_markup(): { register: Markup; forgot_password: Markup } {
   return {
     register: html`<form class="register-form" action="#" novalidate>
-    <input type="email" name="email" placeholder="${_("Email")}" autocomplete="username" />
+    <input type="text" inputmode="email" autocapitalize="none" spellcheck="false" name="email" placeholder="${_("Email")}" autocomplete="username" />
     <input
       type="password"
       name="password"
@@ -91,7 +91,7 @@ export function login_later_sections_markup(): { register: Markup; forgot_passwo
         "Please enter your account email address and an email will be sent there with further instructions on how to reset your password",
       )}
     </p>
-    <input type="email" name="email" placeholder="${_("Email address")}" autocomplete="username" />
+    <input type="text" inputmode="email" autocapitalize="none" spellcheck="false" name="email" placeholder="${_("Email address")}" autocomplete="username" />
     <button type="submit" class="primary forgot-password-submit">${_("Submit")}</button>
     <p class="login-switch-line"><a href="#!" class="login-link">${_("Sign in")}</a></p>
   </form>`,

@@ -160,6 +160,14 @@ describe("accumulated value correction", () => {
     expect(correction_delta("E", 12.5, 36_000_000, {})).toBe(9_000_000);
     expect(correction_delta("E", 0, 100.5, {})).toBe(-101);
   });
+
+  it.each([
+    ["1e20 kWh", 1e20],
+    ["600 kWh, past the device's counter", 600],
+    ["Infinity", Infinity],
+  ])("refuses %s: no command in exponent form", (_name, value) => {
+    expect(correction_delta("E", value, 0, {})).toBeUndefined();
+  });
 });
 
 describe("tag picker", () => {

@@ -11,6 +11,8 @@ import { markup_to_text, is_markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { inverse_transform } from "../../lib/units";
 import { track_event } from "../../platform/tracking";
+import { add_message } from "../../platform/messages";
+import { NUMBER_TOO_SMALL, UNREADABLE_NUMBER } from "../../platform/number_fields";
 import { user_settings_record } from "../../signin/user";
 import { is_record } from "../live/wire";
 import type { VEK } from "../vek";
@@ -46,7 +48,8 @@ export function correction_delta(
     : undefined;
   const raw = Number(inverse_transform(record, value, device_settings));
   const delta = Math.floor(raw - current_raw);
-  return Number.isFinite(delta) ? delta : undefined;
+  // The device holds a 32-bit counter; a larger number would be written in exponent form.
+  return Number.isFinite(delta) && delta >= -2147483648 && delta <= 2147483647 ? delta : undefined;
 }
 
 const text = (v: unknown) => (is_markup(v) ? markup_to_text(v) : String(v ?? ""));
@@ -66,9 +69,21 @@ export async function start_correction(vek: VEK, link: HTMLElement, view: CardVi
   if (!(await confirm_dialog(_("Setting this value may cause loss of readings. Proceed?")))) return;
   const value = parse_correction(answer);
   const current = last_shown_raw(vek, serialno, key);
-  if (value === undefined || current === undefined) return;
+  if (current === undefined) return;
+  if (value === undefined) {
+    add_message(_(UNREADABLE_NUMBER), "error");
+    return;
+  }
+  // An accumulated reading counts up from 0.
+  if (value < 0) {
+    add_message(_(NUMBER_TOO_SMALL).replace("%s", "0"), "error");
+    return;
+  }
   const delta = correction_delta(key, value, current, vek.device_settings[serialno]);
-  if (delta === undefined) return;
+  if (delta === undefined) {
+    add_message(_("The number is too large for the device"), "error");
+    return;
+  }
   track_event("device_update_accumulator_value", {
     family: serialno.split(":")[0] ?? "",
     non_zero: value > 0,

@@ -5,7 +5,7 @@
  * cloud confirms it, so a refused rename never looks done; the icon changes to the one the
  * cloud's reply names, through the icon list.
  */
-import { escapeString } from "../../lib/text";
+import { escapeString, well_formed_text } from "../../lib/text";
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { api_post } from "../../platform/http";
 import { message_level_kind } from "../../platform/messages";
@@ -124,7 +124,8 @@ export function submit_renaming(vek: VEK, card: HTMLElement, view: CardView): vo
   const p = parts(card);
   if (!p.field) return;
   const serialno = view.serialno;
-  const name = p.field.value;
+  // Sent, shown and stored alike: the cloud keeps a lone surrogate as U+FFFD.
+  const name = well_formed_text(p.field.value);
   const icon = p.select?.value ?? "";
   const family = serialno.split(":")[0] ?? "";
   const token = () => get_local_or_cookie("access_token") ?? "";

@@ -6,6 +6,7 @@
  */
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { _ } from "../../lib/translate";
+import { well_formed_text } from "../../lib/text";
 import { family_info_map } from "../../def/index";
 import { api_post, type ApiReply, type FieldValue } from "../../platform/http";
 import { add_message, message_level_kind } from "../../platform/messages";
@@ -27,7 +28,7 @@ import {
   type AvailableDevice,
   type MembershipKind,
 } from "./patches";
-import { group_settings_container, panel_data, text_of } from "./panel";
+import { group_settings_container, panel_data, retitle_group } from "./panel";
 import type { VEK } from "../vek";
 
 function token(): string {
@@ -174,7 +175,8 @@ export function install_group_operations(proto: VEK): void {
   };
 
   proto.set_group_name = function (this: VEK, group: unknown, name: string): void {
-    const text = typeof name === "string" ? name : "";
+    // Shown as the cloud stores it: a lone surrogate becomes U+FFFD there.
+    const text = typeof name === "string" ? well_formed_text(name) : "";
     void post("/edit_group_name.php", { id: group_id_of(group), name: text }).then((r) => {
       if (this.disposed || !r.ok) return;
       const id = confirmed_id(r.data);
@@ -188,10 +190,8 @@ export function install_group_operations(proto: VEK): void {
           /* a chip without a readable record keeps it */
         }
       }
+      retitle_group(String(id), text);
       for (const panel of panels_of(id)) {
-        const old = text_of(panel_data(panel).data.name);
-        if (document.title === old + " | " + _("VEK Systems"))
-          document.title = text + " | " + _("VEK Systems");
         const shown = panel.querySelector(".group-settings-name");
         if (shown) shown.textContent = text;
         const field = panel.querySelector<HTMLInputElement>(".group-settings-name-input");

@@ -45,6 +45,24 @@ export interface GroupPanelData {
 const ADMIN = 3;
 const OWNER = 4;
 
+/**
+ * The group whose name titles the page, and the title as the browser then reads it back. The
+ * name is not compared with the title: the browser tidies a title's blanks and control
+ * characters, so a title never equals some names. Another screen's title ends the group's.
+ */
+let titled: { id: string; title: string } | undefined;
+
+/** Gives the page the group's name as its title. */
+export function title_page_with_group(id: string, name: string): void {
+  document.title = name + " | " + _("VEK Systems");
+  titled = { id, title: document.title };
+}
+
+/** A renamed group that titles the page retitles it. */
+export function retitle_group(id: string, name: string): void {
+  if (titled && titled.id === id && document.title === titled.title) title_page_with_group(id, name);
+}
+
 /** The empty panel element, carrying the group information as JSON text. */
 export function group_settings_container(data: GroupPanelData): Markup {
   return container_element("group-settings", {
@@ -201,7 +219,7 @@ function wire(client: VEK, panel: HTMLElement, data: GroupPanelData): void {
 export function install_group_panel(proto: VEK): void {
   proto.expand_group_settings_container = function (this: VEK, container: HTMLElement): void {
     const data = panel_data(container);
-    document.title = text_of(data.data.name) + " | " + _("VEK Systems");
+    title_page_with_group(data.id, text_of(data.data.name));
     set_markup(container, panel_markup(data.data));
     const select = parts(container).select;
     if (select) {

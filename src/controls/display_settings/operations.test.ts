@@ -307,6 +307,28 @@ describe("the output settings dialog", () => {
   });
 });
 
+describe("the output settings dialog with an unsendable number", () => {
+  it.each<[string, string, boolean]>([
+    ["a negative count", "-5", false],
+    ["text the browser cannot read", "", true],
+    ["a count the device cannot hold", "1e20", false],
+  ])("refuses %s: nothing is sent and the dialog stays open", async (_name, value, bad_input) => {
+    vek.device_settings["8:100101"] = { OT0: 60, OD0: 0 };
+    card().querySelector<HTMLElement>(".edit-output-settings-link")!.click();
+    const dialog = document.querySelector<HTMLDialogElement>("dialog.reading-output-settings-modal")!;
+    const count = dialog.querySelector<HTMLInputElement>(".output-timeout-0-setting")!;
+    count.value = value;
+    if (bad_input) Object.defineProperty(count, "validity", { value: { badInput: true } });
+    count.dispatchEvent(new Event("input"));
+    dialog.querySelector("form")!.dispatchEvent(new Event("submit", { cancelable: true }));
+    await settle();
+    expect(vek.command).not.toHaveBeenCalled();
+    expect(posts).toEqual([]);
+    expect(count.getAttribute("aria-invalid")).toBe("true");
+    expect(dialog.contains(count)).toBe(true);
+  });
+});
+
 describe("the reading settings dialog", () => {
   it("saves the form's fields for the reading, then draws the device again", async () => {
     vek.device_settings["22:100201"] = {};

@@ -12,6 +12,7 @@ import { form_data_non_form } from "../../lib/form_values";
 import { reading_info_map } from "../../def/reading";
 import { family_info_for } from "../../def/family";
 import { logger } from "../../platform/log";
+import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_init } from "../../shell/ui/widgets/index";
@@ -65,6 +66,8 @@ export function show_reading_settings(vek: VEK, serialno: string, reading: strin
   input_init(m.body);
   form.addEventListener("submit", (e) => {
     e.preventDefault();
+    // Text the browser cannot read reaches us as an empty field; the dialog stays open.
+    if (refuse_unreadable_numbers(form)) return;
     const rest = send_device_variables(vek, serialno, form, false);
     vek.device_reading_set_settings?.(serialno, reading, rest);
     m.close();
@@ -95,6 +98,8 @@ export function show_output_settings(vek: VEK, serialno: string, index: number):
   });
   form?.addEventListener("submit", (e) => {
     e.preventDefault();
+    // The turn-off count sits beside the form: the whole box is checked.
+    if (refuse_unreadable_numbers(element)) return;
     const rest = send_device_variables(vek, serialno, form, true);
     vek.device_output_set_settings?.(serialno, index, rest);
     m.close();

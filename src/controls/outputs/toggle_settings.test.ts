@@ -84,6 +84,10 @@ describe("the on/off output's settings form", () => {
     ["3", "hours", "10800"],
     ["abc", "hours", ""],
     ["1", "fortnights", ""],
+    ["68", "years", ""],
+    ["1e20", "minutes", ""],
+    ["35791394", "minutes", "2147483640"],
+    ["35791395", "minutes", ""],
   ])("%s %s is %j seconds", (count, unit, seconds) => {
     expect(timeout_seconds(count, unit)).toBe(seconds);
   });

@@ -35,7 +35,9 @@ export function timeout_seconds(count: string, unit: string): string {
   if (count.trim() === "") return "";
   const n = Math.trunc(Number(count));
   if (!Number.isFinite(n) || n < 0 || !is_time_unit(unit)) return "";
-  return String(seconds_of_count(n, unit));
+  const seconds = seconds_of_count(n, unit);
+  // The device keeps a 32-bit count of seconds; a larger one would be written in exponent form.
+  return Number.isSafeInteger(seconds) && seconds <= 2147483647 ? String(seconds) : "";
 }
 
 export function toggle_settings(
@@ -72,7 +74,12 @@ export function toggle_settings(
   const hidden = root.querySelector<HTMLInputElement>(`input[name="_DEV_OT${index}"]`)!;
   const pin = root.querySelector<HTMLInputElement>(".output-pin-code")!;
   unit_select.value = unit;
-  const sync = () => (hidden.value = timeout_seconds(count.value, unit_select.value));
+  const sync = () => {
+    hidden.value = timeout_seconds(count.value, unit_select.value);
+    // A count the device cannot hold is refused when the form is sent, with this message.
+    const too_large = hidden.value === "" && count.value.trim() !== "" && Number(count.value) >= 0;
+    count.setCustomValidity(too_large ? _("The number is too large for the device") : "");
+  };
   for (const el of [count, unit_select]) {
     el.addEventListener("input", sync);
     el.addEventListener("change", sync);

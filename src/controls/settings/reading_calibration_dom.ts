@@ -12,6 +12,7 @@
 import { html, join_markup, markup_to_text } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { set_markup } from "../../platform/markup_dom";
+import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { add_message } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
 import { confirm_dialog, text_prompt } from "../../client/cards/dialogs";
@@ -203,6 +204,8 @@ function end_quiet_later(c: calibration_box, ms: number): void {
 }
 
 async function send_table(c: calibration_box): Promise<void> {
+  // An unreadable cell reaches us as an empty one, which would drop its point from the table.
+  if (refuse_unreadable_numbers(q(c.box, ".calibration-table"))) return;
   if (!(await confirm_dialog(_("Are you sure?")))) return;
   track_event("device_calibration", { status: "submitted" });
   const submission = calibration_submission(c.s, rows_of(c), c.data, c.temperature);

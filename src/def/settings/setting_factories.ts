@@ -89,6 +89,8 @@ export const number_setting_kind = define_setting_kind<number_setting_type>("num
     // An emptied field leaves the device variable as it is.
     if (n === null) return NOTHING_TO_SEND;
     if (n === undefined || !within(n, this.min, this.max)) return refuse(this.label);
+    // A variable taken as typed holds whole numbers: 1.5 is refused, not rounded to 2.
+    if (this.scale === 1 && !Number.isInteger(n)) return refuse(this.label);
     const raw = device_integer(n, this.scale);
     return raw === undefined ? refuse(this.label) : send(set_command(this.variable, raw));
   },

@@ -112,6 +112,33 @@ describe("writing", () => {
     expect(command({ ...five_kwh, ...extra })).toEqual({ ok: false, error: "Invalid value" });
   });
 
+  it.each([
+    ["1e309", { "limit-value": "1e309" }, "Invalid value"],
+    ["-1e309", { "limit-value": "-1e309" }, "Invalid value"],
+    ["Infinity", { "limit-value": "Infinity" }, "Invalid value"],
+    ["NaN", { "limit-value": "NaN" }, "Invalid value"],
+    ["Arabic-Indic digits", { "limit-value": "٢٥" }, "Invalid value"],
+    ["1e20 kWh", { "limit-value": "1e20" }, "The number is too large for the device"],
+    [
+      "600 kWh, past the device's integer",
+      { "limit-value": "600" },
+      "The number is too large for the device",
+    ],
+    [
+      "a period past the device's integer",
+      { "period-count": "1000", "period-unit": "months" },
+      "The number is too large for the device",
+    ],
+  ])("a limit form with %s sends nothing", (_name, extra, error) => {
+    const r = command({ ...five_kwh, ...extra });
+    expect(r).toEqual({ ok: false, error });
+  });
+
+  it("never writes a number in exponent form", () => {
+    const r = command({ ...five_kwh, "limit-value": "596" });
+    expect(r.ok && r.command).toBe(`ALIMIT 0,${NOW},2145600000,86400,1,0,0`);
+  });
+
   it("the slot number comes from the caller, also when the form's own field is missing", () => {
     const { "accumulator-limit-index": _dropped, ...fields } = five_kwh;
     expect(command(fields)).toMatchObject({ ok: true });

@@ -13,6 +13,7 @@ import type { DeviceSettings, Label, UserSettings, family_info, reading_info } f
 import { kind_timed_choices, output_name, type timed_choices_source } from "./output_choices";
 import {
   INVALID_VALUE,
+  OUT_OF_DEVICE_RANGE,
   UNIT_SECONDS,
   count_and_unit,
   field_text,
@@ -24,6 +25,7 @@ import {
   parse_decimal,
   parse_integer,
   parse_local_time,
+  in_device_range,
   refused,
   slot_command,
   unit_choices,
@@ -255,12 +257,14 @@ export function limit_form_command(
   }
   if (limit < 0) return refused(INVALID_VALUE);
   if (limit === 0) return clear_result(n);
+  if (!in_device_range(limit)) return refused(OUT_OF_DEVICE_RANGE);
 
   const count = parse_decimal(field_text(values, "period-count"));
   const unit = field_text(values, "period-unit");
   if (count === undefined || count < 0 || !is_interval_unit(unit)) return refused(INVALID_VALUE);
   const period = Math.round(count * UNIT_SECONDS[unit]);
   if (!Number.isSafeInteger(period)) return refused(INVALID_VALUE);
+  if (!in_device_range(period)) return refused(OUT_OF_DEVICE_RANGE);
 
   const reference_field = field_text(values, "reference");
   let reference: number | undefined;

@@ -109,6 +109,16 @@ describe("writing a rule", () => {
     expect(write({ ...t_at_least_25, ...extra })).toEqual({ ok: false, error: "Invalid value" });
   });
 
+  it.each([
+    ["1e309", "Invalid value"],
+    ["NaN", "Invalid value"],
+    ["-Infinity", "Invalid value"],
+    ["3.6e26", "The number is too large for the device"],
+    ["1e12", "The number is too large for the device"],
+  ])("a comparison value of %s is refused: %s", (value, error) => {
+    expect(write({ ...t_at_least_25, "this-comparison-value": value })).toEqual({ ok: false, error });
+  });
+
   it("the slot number comes from the caller: a disabled form gives none of its fields", () => {
     expect(local_rule_form_command(t_at_least_25, { family: switch_t }, undefined)).toEqual({
       ok: false,

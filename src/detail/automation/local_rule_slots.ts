@@ -38,6 +38,8 @@ import {
   integer_fields,
   parse_decimal,
   parse_integer,
+  in_device_range,
+  OUT_OF_DEVICE_RANGE,
   refused,
   slot_command,
   valid_slot_number,
@@ -389,7 +391,8 @@ export function local_rule_form_command(
     value = Number(record ? inverse_transform(record, typed, context.device_settings) : typed);
   }
   value = Math.round(value);
-  if (!Number.isSafeInteger(value)) return refused(INVALID_VALUE);
+  if (!Number.isFinite(value)) return refused(INVALID_VALUE);
+  if (!in_device_range(value)) return refused(OUT_OF_DEVICE_RANGE);
 
   const output = parse_integer(field_text(values, "output"));
   const output_value = parse_integer(field_text(values, "output-value"));

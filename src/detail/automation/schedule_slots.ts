@@ -36,7 +36,7 @@ import {
   minute_of,
   now_text,
   parse_integer,
-  parse_leading_integer,
+  parse_decimal,
   parse_local_time,
   refused,
   slot_command,
@@ -52,6 +52,7 @@ export type repeat_mode = "once" | "weekdays" | "every";
 
 export const RTIMED = "RTIMED";
 export const INTERVAL_TOO_LONG = "Interval is too long";
+export const WHOLE_COUNT = "Please enter a whole number of repetitions";
 export const INTERVAL_NOT_POSITIVE = "Interval must be positive";
 export const DURATION_NOT_POSITIVE = "Duration must be positive";
 
@@ -327,9 +328,11 @@ function interval_of(values: field_values, mode: repeat_mode): number | string {
     }
     return weekday_interval(mask);
   }
-  const count = parse_leading_integer(field_text(values, "interval-count"));
+  const count = parse_decimal(field_text(values, "interval-count"));
   const unit = field_text(values, "interval-unit");
   if (count === undefined || !is_interval_unit(unit)) return INVALID_VALUE;
+  // A fraction is refused rather than cut: "1.5" hours must not quietly repeat every hour.
+  if (!Number.isInteger(count)) return WHOLE_COUNT;
   const seconds = count * UNIT_SECONDS[unit];
   return seconds > TIMED_MAX_INTERVAL ? INTERVAL_TOO_LONG : seconds;
 }

@@ -17,6 +17,16 @@ export type field_values = Readonly<Record<string, unknown>>;
 /** The refusal of a field that should hold a number and does not. */
 export const INVALID_VALUE = "Invalid value";
 
+/** The refusal of a number a device cannot hold: its slot values are 32-bit integers. */
+export const OUT_OF_DEVICE_RANGE = "The number is too large for the device";
+export const DEVICE_INT_MIN = -2147483648;
+export const DEVICE_INT_MAX = 2147483647;
+
+/** Whether a whole number fits a device's slot value (and so is written without an exponent). */
+export function in_device_range(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= DEVICE_INT_MIN && n <= DEVICE_INT_MAX;
+}
+
 /** A form read into a command, or refused: `error` is the text to show, null for none. */
 export type command_result<T extends object = object> =
   ({ ok: true; command: string } & T) | { ok: false; error: string | null };

@@ -8,6 +8,7 @@ import { html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import type { family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
+import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { datetime_selection_container_init } from "../../shell/ui/datetime_selector";
 import { input_init, input_select_init } from "../../shell/ui/widgets/index";
 import { set_class } from "../../client/cards/card_view";
@@ -187,6 +188,8 @@ export function send_accumulator_limit_form(
     ? entry
     : entry.querySelector<HTMLElement>(".device-accumulator-limit-form");
   if (!form) return false;
+  // Text the browser cannot read reaches us as an empty field, which would clear the limit.
+  if (refuse_unreadable_numbers(form)) return false;
   const r = limit_form_command(
     field_values_of(form),
     {

@@ -13,6 +13,7 @@ import type { family_info } from "../../def/types";
 import { dayjs } from "../../platform/date_locales";
 import { api_post } from "../../platform/http";
 import { markup_fragment } from "../../platform/markup_dom";
+import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { track_event } from "../../platform/tracking";
 import {
   datetime_selection_container_init,
@@ -426,6 +427,8 @@ function read_entry(el: HTMLElement, serialno: string, i: unknown) {
 export function timed_form_to_array(entry: HTMLElement, serialno?: string): schedule_slot | undefined {
   const el = entry_element(entry);
   if (!el) return undefined;
+  // Text the browser cannot read reaches us as an empty field.
+  if (refuse_unreadable_numbers(el, { ranges: false })) return undefined;
   const owner = serialno ?? el.closest<HTMLElement>(".device-container")?.dataset.serialno ?? "";
   const model = models.get(el);
   const r = read_entry(el, owner, model?.entry.slot_number ?? Number(el.dataset.index));
@@ -449,6 +452,7 @@ export function send_timed_form(
 ): boolean {
   const el = entry_element(entry);
   if (!el) return false;
+  if (refuse_unreadable_numbers(el, { ranges: false })) return false;
   const r = read_entry(el, serialno, i);
   if (!r.ok) {
     show_refusal(r.error);

@@ -43,6 +43,10 @@ describe("the Wi-Fi credentials command", () => {
     ['SET "W_P","home","se\\"cret"', true, 'SET "W_P","home","*******"'],
     ['SET "W_P","home","unterminated', true, 'SET "W_P"' + "*".repeat(',"home","unterminated'.length)],
     ['SET "W_P",secret', true, 'SET "W_P"' + "*".repeat(",secret".length)],
+    ['SET"W_P","home","secret"', true, 'SET"W_P","home","******"'],
+    ["SET 'W_P','home','secret'", true, "SET 'W_P'" + "*".repeat(",'home','secret'".length)],
+    ['SET "W_P""home""secret"', true, 'SET "W_P"' + "*".repeat('"home""secret"'.length)],
+    ["set W_P,home,secret", true, "set W_P" + "*".repeat(",home,secret".length)],
     ['SET "W_S","home"', false, 'SET "W_S","home"'],
     ["RSET", false, "RSET"],
     ["", false, ""],
@@ -94,6 +98,10 @@ describe("the console history", () => {
     ["", false],
     ['SET "W_P","home","secret"', false],
     [' set "w_p","home","secret"', false],
+    ['SET"W_P","home","secret"', false],
+    ["SET 'W_P','home','secret'", false],
+    ['SET "W_P","net",pw6secret', false],
+    ["SET W_P,home,secret", false],
   ])("adding %j keeps it: %s", (line, kept) => {
     const h = history(["A"]);
     h.console_history_cur = -1;

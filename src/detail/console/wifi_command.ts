@@ -5,6 +5,7 @@
  * it; one that cannot be read argument by argument has everything after the variable masked.
  */
 import { escapeString } from "../../lib/text";
+import { wifi_command_head } from "../../lib/secrets";
 
 const MASK_CHAR = "*";
 
@@ -17,19 +18,19 @@ export function masked_wifi_credentials_command(name: string, password: string):
   return `SET "W_P","${escapeString(name)}","${MASK_CHAR.repeat(password.length)}"`;
 }
 
-const HEAD = /^(\s*SET\s+"W_P")([\s\S]*)$/i;
 /** ,"network","password" with the escapes of a quoted argument. */
 const ARGUMENTS = /^(\s*,\s*"(?:[^"\\]|\\.)*"\s*,\s*")((?:[^"\\]|\\.)*)("\s*)$/;
 
 export function is_wifi_credentials_command(line: string): boolean {
-  return HEAD.test(line);
+  // However the variable is quoted or spaced: the log masks the same commands.
+  return wifi_command_head(line) !== undefined;
 }
 
 /** A typed line as the console echoes it: a credentials command with its password masked. */
 export function masked_console_command(line: string): string {
-  const head = HEAD.exec(line);
-  if (!head) return line;
-  const [, word, rest = ""] = head;
+  const word = wifi_command_head(line);
+  if (word === undefined) return line;
+  const rest = line.slice(word.length);
   const args = ARGUMENTS.exec(rest);
   if (!args) return word + rest.replace(/\S/g, MASK_CHAR);
   const [, before, password = "", after] = args;

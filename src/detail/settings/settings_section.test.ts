@@ -360,9 +360,10 @@ describe("submitting", () => {
   });
 
   it.each([
-    ["12,5", "CT Ratio: Invalid value"],
-    ["1e400", "CT Ratio: Invalid value"],
-    ["0", "CT Ratio: Invalid value"],
+    ["12,5", "CT Ratio: Please enter a number"],
+    ["1e400", "CT Ratio: Please enter a number"],
+    ["0", "CT Ratio: Please enter a number of at least 1"],
+    ["1.5", "CT Ratio: Invalid value"],
   ])("a value of %s is refused and nothing is sent", async (value, message) => {
     built();
     type("ct-ratio", value);
@@ -374,12 +375,12 @@ describe("submitting", () => {
     expect(box("ct-ratio").classList.contains("changed")).toBe(true);
   });
 
-  it("an emptied device number sends nothing for it", async () => {
+  it("an emptied device number sends nothing for it and says so", async () => {
     built();
     type("ct-ratio", "");
     await submit();
     expect(texts()).toEqual([]);
-    expect(toasts()).toEqual(["Device settings updated successfully"]);
+    expect(toasts()).toEqual(["Not sent, nothing to send: CT Ratio"]);
   });
 
   it("the secure text is posted when typed, then leaves the field", async () => {

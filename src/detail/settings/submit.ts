@@ -17,6 +17,7 @@
 import { _ } from "../../lib/translate";
 import { is_record } from "../../lib/objects";
 import { api_post } from "../../platform/http";
+import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import {
   add_message,
   add_message_single_instance,
@@ -46,6 +47,7 @@ import { current_values, refresh_box } from "./values";
 export const SETTINGS_TOAST_ID = "settings-update";
 export const SETTINGS_UPDATED = "Device settings updated successfully";
 export const DEVICE_OFFLINE = "The device is offline: its settings were not sent";
+export const NOTHING_SENT = "Not sent, nothing to send: %s";
 
 interface submit_plan {
   boxes: HTMLElement[];
@@ -157,20 +159,37 @@ export function submit_device_settings(vek: VEK, form: HTMLFormElement): void {
   const container = form.closest<HTMLElement>(".device-settings-container");
   const serialno = container?.dataset.serialno ?? "";
   const boxes = Array.from(form.querySelectorAll<HTMLElement>(`.setting-form.${CHANGED}`));
+  // Unreadable text in a number field reads as an empty one: refused before anything is read.
+  if (refuse_unreadable_numbers(boxes)) return;
   const plan = plan_of(boxes);
   if ("error" in plan) {
     add_message(plan.error, "error");
     return;
   }
+  // A changed setting that sends nothing is named, so no one takes it for stored.
+  const sent = new Set<HTMLElement>([
+    ...plan.commands.map((c) => c.box),
+    ...plan.post_boxes,
+    ...plan.requests.map((r) => r.box),
+  ]);
+  const unsent = boxes.filter((box) => !sent.has(box));
+  const unsent_text = unsent.map((box) => label_of(box) || box.dataset.name || "").filter((t) => t !== "");
   if (!plan.commands.length && !plan.requests.length && !Object.keys(plan.post).length) {
     for (const box of boxes) box.classList.remove(CHANGED);
     clear_messages();
-    add_message(_(SETTINGS_UPDATED), "success");
+    if (boxes.length && unsent_text.length)
+      add_message(_(NOTHING_SENT).replace("%s", unsent_text.join(", ")), "warning");
+    else add_message(_(SETTINGS_UPDATED), "success");
     return;
   }
+
   running.add(form);
   add_message_single_instance(`${_("Sending settings to device")} ...`, "info", SETTINGS_TOAST_ID);
-  void run(vek, serialno, plan).finally(() => running.delete(form));
+  void run(vek, serialno, plan)
+    .then(() => {
+      if (unsent_text.length) add_message(_(NOTHING_SENT).replace("%s", unsent_text.join(", ")), "warning");
+    })
+    .finally(() => running.delete(form));
 }
 
 async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void> {

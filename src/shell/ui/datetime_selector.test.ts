@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dayjs } from "../../platform/date_locales";
 import {
   datetime_future_rule,
@@ -63,5 +63,43 @@ describe("future rule", () => {
     ["2024-05-01 11:00:00", "2024-04-01 00:00:00", false, "2024-05-02 11:00:00"],
   ])("%s (after %s, touched %s)", (value, bound, touched, expected) => {
     expect(datetime_future_rule(at(value), now, bound ? at(bound) : null, touched).format(F)).toBe(expected);
+  });
+});
+
+describe("change rule", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("keeps 'now' today under only_future although the clock moves during the step", async () => {
+    const { datetime_selection_container_init } = await import("./datetime_selector");
+    // Every reading of the clock is a millisecond later than the one before.
+    const RealDate = Date;
+    let tick = 0;
+    class TickingDate extends RealDate {
+      constructor(...args: unknown[]) {
+        if (args.length === 0) super(RealDate.now() + tick++);
+        else super(...(args as [number]));
+      }
+      static now(): number {
+        return RealDate.now() + tick++;
+      }
+    }
+    vi.stubGlobal("Date", TickingDate);
+    const container = document.createElement("div");
+    container.className = "datetime-selection-container";
+    const input = document.createElement("input");
+    input.className = "datetime-input";
+    const host = document.createElement("div");
+    host.className = "datetime-input-picker";
+    container.append(input, host);
+    document.body.appendChild(container);
+    const seen: string[] = [];
+    datetime_selection_container_init(container, { only_future: true }, (d) => seen.push(d.format("YYYY-MM-DD")));
+    for (let i = 0; i < 20; i++) {
+      input.value = "now";
+      input.dispatchEvent(new Event("change"));
+    }
+    vi.unstubAllGlobals();
+    const today = dayjs().format("YYYY-MM-DD");
+    expect(new Set(seen)).toEqual(new Set([today]));
   });
 });

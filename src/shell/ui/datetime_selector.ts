@@ -69,9 +69,9 @@ export function is_datetime_word(val: unknown): boolean {
 }
 
 /** The date-time a value stands for; an invalid date-time for text that does not parse. */
-export function datetime_val_to_moment(val: unknown): Dayjs {
+export function datetime_val_to_moment(val: unknown, now?: Dayjs): Dayjs {
   if (val === word_forever() || val === word_clear()) return dayjs(0);
-  if (val === word_now()) return dayjs();
+  if (val === word_now()) return now ?? dayjs();
   if (typeof val !== "string" || val.trim() === "") return dayjs(NaN);
   const exact = dayjs(val, DATETIME_FORMAT, true);
   if (exact.isValid()) return exact;
@@ -257,8 +257,10 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
 
   const change_rule = () => {
     const value = input.value;
-    let d = datetime_val_to_moment(value);
+    // One moment for the whole step: "now" read twice would lie a millisecond before itself
+    // and move to tomorrow under the future rule.
     const now = dayjs();
+    let d = datetime_val_to_moment(value, now);
     const lower = calendar_of(opts.after_picker);
     if (opts.only_future || lower) {
       const bound = lower?.getDate();

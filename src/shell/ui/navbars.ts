@@ -6,18 +6,22 @@
 import { check_logged_user_and_classify_dom } from "../../signin/login";
 import { html, join_markup, raw } from "../../lib/markup";
 import { markup_fragment, set_markup } from "../../platform/markup_dom";
-import { go_to_dashboard, signed_in_user } from "../navigation";
+import { go_to_dashboard } from "../navigation";
 import { pagechange_back } from "../router";
 import { _ } from "../../lib/translate";
-import { user_flag } from "../../signin/user";
 import { update_tooltips } from "./widgets/tooltips";
 import { on_ready_later } from "../../platform/ready_handlers";
 
-const TABS: Array<{ section: string; label: string; icon: string; guest: boolean }> = [
-  { section: "list", label: "Devices", icon: "list", guest: true },
-  { section: "map", label: "Map", icon: "map", guest: false },
-  { section: "data", label: "Data", icon: "chart", guest: false },
-  { section: "rules", label: "Rules", icon: "rules", guest: false },
+/**
+ * Every user of the app gets all four tabs, guests included: the bar is built before anyone is
+ * signed in, and what it shows must not depend on whether a stored user record happened to be
+ * read by then (a guest's restart would otherwise lose three tabs for good).
+ */
+const TABS: Array<{ section: string; label: string; icon: string }> = [
+  { section: "list", label: "Devices", icon: "list" },
+  { section: "map", label: "Map", icon: "map" },
+  { section: "data", label: "Data", icon: "chart" },
+  { section: "rules", label: "Rules", icon: "rules" },
 ];
 
 function tap(el: Element, handler: (e: Event) => void): void {
@@ -26,9 +30,7 @@ function tap(el: Element, handler: (e: Event) => void): void {
 }
 
 function user_bar() {
-  const u = signed_in_user();
-  const guest = !!u && user_flag(u.is_guest);
-  const tabs = TABS.filter((t) => t.guest || !guest).map(
+  const tabs = TABS.map(
     (t) =>
       html`<a href="${"/dashboard/" + t.section}" class="logged-user-navigation-section-link" data-section="${t.section}" data-tippy-content="${_(t.label)}"><i class="vki vki-${t.icon}"></i><span class="logged-user-navigation-label">${_(t.label)}</span></a>`,
   );
