@@ -20,6 +20,8 @@ const HEATER = "14:100901"; // its page starts with the settings section
 /** One stop: `name` names its screenshot; `open` brings the page to it from the previous one. */
 export interface Stop {
   name: string;
+  /** Its screenshot holds the window only, where the stop scrolled to what it shows. */
+  window_only?: boolean;
   open(page: Page): Promise<void>;
 }
 
@@ -88,12 +90,16 @@ export const STOPS: Stop[] = [
   },
   {
     name: "schedule-editor",
+    window_only: true,
     async open(page) {
       const card = page.locator(`#dashboard .device-container[data-serialno="${PLUG}"]`);
       const free = card.locator(".timed-entry-create-new:visible").first();
       await free.click();
       await expect(card.locator(".timed-entry-setting:visible").first()).toBeVisible();
-      await card.scrollIntoViewIfNeeded();
+      await card
+        .locator(".timed-entry-setting:visible")
+        .first()
+        .evaluate((el) => el.scrollIntoView({ block: "start" }));
     },
   },
   {
@@ -115,6 +121,16 @@ export const STOPS: Stop[] = [
       await expect(page.locator(".sidebar-logout-link")).toBeHidden();
       await open_device(page, THERMOSTAT);
       await open_sections(page, "#device-info");
+    },
+  },
+  {
+    name: "icon-picker",
+    async open(page) {
+      const card = page.locator(`#device-info .device-container.detailed[data-serialno="${THERMOSTAT}"]`);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await card.locator(".edit-name-icon-link").click();
+      await card.locator(".icon-picker-chosen").click();
+      await expect(card.locator(".icon-picker-item").first()).toBeVisible();
     },
   },
   {

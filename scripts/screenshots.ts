@@ -57,7 +57,7 @@ try {
         await stop.open(page);
         await page.waitForTimeout(300);
         const file = `${OUT}/${size}-${stop.name}.png`;
-        await page.screenshot({ path: file, fullPage: true });
+        await page.screenshot({ path: file, fullPage: !stop.window_only });
         console.log(file);
       } catch (e) {
         failed++;
