@@ -103,6 +103,19 @@ export const STOPS: Stop[] = [
     },
   },
   {
+    name: "date-picker",
+    window_only: true,
+    async open(page) {
+      const card = page.locator(`#dashboard .device-container[data-serialno="${PLUG}"]`);
+      const start = card.locator(".timed-entry-setting:visible .timed-start").last();
+      await start.locator(".datetime-input-display").click();
+      await expect(start.locator(".datetime-time-select")).toBeVisible();
+      await start.locator(".datetime-calendar-button").click();
+      await expect(start.locator(".datetime-calendar-grid")).toBeVisible();
+      await start.evaluate((el) => el.scrollIntoView({ block: "start" }));
+    },
+  },
+  {
     name: "side-menu",
     async open(page) {
       await page.evaluate(() => window.scrollTo(0, 0));
@@ -135,12 +148,14 @@ export const STOPS: Stop[] = [
   },
   {
     name: "settings",
+    window_only: true,
     async open(page) {
       await open_device(page, HEATER);
       const settings = page.locator("#device-info .device-section-settings");
       await expect(settings).toBeVisible();
       await open_sections(page, "#device-info .device-section-settings");
       await expect(settings.locator("form.device-setup-form")).toBeVisible();
+      await settings.evaluate((el) => el.scrollIntoView({ block: "start" }));
     },
   },
 ];

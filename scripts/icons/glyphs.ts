@@ -227,6 +227,7 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   "p-document-download": "file-download",
   "p-minus-circle": "minus-circle",
   "p-plus-circle": "plus-circle",
+  "p-swing": "arrow-oscillating",
   "p-sync": "sync",
   pencil: "pencil",
   plus: "plus",
