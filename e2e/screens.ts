@@ -117,6 +117,7 @@ export const STOPS: Stop[] = [
   },
   {
     name: "side-menu",
+    window_only: true,
     async open(page) {
       await page.evaluate(() => window.scrollTo(0, 0));
       await page.locator("#dashboard .logged-user-navigation-show-sidebar").click();

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync, gunzipSync, brotliCompressSync } from "node:zlib";
 import { accepts_encoding, start_emulator, type RunningEmulator } from "./server";
+import { certificate_fingerprint } from "./certificate";
 
 function free_port(): Promise<number> {
   return new Promise((resolve) => {
@@ -168,4 +169,30 @@ describe("CORS", () => {
       expect(r.headers["access-control-allow-origin"]).toBeUndefined();
     },
   );
+});
+
+describe("a restart of the emulator started with a certificate folder", () => {
+  it("serves the same certificate, so the user accepts it once", async () => {
+    const cert_dir = path.join(root, "certs");
+    const fingerprints: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const p = await free_port();
+      const e = await start_emulator({ port: p, ws_port: await free_port(), cert_dir, quiet: true });
+      const served = await new Promise<string>((resolve, reject) => {
+        const req = https.request(
+          { host: "127.0.0.1", port: p, path: "/", rejectUnauthorized: false },
+          (res) => {
+            resolve((res.socket as import("node:tls").TLSSocket).getPeerCertificate().fingerprint256);
+            res.resume();
+          },
+        );
+        req.on("error", reject);
+        req.end();
+      });
+      expect(served).toBe(certificate_fingerprint(e.cert));
+      fingerprints.push(served);
+      await e.close();
+    }
+    expect(fingerprints[1]).toBe(fingerprints[0]);
+  }, 30_000);
 });
