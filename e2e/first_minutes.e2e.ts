@@ -10,10 +10,15 @@ const THERMOSTAT = "10:100301";
 test("every card of the demo account goes live after sign-in", async ({ page, emu }) => {
   await open_app(page, { bridge: {}, storage: await session(emu) });
   await expect(page.locator("#dashboard")).toBeVisible();
-  const serials: string[] = await page.evaluate(() =>
-    (window as any).__vek_test.vek().user_devices_data.devices.map((d: any) => d.serialno),
-  );
-  expect(serials.length).toBeGreaterThan(5);
+  const devices = () =>
+    page.evaluate(
+      () =>
+        ((window as any).__vek_test.vek().user_devices_data?.devices ?? []).map(
+          (d: any) => d.serialno,
+        ) as string[],
+    );
+  await expect.poll(async () => (await devices()).length).toBeGreaterThan(5);
+  const serials = await devices();
   await expect
     .poll(
       () =>

@@ -31,7 +31,7 @@ for (const [size, viewport] of Object.entries(VIEWPORTS)) {
         await test.step(stop.name, async () => {
           await stop.open(page);
           expect(await icon_faults(page), stop.name).toEqual([]);
-          await expect_accessible(page, { wcag22: true });
+          await expect_accessible(page, { wcag22: true, exclude: stop.covered });
         });
       }
       expect(errors).toEqual([]);

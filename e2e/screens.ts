@@ -22,6 +22,8 @@ export interface Stop {
   name: string;
   /** Its screenshot holds the window only, where the stop scrolled to what it shows. */
   window_only?: boolean;
+  /** Controls an open pop-up of the stop covers, left out of the accessibility check. */
+  covered?: string[];
   open(page: Page): Promise<void>;
 }
 
@@ -105,6 +107,7 @@ export const STOPS: Stop[] = [
   {
     name: "date-picker",
     window_only: true,
+    covered: [".timed-entry-setting .timed-select"],
     async open(page) {
       const card = page.locator(`#dashboard .device-container[data-serialno="${PLUG}"]`);
       const start = card.locator(".timed-entry-setting:visible .timed-start").last();
