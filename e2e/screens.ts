@@ -142,6 +142,7 @@ export const STOPS: Stop[] = [
   },
   {
     name: "icon-picker",
+    window_only: true,
     async open(page) {
       const card = page.locator(`#device-info .device-container.detailed[data-serialno="${THERMOSTAT}"]`);
       await page.evaluate(() => window.scrollTo(0, 0));
