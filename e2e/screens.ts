@@ -166,8 +166,8 @@ export const STOPS: Stop[] = [
 ];
 
 /**
- * Icons on screen without a drawn glyph (no mask image of the icon set, or an empty box), and
- * icon-only controls without an accessible name.
+ * Icons on screen without a drawn glyph (no mask image of the icon set, or an empty box),
+ * icon-only controls without an accessible name, and choice lists that cut their chosen text.
  */
 export function icon_faults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -186,6 +186,21 @@ export function icon_faults(page: Page): Promise<string[]> {
       const named =
         el.getAttribute("aria-label") || el.getAttribute("title") || el.getAttribute("aria-labelledby");
       if (!named) faults.push(`no name: ${el.tagName.toLowerCase()}.${el.className}`);
+    }
+    // A choice list sized to its chosen text shows all of it.
+    const measure = document.createElement("canvas").getContext("2d")!;
+    for (const select of document.querySelectorAll<HTMLSelectElement>("select.autoresize-select")) {
+      const text = select.selectedOptions[0]?.text ?? "";
+      if (!shown(select) || !text) continue;
+      const style = getComputedStyle(select);
+      measure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        select.clientWidth -
+        parseFloat(style.paddingLeft) -
+        parseFloat(style.paddingRight) -
+        (style.appearance === "none" ? 0 : 20);
+      if (measure.measureText(text).width > room + 1)
+        faults.push(`cut text: ${text} in ${Math.round(room)} px`);
     }
     return faults;
   });

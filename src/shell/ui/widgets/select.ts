@@ -63,7 +63,9 @@ function size(select: HTMLSelectElement, force: boolean): void {
   if (!force && last_sized.has(select) && last_sized.get(select) === select.value) return;
   const chosen = select.selectedIndex >= 0 ? select.options[select.selectedIndex] : undefined;
   if (chosen && chosen.value !== "") remove_placeholders(select);
-  select.style.width = `${measured_width(select) ?? get_select_selected_option_width(select)}px`;
+  // A select with no chosen text yet (its options may come later) keeps its natural width.
+  if (!chosen?.text) select.style.width = "";
+  else select.style.width = `${measured_width(select) ?? get_select_selected_option_width(select)}px`;
   last_sized.set(select, select.value);
 }
 
