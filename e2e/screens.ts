@@ -160,6 +160,8 @@ export const STOPS: Stop[] = [
       await expect(settings).toBeVisible();
       await open_sections(page, "#device-info .device-section-settings");
       await expect(settings.locator("form.device-setup-form")).toBeVisible();
+      // The form's own sections (Advanced) come with the device's answer.
+      await open_sections(page, "#device-info .device-section-settings");
       await settings.evaluate((el) => el.scrollIntoView({ block: "start" }));
     },
   },
