@@ -1,10 +1,13 @@
 import { defineConfig } from "vitest/config";
 import { build_settings_from_env } from "./src/lib/build_settings.ts";
+import { icon_set_plugin } from "./scripts/icons/plugin.ts";
+import { compress_plugin } from "./scripts/compress_plugin.ts";
 
 const settings = build_settings_from_env(process.env);
 
 export default defineConfig({
   base: "./",
+  plugins: [icon_set_plugin(), compress_plugin()],
   define: {
     __VEK_BUILD__: JSON.stringify(settings),
     __VEK_SCRIPTED_PHONE__: JSON.stringify(settings.ALLOW_FAKE_BRIDGE),
@@ -20,7 +23,7 @@ export default defineConfig({
   },
   test: {
     environment: "happy-dom",
-    include: ["src/**/*.test.ts", "emulator/**/*.test.ts", "config/**/*.test.ts"],
+    include: ["src/**/*.test.ts", "emulator/**/*.test.ts", "config/**/*.test.ts", "scripts/**/*.test.ts"],
     restoreMocks: true,
   },
 });

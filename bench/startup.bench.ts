@@ -11,6 +11,8 @@ import { build, type Rollup } from "vite";
 import { chromium, type Page } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
+import { icon_sheet_css } from "../scripts/icons/plugin";
+import { ICON_GLYPHS } from "../scripts/icons/glyphs";
 
 // Its own ports (and ws port + 1), apart from the browser tests' 18443 and their extra ports.
 const PORT = Number(process.env.BENCH_PORT || 18540);
@@ -135,6 +137,11 @@ try {
   const later_kib = later.reduce((n, [, bytes]) => n + bytes, 0) / 1024;
   console.log(`first page code of the rooms behind sign-in: ${later_kib.toFixed(1)} KiB (minified)`);
   console.log(`first page CSS (gzip): ${(sizes.css / 1024).toFixed(1)} KiB`);
+  // The icon set's glyphs, inside those styles (first page) and the signed-in rooms' styles.
+  const gz_kib = (css: string) => (gzipSync(css, { level: 9 }).length / 1024).toFixed(1);
+  console.log(
+    `icon set: ${Object.keys(ICON_GLYPHS).length} glyphs; first page's icon CSS (gzip) ${gz_kib(icon_sheet_css("first"))} KiB, the rest (gzip) ${gz_kib(icon_sheet_css("later"))} KiB`,
+  );
   for (const line of lines) console.log(line);
 } finally {
   await browser.close();

@@ -366,7 +366,13 @@ test.describe("device list", () => {
     await page.mouse.move(first.x + 8, first.y + 8);
     await page.mouse.down();
     await page.waitForTimeout(400);
-    await page.mouse.move(first.x + 8, third.y + third.height * 0.75, { steps: 12 });
+    // Onto the far side of the third card: below it in one column, beside it in a grid.
+    const across = third.x > first.x + first.width / 2;
+    await page.mouse.move(
+      across ? third.x + third.width * 0.75 : first.x + 8,
+      across ? third.y + 8 : third.y + third.height * 0.75,
+      { steps: 12 },
+    );
     await page.mouse.up();
     await expect.poll(async () => (await emu.requests("/update_device_order.php")).length).toBe(1);
     const [post] = await emu.requests("/update_device_order.php");

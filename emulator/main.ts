@@ -5,6 +5,7 @@
 import { start_emulator } from "./server";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "./demo";
 import { device_world } from "./devices/world";
+import { certificate_fingerprint, default_certificate_dir } from "./certificate";
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -24,13 +25,17 @@ const emu = await start_emulator({
   test_mode,
   extra_ports: extra ? [Number(extra)] : [],
   quiet: test_mode,
+  // A test run makes its own certificate; the demo keeps the one its user accepted.
+  cert_dir: test_mode ? undefined : default_certificate_dir(),
 });
 
 const hosts = device_world(emu.state).hosts.join(" and ");
 console.log(
   `VEK emulator listening on loopback (API and app on ${port}, device servers ${hosts} on ${ws_port}).`,
 );
-console.log(`Open ${emu.url} (accept the locally made certificate once).`);
+console.log(
+  `Open ${emu.url} and accept its locally made certificate once: it covers the device servers too, and it is kept for the next starts (SHA-256 ${certificate_fingerprint(emu.cert)}).`,
+);
 console.log(`Demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`);
 if (test_mode) console.log("Control interface enabled (tests).");
 

@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import { WebSocketServer, type WebSocket } from "ws";
-import { generate } from "selfsigned";
+import { kept_certificate, make_certificate } from "./certificate";
 import { EmulatorState } from "./state";
 import { api_routes, type ApiContext, type ApiReply } from "./api/registry";
 import { ws_handlers } from "./ws/registry";
@@ -24,6 +24,8 @@ export interface EmulatorOptions {
   /** Enables the control interface that tests drive. */
   test_mode?: boolean;
   host?: string;
+  /** Folder that keeps the certificate between starts; none makes a fresh one. */
+  cert_dir?: string;
   /** More API ports (a test points the app at another port through its settings page). */
   extra_ports?: number[];
   quiet?: boolean;
@@ -32,6 +34,8 @@ export interface EmulatorOptions {
 export interface RunningEmulator {
   state: EmulatorState;
   url: string;
+  /** The certificate's PEM text, for a client that checks it. */
+  cert: string;
   close(): Promise<void>;
 }
 
@@ -47,27 +51,8 @@ const MIME: Record<string, string> = {
   ".woff2": "font/woff2",
   ".ttf": "font/ttf",
   ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
 };
-
-export async function make_certificate(): Promise<{ key: string; cert: string }> {
-  const pems = await generate([{ name: "commonName", value: "localhost" }], {
-    algorithm: "sha256",
-    keySize: 2048,
-    extensions: [
-      { name: "basicConstraints", cA: false },
-      {
-        name: "subjectAltName",
-        altNames: [
-          { type: 2, value: "localhost" },
-          { type: 2, value: "*.vek.test" },
-          { type: 2, value: "api.vek.test" },
-          { type: 7, ip: "127.0.0.1" },
-        ],
-      },
-    ],
-  } as any);
-  return { key: pems.private, cert: pems.cert };
-}
 
 export function is_loopback(req: IncomingMessage): boolean {
   const a = req.socket.remoteAddress ?? "";
@@ -136,7 +121,52 @@ export function send_json(res: ServerResponse, status: number, value: unknown): 
   res.end(JSON.stringify(value));
 }
 
-async function serve_static(dist: string, url_path: string, res: ServerResponse): Promise<void> {
+/** Hashed build assets ("name-<hash>.js") never change under their name. */
+const HASHED_ASSET = /\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+/** Whether an Accept-Encoding header takes the encoding (named, or "*", with a weight above 0). */
+export function accepts_encoding(header: string, encoding: string): boolean {
+  let weight: number | undefined;
+  for (const part of header.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (name !== encoding && !(name === "*" && weight === undefined)) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    const w = q === undefined ? 1 : Number(q);
+    if (name === encoding || weight === undefined) weight = Number.isFinite(w) ? w : 0;
+    if (name === encoding) break;
+  }
+  return (weight ?? 0) > 0;
+}
+
+/** The compressed copy made at build time that the request accepts, brotli first. */
+async function compressed_copy(
+  file: string,
+  accept_encoding: string,
+): Promise<{ file: string; encoding: string } | null> {
+  for (const [encoding, ext] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (!accepts_encoding(accept_encoding, encoding)) continue;
+    try {
+      if ((await stat(file + ext)).isFile()) return { file: file + ext, encoding };
+    } catch {
+      // No copy in this encoding.
+    }
+  }
+  return null;
+}
+
+async function serve_static(
+  dist: string,
+  url_path: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const not_found = () => {
+    res.writeHead(404, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" });
+    res.end("not found");
+  };
   // The app uses relative asset paths, so an app path such as /dashboard/list asks for
   // /dashboard/assets/x.js: serve every ".../assets/..." from the one assets folder.
   let rel = decodeURIComponent(url_path);
@@ -146,35 +176,42 @@ async function serve_static(dist: string, url_path: string, res: ServerResponse)
   let file = path.resolve(root, "." + rel);
   // A prefix test would let "/..%2Fdist-x/" reach a neighbouring folder whose name begins alike.
   const inside = path.relative(root, file);
-  if (inside.startsWith("..") || path.isAbsolute(inside)) {
-    res.writeHead(404, { "content-type": "text/plain" });
-    res.end("not found");
-    return;
-  }
+  if (inside.startsWith("..") || path.isAbsolute(inside)) return not_found();
   try {
     const s = await stat(file);
     if (s.isDirectory()) file = path.join(file, "index.html");
   } catch {
-    // Any other address is an app path of the one document.
+    // A missing file (a name with an extension: an asset, /favicon.ico, /robots.txt) is not
+    // found; any other address is an app path of the one document.
+    if (path.extname(rel) !== "") return not_found();
     file = path.join(root, "index.html");
   }
+  const page = file.endsWith("index.html");
+  const copy = await compressed_copy(file, String(req.headers["accept-encoding"] ?? ""));
   try {
-    const data = await readFile(file);
+    const data = await readFile(copy?.file ?? file);
     res.writeHead(200, {
       "content-type": MIME[path.extname(file)] ?? "application/octet-stream",
-      "cache-control": file.endsWith("index.html") ? "no-store" : "public, max-age=3600",
+      // The page is checked at every load, so a new build shows at once; hashed assets are
+      // kept for good; anything else for an hour.
+      "cache-control": page
+        ? "no-cache"
+        : HASHED_ASSET.test(file.split(path.sep).join("/"))
+          ? "public, max-age=31536000, immutable"
+          : "public, max-age=3600",
+      vary: "Accept-Encoding",
+      ...(copy ? { "content-encoding": copy.encoding } : {}),
     });
     res.end(data);
   } catch {
-    res.writeHead(404, { "content-type": "text/plain" });
-    res.end("not found");
+    not_found();
   }
 }
 
 export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmulator> {
   const host = opts.host ?? "127.0.0.1";
   const state = new EmulatorState({ test_mode: !!opts.test_mode });
-  const tls = await make_certificate();
+  const tls = opts.cert_dir ? await kept_certificate(opts.cert_dir) : await make_certificate();
   const origins = app_origins([opts.port, ...(opts.extra_ports ?? [])]);
 
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
@@ -231,7 +268,7 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
         send_json(res, 404, { messages: [{ message: "Unknown call", level: "error" }] });
         return;
       }
-      if (opts.dist) await serve_static(opts.dist, url.pathname, res);
+      if (opts.dist) await serve_static(opts.dist, url.pathname, req, res);
       else send_json(res, 404, { messages: [] });
     } catch (e) {
       if (!opts.quiet) console.error("emulator: request failed", e);
@@ -286,6 +323,7 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
   return {
     state,
     url,
+    cert: tls.cert,
     async close() {
       for (const s of state.sockets) s.terminate();
       wss.close();

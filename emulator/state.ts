@@ -7,6 +7,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import type { WebSocket } from "ws";
 import { is_chosen_secret_name } from "../src/lib/secrets";
+import { demo_fixtures } from "./demo_fixtures";
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), "fixtures");
 
@@ -66,7 +67,8 @@ export class EmulatorState {
   }
 
   reset(): void {
-    this.fixtures = load_fixtures();
+    // The demo shows a user plain texts and one device-server host; the tests keep theirs.
+    this.fixtures = this.test_mode ? load_fixtures() : demo_fixtures(load_fixtures());
     this.data = {};
     this.requests = [];
     this.faults.clear();

@@ -6,6 +6,7 @@
  * handlers run once the document is ready.
  */
 import "./styles/app.css";
+import "virtual:vki-icons/first.css";
 import "./i18n/translation_maps";
 import "./lib/icons";
 import { register_lazyload } from "./shell/ui/furniture/lazyload";

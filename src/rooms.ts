@@ -7,6 +7,8 @@
  * stub of the sign-in start (as the side menu's is): a ready handler registered when the rooms
  * arrive runs at once, out of its order.
  */
+// The glyphs of every icon the first page does not show.
+import "virtual:vki-icons/later.css";
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
 import { register_live_client } from "./client/vek";

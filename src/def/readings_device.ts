@@ -169,11 +169,16 @@ export const device_readings: reading_catalogue = {
   ),
   // Joined, not templated: loading the table parses no markup template.
   did: pseudo(
+    // The two icon links are named by their texts, escaped by the join as attribute values.
     join_markup([
       _("Conn. Devices"),
+      raw(' <a class="device-prediction-link" role="button" aria-label="'),
+      _("Devices connected"),
       raw(
-        ' <a class="device-prediction-link"><i class="vki vki-brain"></i> </a><a class="device-prediction-refresh-link"><i class="vki vki-p-sync"></i></a>',
+        '"><i class="vki vki-brain" aria-hidden="true"></i> </a><a class="device-prediction-refresh-link" role="button" aria-label="',
       ),
+      _("Refresh"),
+      raw('"><i class="vki vki-p-sync" aria-hidden="true"></i></a>'),
     ]),
     { display: did_display, conditional_show: show_always },
   ),

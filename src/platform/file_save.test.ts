@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-const bridge = vi.hoisted(() => ({ services: {} as Record<string, any> }));
-vi.mock("../mobile/bridge", () => ({ bridge_services: () => bridge.services }));
+import { blobToBase64, safe_file_name, save_file, save_file_uri, set_native_files } from "./file_save";
 
-import { blobToBase64, safe_file_name, save_file, save_file_uri } from "./file_save";
+const bridge = { services: {} as Record<string, any> };
+set_native_files(() => bridge.services.files);
 
 interface Written {
   name: string;

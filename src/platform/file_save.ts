@@ -4,6 +4,7 @@
  */
 import { logger } from "../lib/library_logger";
 import { _ } from "../lib/translate";
+import { http_get } from "./http";
 
 export interface SaveFileOptions {
   type?: string;
@@ -16,6 +17,19 @@ export let file_error_reporter: FileErrorReporter = (message) => console.error(m
 
 export function set_file_error_reporter(reporter: FileErrorReporter): void {
   file_error_reporter = reporter;
+}
+
+/** The phone's file service, as the bridge offers it. */
+export interface NativeFiles {
+  write_file(name: string, data: Blob, cb: (error: string | null, path?: string) => void): void;
+  open_file(path: string, mime: string, cb?: (error: string | null) => void): void;
+}
+
+/** The phone's file service now: the app shell points this at the bridge at start. */
+let native_files: () => NativeFiles | undefined = () => undefined;
+
+export function set_native_files(source: () => NativeFiles | undefined): void {
+  native_files = source;
 }
 
 /** The last path segment without "..", leading dots or control characters; never empty. */
@@ -51,22 +65,22 @@ export function save_file(
     report_error(`${text}: ${name}`);
   };
 
-  void import("../mobile/bridge")
-    .then(({ bridge_services }) => {
-      const files = bridge_services().files;
-      if (!files) {
-        download_link(name, URL.createObjectURL(blob), true);
-        return;
-      }
-      files.write_file(name, blob, (err, path) => {
-        if (err) return fail(_("The file could not be saved"), err);
-        if (!path) return fail(_("The file could not be opened"), "no path");
-        files.open_file(path, opts.type, (open_err) => {
-          if (open_err) fail(_("The file could not be opened"), open_err);
-        });
+  try {
+    const files = native_files();
+    if (!files) {
+      download_link(name, URL.createObjectURL(blob), true);
+      return;
+    }
+    files.write_file(name, blob, (err, path) => {
+      if (err) return fail(_("The file could not be saved"), err);
+      if (!path) return fail(_("The file could not be opened"), "no path");
+      files.open_file(path, opts.type, (open_err) => {
+        if (open_err) fail(_("The file could not be opened"), open_err);
       });
-    })
-    .catch((e: unknown) => fail(_("The file could not be saved"), e));
+    });
+  } catch (e) {
+    fail(_("The file could not be saved"), e);
+  }
 }
 
 function download_link(name: string, href: string, revoke: boolean): void {
@@ -114,9 +128,7 @@ export function blobToBase64(blob: Blob, callback: (datauri: string) => void): v
 
 /** Calls back with the resource at `url` as a data address, or with the empty text on a network failure. */
 export function to_data_url(url: string, callback: (datauri: string) => void): void {
-  // Loaded when called: the library stays loadable where there is no page.
-  void import("./http")
-    .then(({ http_get }) => http_get<Blob>(url, { as: "blob", failure_message: false }))
+  void http_get<Blob>(url, { as: "blob", failure_message: false })
     .then((reply) => {
       if (reply.ok && reply.data) blobToBase64(reply.data, callback);
       else callback("");

@@ -18,6 +18,7 @@ import type { VEK } from "../vek";
 import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
+import { expected_card_height } from "./reserved_height";
 import { card_view, set_card_view, type CardKind, type CardParts, type CardView } from "./card_view";
 import { request_height } from "./card_render";
 import { ml_signature_capable_families } from "./constants";
@@ -142,6 +143,12 @@ export function expand_device_container(vek: VEK, card: HTMLElement): void {
   );
   const view: CardView = { serialno, record, kind, family, parts: find_parts(card), shown: {} };
   set_card_view(card, view);
+  // Off screen, the card stands in at about the height it will have, so nothing shifts when it is drawn.
+  if (kind !== "detailed")
+    card.style.setProperty(
+      "contain-intrinsic-size",
+      `auto ${expected_card_height(family, stored_min_height(serialno))}px`,
+    );
 
   update_tooltips(card);
   const select = card.querySelector<HTMLSelectElement>('form.edit-name-icon-form select[name="icon"]');

@@ -14,6 +14,7 @@ import { hint_element } from "../../shell/ui/page_helpers";
 import type { CardKind } from "./card_view";
 import type { CardRecord } from "./types";
 import { NAME_MAX_LENGTH } from "./constants";
+import { reserved_output_height } from "./reserved_height";
 
 export interface CardMarkupInputs {
   serialno: string;
@@ -52,7 +53,9 @@ function compact_part(i: CardMarkupInputs): Markup {
   const admin_page = i.kind === "detailed" && i.level >= permission_levels.admin;
   const icon_name = get_icon_src(i.record.icon, i.family);
   const min = i.min_height ? html` style="min-height: ${i.min_height}px"` : "";
-  return html`<div class="simple-device-container"${min}><div class="device-image-container"><input type="checkbox" class="device-selection-checkbox no-expand" aria-label="${_("Select")} ${i.name}" /><i class="device-icon ${icon_class(icon_name)}" aria-hidden="true"></i></div><button type="button" class="device-track-link no-expand" style="display: none" title="${_("Track")}" aria-label="${_("Track")}">${icon("location")}</button><div class="device-info-container device-info-header"><span class="device-name name-text">${i.name}</span><span class="device-expand-handle" aria-hidden="true"><i class="device-expand-collapsed ${icon_class("chevron-down")}"></i><i class="device-expand-expanded ${icon_class("chevron-up")}"></i></span>${status_icons(i, admin_page)}</div>${admin_page ? rename_form(i) : ""}<p class="device-last-update" style="display: none">${_("Last online")} <abbr class="device-last-update-timer">${_("never")}</abbr></p><p class="device-error" style="display: none" role="alert"></p><p class="device-accessible-only-locally-warning" style="display: none">${_("Connect to the same network with device")}</p><div class="device-data-simple"></div><div class="device-output-container"><div class="device-output-container-top"></div><div class="device-output-container-bottom"></div></div></div>`;
+  const reserved = reserved_output_height(i.family, i.min_height);
+  const reserve = reserved ? html` style="${`--reserved-height: ${reserved}px`}"` : "";
+  return html`<div class="simple-device-container"${min}><div class="device-image-container"><input type="checkbox" class="device-selection-checkbox no-expand" aria-label="${_("Select")} ${i.name}" /><i class="device-icon ${icon_class(icon_name)}" aria-hidden="true"></i></div><button type="button" class="device-track-link no-expand" style="display: none" title="${_("Track")}" aria-label="${_("Track")}">${icon("location")}</button><div class="device-info-container device-info-header"><span class="device-name name-text">${i.name}</span><span class="device-expand-handle" aria-hidden="true"><i class="device-expand-collapsed ${icon_class("chevron-down")}"></i><i class="device-expand-expanded ${icon_class("chevron-up")}"></i></span>${status_icons(i, admin_page)}</div>${admin_page ? rename_form(i) : ""}<p class="device-last-update" style="display: none">${_("Last online")} <abbr class="device-last-update-timer">${_("never")}</abbr></p><p class="device-error" style="display: none" role="alert"></p><p class="device-accessible-only-locally-warning" style="display: none">${_("Connect to the same network with device")}</p><div class="device-data-simple"></div><div class="device-output-container"${reserve}><div class="device-output-container-top"></div><div class="device-output-container-bottom"></div></div></div>`;
 }
 
 function side_links(i: CardMarkupInputs): Markup {

@@ -228,18 +228,18 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
   ];
   const links = [
     opts.calendar_button
-      ? html`<a href="#" class="datetime-calendar-button" data-tippy-content="${_("Pick a date")}"><i class="vki vki-calendar"></i></a>`
+      ? html`<a href="#" class="datetime-calendar-button" data-tippy-content="${_("Pick a date")}" aria-label="${_("Pick a date")}"><i class="vki vki-calendar" aria-hidden="true"></i></a>`
       : "",
     opts.clear_button
-      ? html`<a href="#" class="timed-clear-option" data-tippy-content="${_("Indefinite")}"><i class="vki vki-trash"></i></a>`
+      ? html`<a href="#" class="timed-clear-option" data-tippy-content="${_("Indefinite")}" aria-label="${_("Indefinite")}"><i class="vki vki-trash" aria-hidden="true"></i></a>`
       : "",
     opts.ok_button
-      ? html`<a href="#" class="timed-ok-link" aria-label="${_("OK")}"><i class="vki vki-p-confirm"></i></a>`
+      ? html`<a href="#" class="timed-ok-link" aria-label="${_("OK")}"><i class="vki vki-p-confirm" aria-hidden="true"></i></a>`
       : "",
   ];
   set_markup(
     bar,
-    html`<select class="datetime-time-select no-expand"${opts.time === false ? html` style="display:none"` : ""}>${options_markup}</select>${links}`,
+    html`<select class="datetime-time-select no-expand" aria-label="${_("Time")}"${opts.time === false ? html` style="display:none"` : ""}>${options_markup}</select>${links}`,
   );
   host.insertBefore(bar, calendar.element);
   const select = bar.querySelector<HTMLSelectElement>("select")!;

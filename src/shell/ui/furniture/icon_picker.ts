@@ -43,9 +43,9 @@ function grid_markup(select: HTMLSelectElement, state: PickerState): Markup {
   );
   return html`<div class="icon-picker-grid">${join_markup(items)}</div>${
     names.length === 0 ? html`<p class="icon-picker-empty">${_("No results")}</p>` : ""
-  }<div class="icon-picker-pages"><button type="button" class="icon-picker-previous no-expand"${
+  }<div class="icon-picker-pages"><button type="button" class="icon-picker-previous no-expand" aria-label="${_("Previous")}"${
     state.page === 0 ? html` disabled` : ""
-  }>&lsaquo;</button><span class="icon-picker-page">${state.page + 1}/${pages}</span><button type="button" class="icon-picker-next no-expand"${
+  }>&lsaquo;</button><span class="icon-picker-page">${state.page + 1}/${pages}</span><button type="button" class="icon-picker-next no-expand" aria-label="${_("Next")}"${
     state.page >= pages - 1 ? html` disabled` : ""
   }>&rsaquo;</button></div>`;
 }
@@ -78,7 +78,7 @@ export function icon_list_selection_element(
   picker.className = "icon-picker";
   set_markup(
     picker,
-    html`<button type="button" class="icon-picker-chosen no-expand" aria-haspopup="true">${chosen_markup(select.value)}</button><div class="icon-picker-popup inverted" hidden><input type="search" class="icon-picker-search no-expand" placeholder="${_("Search")}" autocomplete="off"><div class="icon-picker-body"></div></div>`,
+    html`<button type="button" class="icon-picker-chosen no-expand" aria-haspopup="true" aria-label="${_("Icon")}">${chosen_markup(select.value)}</button><div class="icon-picker-popup inverted" hidden><input type="search" class="icon-picker-search no-expand" placeholder="${_("Search")}" autocomplete="off"><div class="icon-picker-body"></div></div>`,
   );
   select.after(picker);
   pickers.set(select, picker);

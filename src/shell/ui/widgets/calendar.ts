@@ -7,6 +7,7 @@ import { dayjs } from "../../../platform/date_locales";
 import type { Dayjs } from "dayjs";
 import { html, join_markup } from "../../../lib/markup";
 import { set_markup } from "../../../platform/markup_dom";
+import { _ } from "../../../lib/translate";
 
 export const CALENDAR_DATE_FORMAT = "YYYY-MM-DD";
 
@@ -36,7 +37,7 @@ export class DatetimeCalendar {
     this.refresh();
   }
 
-  /** The days part, which the calendar link shows and hides. */
+  /** The month with its days, which the calendar link shows and hides whole. */
   get days(): HTMLElement | null {
     return this.element.querySelector(".datetime-calendar-days");
   }
@@ -77,7 +78,7 @@ export class DatetimeCalendar {
     }
     set_markup(
       this.element,
-      html`<div class="datetime-calendar-header"><a href="#" class="datetime-calendar-prev" aria-label="‹">‹</a><span class="datetime-calendar-month">${this.month.format("MMMM YYYY")}</span><a href="#" class="datetime-calendar-next" aria-label="›">›</a></div><div class="datetime-calendar-days"${days_hidden ? html` style="display:none"` : ""}><div class="datetime-calendar-weekdays">${join_markup(weekdays)}</div><div class="datetime-calendar-grid">${join_markup(cells)}</div></div>`,
+      html`<div class="datetime-calendar-days"${days_hidden ? html` style="display:none"` : ""}><div class="datetime-calendar-header"><a href="#" class="datetime-calendar-prev" aria-label="${_("Previous")}">‹</a><span class="datetime-calendar-month">${this.month.format("MMMM YYYY")}</span><a href="#" class="datetime-calendar-next" aria-label="${_("Next")}">›</a></div><div class="datetime-calendar-weekdays">${join_markup(weekdays)}</div><div class="datetime-calendar-grid">${join_markup(cells)}</div></div>`,
     );
   }
 

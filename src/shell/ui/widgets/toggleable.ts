@@ -65,8 +65,10 @@ export function toggleable_init(container: WidgetContainer): void {
     link.className = "toggleable-section-link";
     set_markup(
       link,
-      html`${raw(`<h${level}>`)}${icon ? html`<i class="${icon_class(icon)}"></i>` : ""} ${name}${raw(`</h${level}>`)}`,
+      html`${raw(`<h${level}>`)}<button type="button" class="toggleable-section-button" aria-expanded="${open_at_start ? "true" : "false"}">${icon ? html`<i class="${icon_class(icon)}" aria-hidden="true"></i>` : ""} ${name}</button>${raw(`</h${level}>`)}`,
     );
+    // The title is a button inside its heading, so a keyboard reaches it and Enter or Space opens it.
+    const button = link.querySelector("button")!;
     const content = document.createElement("div");
     content.className = "toggleable-section-content";
     while (old.firstChild) content.appendChild(old.firstChild);
@@ -83,11 +85,13 @@ export function toggleable_init(container: WidgetContainer): void {
         track_event("expanded_section", { name });
         content.style.display = "";
         section.classList.add("expanded");
+        button.setAttribute("aria-expanded", "true");
         input_select_init(content);
       } else {
         track_event("collapsed_section", { name });
         content.style.display = "none";
         section.classList.remove("expanded");
+        button.setAttribute("aria-expanded", "false");
       }
     });
   }
