@@ -6,11 +6,11 @@
  * handlers run once the document is ready.
  */
 import "./styles/app.css";
-import "./i18n/translation_maps";
+import { dictionary_pending, load_dictionary } from "./i18n/translation_maps";
 import "./lib/icons";
 import { register_lazyload } from "./shell/ui/furniture/lazyload";
 import "./platform/storage";
-import { choose_language } from "./shell/language_choice";
+import { LANGUAGE, choose_language } from "./shell/language_choice";
 import { run_ready_handlers, when_document_ready } from "./platform/ready_handlers";
 import { load_app } from "./app";
 
@@ -19,10 +19,19 @@ function start_app(): void {
   when_document_ready(run_ready_handlers);
 }
 
+/** Starts at once in English; in another language once its table is in (or has failed). */
+function start_in_language(): void {
+  if (!dictionary_pending(LANGUAGE)) {
+    start_app();
+    return;
+  }
+  void load_dictionary(LANGUAGE).then(start_app);
+}
+
 function load(): void {
   register_lazyload();
-  if (choose_language(start_app)) {
-    start_app();
+  if (choose_language(start_in_language)) {
+    start_in_language();
     return;
   }
   when_document_ready(run_ready_handlers);
