@@ -14,6 +14,7 @@ import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
+import { install_account_wiring } from "./account/wiring";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -21,4 +22,5 @@ export function start_rooms(): void {
   register_live_client();
   register_detail();
   register_device_settings();
+  install_account_wiring();
 }

@@ -3,6 +3,7 @@ import "./ping";
 import "./account";
 import "./push";
 import "./notifications";
+import "./user_account";
 import "./ir";
 import "./devices";
 import "./device_list_calls";
@@ -15,3 +16,5 @@ import "./device_page";
 import "./sharing";
 import "./firmware";
 import "./automation";
+// After the device list calls, whose share removal it extends.
+import "./share_invitations";
