@@ -164,9 +164,9 @@ function token_row(t: guest_token): Markup {
   return html`<li class="guest-token" data-token="${t.token}">
     <code class="guest-token-text">${t.token}</code> ${_("expires on")} <span class="guest-token-expiry">${token_expiry(t)}</span>
     <span class="guest-token-actions">
-      <button type="button" class="icon-button guest-qr-link" title="${_("QR/Link")}" aria-label="${_("QR/Link")}"><i class="vki vki-qrcode"></i></button>
-      <button type="button" class="icon-button guest-logout" title="${_("Logout guests")}" aria-label="${_("Logout guests")}"><i class="vki vki-logout"></i></button>
-      <button type="button" class="icon-button guest-token-delete" title="${_("Delete token")}" aria-label="${_("Delete token")}"><i class="vki vki-trash"></i></button>
+      <button type="button" class="guest-qr-link" title="${_("QR/Link")}"><i class="vki vki-qrcode" aria-hidden="true"></i> ${_("QR/Link")}</button>
+      <button type="button" class="guest-logout" title="${_("Logout guests")}"><i class="vki vki-logout" aria-hidden="true"></i> ${_("Logout guests")}</button>
+      <button type="button" class="guest-token-delete" title="${_("Delete token")}"><i class="vki vki-trash" aria-hidden="true"></i> ${_("Delete token")}</button>
     </span>
   </li>`;
 }
@@ -177,15 +177,15 @@ function guest_markup(g: guest_record, i: number): Markup {
   return html`<li class="guest" data-id="${String(g.guest_user)}">
     <div class="guest-head">
       <h3 class="guest-name">${g.name}</h3>
-      <button type="button" class="icon-button guest-edit" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-pencil"></i></button>
+      <button type="button" class="guest-edit" title="${_("Edit")}"><i class="vki vki-pencil" aria-hidden="true"></i> ${_("Edit")}</button>
       <form class="guest-name-form" hidden>
         <input type="text" name="name" maxlength="${String(GUEST_NAME_MAX)}" value="${g.name}" aria-label="${_("Name")}" class="no-expand" />
-        <button type="submit" class="icon-button guest-name-submit" title="${_("Submit")}" aria-label="${_("Submit")}"><i class="vki vki-check"></i></button>
+        <button type="submit" class="guest-name-submit" title="${_("Submit")}"><i class="vki vki-check" aria-hidden="true"></i> ${_("Submit")}</button>
       </form>
-      <button type="button" class="icon-button guest-delete" title="${_("Delete guest")}" aria-label="${_("Delete guest")}"><i class="vki vki-trash"></i></button>
+      <button type="button" class="guest-delete" title="${_("Delete guest")}"><i class="vki vki-trash" aria-hidden="true"></i> ${_("Delete guest")}</button>
       <button type="button" class="guest-give-access" title="${_("Create new link")}">${_("Give Access")}</button>
     </div>
-    <form class="guest-link-form" hidden>
+    <form class="guest-link-form" hidden novalidate>
       <label for="${picker}">${_("expiring on")}</label>
       <input id="${picker}" type="datetime-local" step="1" name="expiry" min="${now}" value="${default_link_expiry()}" class="no-expand" />
       <button type="submit" class="guest-link-create">${_("Create")}</button>
@@ -288,7 +288,7 @@ export function guests_container_expand(container: HTMLElement): void {
   if (!container || user_id(LOGGED_USER) === 0) return;
   set_markup(
     container,
-    html`<h2 class="account-heading">${_("Guests")}</h2><button type="button" class="guests-create-link" title="${_("Create new guest")}" aria-label="${_("Create new guest")}"><i class="vki vki-plus"></i> ${_("Create new guest")}</button><ul class="guests-list"></ul>`,
+    html`<h2 class="account-heading">${_("Guests")}</h2><button type="button" class="guests-create-link" title="${_("Create new guest")}"><i class="vki vki-plus" aria-hidden="true"></i> ${_("Create new guest")}</button><ul class="guests-list"></ul>`,
   );
   container.querySelector(".guests-create-link")?.addEventListener("click", () => {
     void text_prompt(_("Enter guest name")).then((name) => {
