@@ -18,3 +18,4 @@ import "./firmware";
 import "./automation";
 // After the device list calls, whose share removal it extends.
 import "./share_invitations";
+import "./orders";

@@ -36,6 +36,13 @@ export function load_account_entry_points(): void {
     mark_notifications_read: (ids) => void notifications().then((m) => m.mark_notifications_read(ids)),
     expand_user_settings: (c) => void import("./settings_page").then((m) => m.expand_user_settings(c)),
     guests_container_expand: (c) => void import("./guests").then((m) => m.guests_container_expand(c)),
+    // The page handler calls both in turn; one import builds and fills the page.
+    orders_container_expand: (c) =>
+      void import("./orders/orders_page").then((m) => {
+        m.orders_container_expand(c);
+        m.orders_container_attach(c);
+      }),
+    feedback_container_expand: (c) => void import("./feedback").then((m) => m.feedback_container_expand(c)),
   });
   logout_listeners.push(() => notifications_module?.clear_user_notifications());
 }
