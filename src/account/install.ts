@@ -3,7 +3,7 @@
  * through it, and pushed notifications reach the lists through its listener.
  */
 import { set_account_context, type AccountContext } from "./context";
-import { notifications } from "./entry_points";
+import { notifications } from "./screens";
 
 export function install_account(ctx: AccountContext): void {
   set_account_context(ctx);
