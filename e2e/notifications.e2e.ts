@@ -91,6 +91,8 @@ test.describe("notifications", () => {
 
   test("markup in arguments shows as text; the format keeps only its allowed markup", async ({ page, emu }) => {
     const forged = `<a class="command-notification" data-serialno="${PLUG}" data-command="OFF">forged</a>`;
+    const fetched: string[] = [];
+    page.on("request", (r) => fetched.push(r.url()));
     await start(page, emu, [
       n(1, { message: JSON.stringify(["Device %s says hi", forged]) }),
       n(2, { message: '<b>Bold</b><img src="https://x.test/p.png"><table><tr><td>cell</td></tr></table><script>window.__hit=1</script>' }),
@@ -107,6 +109,8 @@ test.describe("notifications", () => {
     await expect(second.locator("b")).toHaveText("Bold");
     await expect(second.locator("img, table, script")).toHaveCount(0);
     expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    // Parsing the format loads nothing either.
+    expect(fetched.filter((u) => u.includes("x.test"))).toEqual([]);
     await expect(entries(page).filter({ hasText: "%s and %s" })).toHaveCount(1);
     // A command link of the format asks first, naming the command and the device.
     await entries(page).locator(".command-notification", { hasText: "Turn off" }).click();

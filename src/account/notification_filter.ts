@@ -71,9 +71,19 @@ function rebuild(nodes: NodeListOf<ChildNode> | ChildNode[], depth: number): Mar
   return join_markup(out);
 }
 
+// One document without a browsing context, made once: what is parsed into it never runs or loads.
+let inert: Document | undefined;
+
+function inert_fragment(text: string): DocumentFragment | undefined {
+  if (typeof document === "undefined" || !document.implementation) return undefined;
+  inert ??= document.implementation.createHTMLDocument("");
+  const range = inert.createRange();
+  range.selectNodeContents(inert.body);
+  return range.createContextualFragment(text);
+}
+
 /** The allowed markup of a text that may hold markup; text stays text. */
 export function filter_notification_markup(text: string): Markup {
-  if (typeof DOMParser === "undefined") return html`${text}`;
-  const doc = new DOMParser().parseFromString(`<!doctype html><body>${text}`, "text/html");
-  return rebuild(doc.body.childNodes, 0);
+  const fragment = inert_fragment(text);
+  return fragment ? rebuild(Array.from(fragment.childNodes), 0) : html`${text}`;
 }

@@ -18,6 +18,7 @@ import { get_local_or_cookie } from "../platform/storage";
 import { track_event } from "../platform/tracking";
 import { bridge_services } from "../mobile/bridge";
 import { go_to_device_info, go_to_notifications } from "../shell/navigation";
+import { pagechange_on } from "../shell/router";
 import { confirm_dialog } from "../client/cards/dialogs";
 import { account_context } from "./context";
 import { filter_notification_markup } from "./notification_filter";
@@ -106,8 +107,22 @@ function formatted(message: string): string | undefined {
   }
 }
 
+// Redraws show the same notifications again: their texts are made once.
+const text_cache = new Map<string, Markup>();
+const TEXT_CACHE_MAX = 5000;
+
 /** The markup of a notification's text, with its "Source" link when it names a device. */
 export function notification_text(n: notification_record): Markup {
+  const key = (n.device ?? "") + "\u0000" + n.message;
+  const known = text_cache.get(key);
+  if (known) return known;
+  const made = make_notification_text(n);
+  if (text_cache.size >= TEXT_CACHE_MAX) text_cache.clear();
+  text_cache.set(key, made);
+  return made;
+}
+
+function make_notification_text(n: notification_record): Markup {
   const done = formatted(n.message);
   let text: Markup;
   if (done !== undefined) text = filter_notification_markup(done);
@@ -342,6 +357,14 @@ async function send_command(link: HTMLElement): Promise<void> {
 
 const bound = new WeakSet<Element>();
 
+/** "YYYY-MM-DD HH:mm:ss" read as UTC, in milliseconds; undefined for any other text. */
+export function utc_ms(text: string): number | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
+  if (!m) return undefined;
+  const ms = Date.UTC(+m[1]!, +m[2]! - 1, +m[3]!, +m[4]!, +m[5]!, +(m[6] ?? 0));
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
 /** Binds an entry (or a toast holding a notification's text): its taps and its relative time. */
 export function notification_bind_handlers(element: HTMLElement): void {
   if (!element || bound.has(element)) return;
@@ -351,8 +374,8 @@ export function notification_bind_handlers(element: HTMLElement): void {
   const time = element.querySelector<HTMLElement>(".notification-time");
   const created = entry.getAttribute("data-created") ?? "0";
   if (time && created && created !== "0") {
-    const t = dayjs.utc(created, "YYYY-MM-DD HH:mm:ss");
-    time.textContent = t.isValid() ? t.local().fromNow() : "";
+    const ms = utc_ms(created);
+    time.textContent = ms === undefined ? "" : dayjs(ms).fromNow();
   }
   element.addEventListener("click", (e) => {
     const target = e.target instanceof Element ? e.target : null;
@@ -441,3 +464,6 @@ export function clear_user_notifications(): void {
   }
   user_update_notification_count(0);
 }
+
+// However the notifications page is reached (the bell, a link, the address), it shows the map.
+pagechange_on("pageshow", "notifications", () => update_user_notifications(undefined, all_lists()));
