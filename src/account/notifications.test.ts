@@ -12,6 +12,14 @@ import {
   user_update_notification_count,
 } from "./notifications";
 
+const push = vi.hoisted(() => ({
+  granted: false,
+  set_badge: vi.fn(),
+  has_permission: vi.fn((cb: (ok: boolean) => void) => cb(push.granted)),
+  grant_permission: vi.fn((cb: (ok: boolean) => void) => cb(false)),
+}));
+vi.mock("../mobile/bridge", () => ({ bridge_services: () => ({ push }) }));
+
 vi.mock("../platform/http", async (orig) => ({
   ...(await orig<typeof import("../platform/http")>()),
   api_post: vi.fn(() => new Promise(() => undefined)),
@@ -124,5 +132,19 @@ describe("the count", () => {
     clear_user_notifications();
     expect(user_notifications.size).toBe(0);
     expect(document.title).toBe("VEK");
+  });
+});
+
+describe("the app icon's badge", () => {
+  it("asks a refused permission at most once per run, and sets the badge once granted", () => {
+    push.granted = false;
+    for (const n of [1, 2, 3]) user_update_notification_count(n);
+    expect(push.grant_permission).toHaveBeenCalledTimes(1);
+    expect(push.set_badge).not.toHaveBeenCalled();
+    push.granted = true;
+    user_update_notification_count(4);
+    expect(push.set_badge).toHaveBeenLastCalledWith(4);
+    user_update_notification_count(0);
+    expect(push.set_badge).toHaveBeenLastCalledWith(0);
   });
 });
