@@ -6,7 +6,7 @@
  * Memory (replaceable by tests): orders, subscriptions, tracking, order_services,
  * service_plans, questionnaire, questionnaire_answers.
  */
-import { fail, message, ok, register_api, type ApiContext } from "./registry";
+import { api_routes, fail, message, ok, register_api, type ApiContext } from "./registry";
 import { find_user_by_email, user_for_token, type Account } from "../accounts";
 import type { EmulatorState } from "../state";
 import { bracket_list } from "./form_lists";
@@ -151,15 +151,15 @@ register_api(
   }),
 );
 
-register_api(
-  "/get_order_data.php",
-  with_user(({ state, fields }, u) => {
-    const o = visible_order(state, u, fields.order_id);
-    if (!o) return fail("No such order");
-    const { user_id: _owner, ...order } = o;
-    return ok({ order });
-  }),
-);
+// The device page's orders (its fixture's) are answered by that module's handler.
+const device_page_order_data = api_routes.get("/get_order_data.php");
+register_api("/get_order_data.php", (ctx) => {
+  const u = account(ctx.state, ctx.fields.access_token);
+  const o = u ? visible_order(ctx.state, u, ctx.fields.order_id) : undefined;
+  if (!o) return device_page_order_data ? device_page_order_data(ctx) : fail("No such order");
+  const { user_id: _owner, ...order } = o;
+  return ok({ order });
+});
 
 register_api(
   "/update_order_serialnos.php",
