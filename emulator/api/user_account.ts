@@ -198,22 +198,6 @@ function logout_guest({ state, fields }: ApiContext) {
   return ok();
 }
 
-// A 1×1 PNG: the user picture, for a picture address carrying the session's first 12 characters.
-const PICTURE = Buffer.from(
-  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
-  "base64",
-);
-
-function user_image({ state, fields }: ApiContext) {
-  const prefix = text(fields.ptoken);
-  const mem = accounts(state);
-  const known =
-    prefix.length === 12 &&
-    Object.entries(mem.tokens).some(([t, rec]) => t.startsWith(prefix) && String(rec.user_id) === text(fields.user));
-  if (!known) return { status: 403, raw: "", content_type: "text/plain" };
-  return { raw: PICTURE, content_type: "image/png" };
-}
-
 register_api("/user_set_settings.php", user_set_settings);
 register_api("/change_password_with_old_password.php", change_password);
 register_api("/generate_api_key.php", generate_api_key);
@@ -225,4 +209,3 @@ register_api("/delete_guest.php", delete_guest);
 register_api("/create_guest_link.php", create_guest_link);
 register_api("/delete_guest_link.php", delete_guest_link);
 register_api("/logout_guest.php", logout_guest);
-register_api("/user_image.php", user_image);
