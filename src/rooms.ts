@@ -17,6 +17,7 @@ import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { install_rules_room } from "./rules/adapter";
+import { install_account_wiring } from "./account/wiring";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -25,4 +26,5 @@ export function start_rooms(): void {
   register_detail();
   register_device_settings();
   install_rules_room();
+  install_account_wiring();
 }

@@ -3,6 +3,7 @@ import "./ping";
 import "./account";
 import "./push";
 import "./notifications";
+import "./user_account";
 import "./ir";
 import "./devices";
 import "./device_list_calls";
@@ -16,3 +17,6 @@ import "./sharing";
 import "./firmware";
 import "./automation";
 import "./rules";
+// After the device list calls, whose share removal it extends.
+import "./share_invitations";
+import "./orders";

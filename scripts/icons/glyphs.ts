@@ -231,11 +231,13 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   "p-sync": "sync",
   pencil: "pencil",
   plus: "plus",
+  qrcode: "qrcode",
   refresh: "refresh",
   rules: "robot",
   save: "content-save",
   scene: "palette",
   search: "magnify",
+  logout: "logout",
   "sign-out": "logout",
   sliders: "tune-variant",
 };

@@ -21,6 +21,7 @@ import { reading_display_functions } from "./display";
 import "./ir";
 import { add_output_definitions_to_def } from "./device_events";
 import "./graph_scales";
+import "./countries";
 import { thermostat_output_setting_source_families } from "./settings/thermostat_relay";
 
 add_output_definitions_to_def();

@@ -7,11 +7,23 @@ import { english_base } from "./english_base";
 
 export type Dictionary = Record<string, string>;
 
-/** Every language's dictionary; English is there from the start, the others are added by src/i18n. */
-export const translation_maps: Record<string, Dictionary> = { "en_US.utf8": { ...english_base } };
+/**
+ * Every language's table, keyed by locale id, in the dictionaries' fixed order (English
+ * first). src/i18n fills them; until it has, and in Node without it, `_` falls back to
+ * `english_base` for the app's own underscore keys.
+ */
+export const translation_maps: Record<string, Dictionary> = { "en_US.utf8": {} };
 
+/**
+ * Adds tables, or the entries of a table that arrived later, in place: the current table is
+ * held by reference, so a table loaded after `set_language` serves at once.
+ */
 export function add_dictionaries(maps: Record<string, Dictionary>): void {
-  for (const [id, dict] of Object.entries(maps)) translation_maps[id] = { ...translation_maps[id], ...dict };
+  for (const [id, dict] of Object.entries(maps)) {
+    if (!dict || typeof dict !== "object") continue;
+    const table = Object.hasOwn(translation_maps, id) ? translation_maps[id]! : (translation_maps[id] = {});
+    for (const [key, value] of Object.entries(dict)) if (typeof value === "string") table[key] = value;
+  }
 }
 
 export interface LanguageInfo {
@@ -54,19 +66,28 @@ export function set_language(lang: string | undefined): void {
   translation_map = dictionary_of(lang) ?? translation_maps[translation_default_language] ?? {};
 }
 
+/**
+ * The text in the current language, or in the named one (".utf8" appended when missing) when
+ * the record has its table. An exact, own-key match only; a text the table lacks is itself,
+ * except the app's own underscore keys, whose English wording stands in for them.
+ */
 export function _(text: string, lang?: string): string {
   if (typeof text !== "string") return text;
   let dict = translation_map;
-  if (lang) {
+  if (typeof lang === "string" && lang) {
     const id = lang.endsWith(".utf8") ? lang : lang + ".utf8";
     dict = dictionary_of(id) ?? translation_map;
   }
-  const t = Object.prototype.hasOwnProperty.call(dict, text) ? dict[text] : undefined;
-  return typeof t === "string" ? t : text;
+  const t = Object.hasOwn(dict, text) ? dict[text] : undefined;
+  if (typeof t === "string") return t;
+  if (text.startsWith("_")) {
+    const base = Object.hasOwn(english_base, text) ? english_base[text] : undefined;
+    if (typeof base === "string") return base;
+  }
+  return text;
 }
 
-/** The languages with a dictionary, in the order the language lists show them. */
+/** The locale ids of the record, in its order (English first). */
 export function translation_languages(): string[] {
-  const known = Object.keys(language_info_map).filter((id) => Object.hasOwn(translation_maps, id));
-  return [...known, ...Object.keys(translation_maps).filter((id) => !known.includes(id))];
+  return Object.keys(translation_maps);
 }

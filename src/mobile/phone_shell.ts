@@ -3,7 +3,7 @@
  * of the sign-in page once the document is ready, and the hook-up to the phone once its
  * native side is ready. It loads after every other module of the app.
  */
-import { load_notifications_stub } from "../account/notifications_stub";
+import { load_account_entry_points } from "../account/entry_points";
 import { HTTP_SERVER } from "../platform/config";
 import { access_token_check, expand_login_container, login_services } from "../signin/login";
 import { clear_messages } from "../platform/messages";
@@ -61,7 +61,7 @@ export function phone_shell_document_ready(): void {
 export function load_phone_shell(): void {
   login_services.setup_push_notifications = setup_push_notifications;
   login_services.remove_push_notifications = remove_push_notifications;
-  load_notifications_stub();
+  load_account_entry_points();
   register_page_handlers();
   on_ready("phone shell", phone_shell_document_ready);
   on_bridge_ready(phone_shell_bridge_ready);

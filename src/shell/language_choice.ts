@@ -6,7 +6,7 @@
  * language again and choose again, for ever, so the app goes on in the chosen language instead.
  */
 // The dictionaries join the translation tables when this module loads.
-import "../i18n/translation_maps";
+import { load_dictionary } from "../i18n/translation_maps";
 import { bridge_services } from "../mobile/bridge";
 import { setup_date_locales } from "../platform/date_locales";
 import { delegate } from "../platform/dom";
@@ -120,8 +120,12 @@ export function change_language(lang: string): void {
     location.reload();
     return;
   }
+  // No reload can bring the table in: fetch it now; it fills the current table in place.
   use_language(lang);
   expand_translations();
+  void load_dictionary(lang).then((arrived) => {
+    if (arrived) expand_translations();
+  });
 }
 
 /** The offered languages with the current one first, the others in table order. */

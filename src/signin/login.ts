@@ -82,6 +82,9 @@ export const login_services: {
   remove_push_notifications?: () => void;
 } = {};
 
+/** Called at every sign-out, once the user record is gone (screens drop what was the user's). */
+export const logout_listeners: Array<() => void> = [];
+
 const setup_push = () => login_services.setup_push_notifications?.();
 const start_captcha_relay = () => init_recaptcha();
 
@@ -143,6 +146,7 @@ function forget_session(): void {
   set_password_sentinel(false);
   set_logged_user(false);
   set_logged_user_verified(false);
+  for (const listener of logout_listeners) listener();
   // The live client goes with the user: its sockets are logged in with the token just ended,
   // and must deliver nothing more. The next screen that shows devices makes a new one.
   set_vek(false);
@@ -455,6 +459,7 @@ export function logout(): void {
   const request = api_post("/logout.php", { access_token: token, ajax: "true" }, { timeout_ms: null });
   set_logged_user(false);
   set_logged_user_verified(false);
+  for (const listener of logout_listeners) listener();
   // The live client goes with the user: its sockets are logged in with the token just ended,
   // and must deliver nothing more. The next screen that shows devices makes a new one.
   if (vek) signed_out_client = vek;

@@ -93,3 +93,21 @@ describe("Pronto codes", () => {
 
   it("clears the preamble with seven zero bytes", () => expect(IR_PREAMBLE_CLEAR).toBe("0".repeat(14)));
 });
+
+describe("the IR send command", () => {
+  const code = (qonce: number[], repeat = 1): code_data => ({
+    frequency: 38000,
+    repeat,
+    qonce,
+    once: [],
+    qburst: [],
+    burst: [],
+  });
+  it.each([
+    [[342, 171, 21, 21], 1, "IRSEND 38000,1,9i,4r,l,l"],
+    [[35, 36, 0, 1295, 1296], 2, "IRSEND 38000,2,z,10,0,zz,100"],
+    [[], 1, "IRSEND 38000,1,"],
+  ])("writes %j (repeat %i) as %s", (qonce, repeat, text) =>
+    expect(ir_command(code(qonce, repeat))).toBe(text),
+  );
+});

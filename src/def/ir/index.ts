@@ -12,6 +12,7 @@ import {
   ir_encode_ac,
 } from "./ac_codes";
 import { ir_remote_av_map, ir_remote_av_map_replacements } from "./av_remote";
+import { ir_command } from "./code_formats";
 
 add_to_def({
   ir_encode_ac,
@@ -22,6 +23,7 @@ add_to_def({
   ac_max_temp,
   ir_remote_av_map,
   ir_remote_av_map_replacements,
+  ir_command,
 });
 
 export * from "./ac_codes";

@@ -1,0 +1,34 @@
+/**
+ * The entry points of the account screens, part of the first chunk: each screen is a chunk of
+ * its own, imported the first time one of its operations is called. The notification lists are
+ * emptied at every sign-out, so the next user never sees the last one's.
+ */
+import { set_account_services } from "../mobile/neighbours";
+import { logout_listeners } from "../signin/login";
+
+const screens = () => import("./screens");
+
+export function load_account_entry_points(): void {
+  set_account_services({
+    expand_user_notifications: (c) =>
+      void screens().then((s) => s.notifications().then((m) => m.expand_user_notifications(c))),
+    update_user_notifications: (list, containers) =>
+      void screens().then((s) => s.notifications().then((m) => m.update_user_notifications(list ?? false, containers))),
+    mark_notifications_read: (ids) =>
+      void screens().then((s) => s.notifications().then((m) => m.mark_notifications_read(ids))),
+    expand_user_settings: (c) => void screens().then((s) => s.settings_page().then((m) => m.expand_user_settings(c))),
+    guests_container_expand: (c) => void screens().then((s) => s.guests_page().then((m) => m.guests_container_expand(c))),
+    // The page handler calls both in turn; one import builds and fills the page.
+    orders_container_expand: (c) =>
+      void screens().then((s) =>
+        s.orders_page().then((m) => {
+          m.orders_container_expand(c);
+          m.orders_container_attach(c);
+        }),
+      ),
+    feedback_container_expand: (c) =>
+      void screens().then((s) => s.feedback_page().then((m) => m.feedback_container_expand(c))),
+  });
+  // Only a loaded list can hold anything to drop.
+  logout_listeners.push(() => void screens().then((s) => s.notifications_module?.clear_user_notifications()));
+}
