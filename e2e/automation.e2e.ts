@@ -76,6 +76,8 @@ async function dashboard(page: Page, emu: Emulator, serialno: string, who: keyof
   await page.clock.setFixedTime(NOW);
   await open_app(page, { bridge: {}, storage: await session(emu, who) });
   await expect(list_card(page, serialno)).toHaveClass(/expanded-element/);
+  // Only the cards on screen are subscribed: a user scrolls to the card first.
+  await list_card(page, serialno).scrollIntoViewIfNeeded();
   await expect
     .poll(() =>
       page.evaluate((s) => {

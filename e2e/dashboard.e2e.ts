@@ -125,12 +125,13 @@ test.describe("dashboard tabs", () => {
     await expect.poll(async () => (await requests(request, "localhost", "SUBSCRIBE")).length).toBe(1);
     // The re-subscriptions of the switches made while loading are done.
     await page.waitForTimeout(1300);
-    // A request whose reply is on its way when the tab changes loses its callback.
+    // A request whose reply is on its way when the tab changes is ended there: its callback
+    // hears "Connection lost", never the reply that comes later.
     await control(request, "ws/delay", { delay_ms: 800, command: "READ", times: 1 });
     const t0 = await page.evaluate(() => {
-      (window as any).__read_reply = "none";
+      (window as any).__read_reply = [];
       (window as any).__vek_test.vek().command("8:100101", "READ", (reply: unknown) => {
-        (window as any).__read_reply = reply;
+        (window as any).__read_reply.push(reply);
       });
       const at = Date.now();
       document
@@ -162,7 +163,7 @@ test.describe("dashboard tabs", () => {
     )!;
     const id = (socket.received.find((f) => request_of(f)?.c === "READ")!.frame as [number])[0];
     expect(socket.sent.some((f) => Array.isArray(f.frame) && f.frame[0] === id)).toBe(true);
-    expect(await page.evaluate(() => (window as any).__read_reply)).toBe("none");
+    expect(await page.evaluate(() => (window as any).__read_reply)).toEqual([[null, "Connection lost"]]);
     await expect_accessible(page);
 
     for (const tab of ["data", "rules"]) {
