@@ -9,7 +9,7 @@
  */
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { register_live_client } from "./client/vek";
+import { register_live_client } from "./client/index";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";

@@ -5,7 +5,7 @@ import { DEFAULT_DEVICE_SERVER, DEFAULT_HTTP_SERVER } from "../lib/constants";
 import { set_vek } from "../shell/live_client";
 import { html } from "../lib/markup";
 import { markup_fragment, set_markup } from "../platform/markup_dom";
-import { VEK, current_vek, device_container } from "./vek";
+import { VEK, current_vek, device_container } from "./index";
 import { normalise_device_server } from "./live/device_list";
 import { fake_sockets, type FakeSocket } from "./live/fake_socket";
 import { set_socket_factory } from "./live/socket";

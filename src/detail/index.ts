@@ -5,7 +5,7 @@
  * start-up calls `register_detail` after the client's own registration.
  */
 import "./detail.css";
-import { VEK, current_vek } from "../client/vek";
+import { VEK, current_vek } from "../client/index";
 import { dashboard_services } from "../client/dashboard/neighbours";
 import {
   device_container_detailed,
@@ -25,28 +25,6 @@ import { install_console_tools } from "./console/index";
 export { device_container_detailed };
 export { get_order_data, update_order } from "./order_dialog";
 
-declare module "../client/vek" {
-  interface VEK {
-    update_device_info_data(serialno: string): void;
-    expand_device_container_detailed(container: HTMLElement): void;
-    is_feature_enabled(serialno: string, feature_name: string): boolean;
-    refresh_device_features(container: HTMLElement, serialno: string): void;
-    init_graph(dom_elem: HTMLElement): void;
-    init_reports(container: HTMLElement): void;
-    refresh_access(serialno: string): void;
-    update_access(entries: unknown): void;
-    share_devices(
-      email: string,
-      devices: Record<string, unknown>,
-      level: number | string,
-      is_local_only: boolean,
-    ): void;
-    refresh_device_rules(serialno: string): void;
-    update_device_rules(serialno: string, rules: unknown[], has_suggested_rules: unknown): void;
-    refresh_history(serialno: string): void;
-    update_history(serialno: string, events: unknown): void;
-  }
-}
 
 let registered = false;
 

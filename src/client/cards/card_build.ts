@@ -13,7 +13,7 @@ import { update_tooltips } from "../../shell/ui/widgets/index";
 import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picker";
 import { get_icon_src } from "../../lib/icons";
 import { LOGGED_USER, user_id } from "../../signin/user";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { VEK } from "../vek";
 import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";

@@ -11,7 +11,7 @@
  * that repeats the state is not drawn again whether or not it carries outputs.
  */
 import { html, type Markup } from "../../lib/markup";
-import { objects_are_equal } from "../../lib/objects";
+import { objects_are_equal, is_record } from "../../lib/objects";
 import { _ } from "../../lib/translate";
 import { family_info_for } from "../../def/family";
 import { reading_translation, reading_translation_simple } from "../../def/display";
@@ -23,7 +23,6 @@ import { dayjs } from "../../platform/date_locales";
 import type { ManipulateType } from "dayjs";
 import { livestamp_init } from "../../shell/ui/furniture/livestamp";
 import { LOGGED_USER, user_id, user_settings_record } from "../../signin/user";
-import { is_record } from "../live/wire";
 import type { DeviceState } from "../live/types";
 import type { VEK } from "../vek";
 import { card_set } from "./card_set";

@@ -12,11 +12,11 @@ import { _ } from "../../lib/translate";
 import { inverse_transform } from "../../lib/units";
 import { track_event } from "../../platform/tracking";
 import { user_settings_record } from "../../signin/user";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { VEK } from "../vek";
 import type { CardView } from "./card_view";
 import { CORRECTION_READ_MS } from "./constants";
-import { confirm_dialog, text_prompt } from "./dialogs";
+import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 

@@ -6,7 +6,7 @@
  */
 import { reading_info_map } from "../../def/reading";
 import type { family_info } from "../../def/types";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceState } from "../live/types";
 import type { VEK } from "../vek";
 import type { NeighbourOps } from "./types";

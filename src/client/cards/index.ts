@@ -11,16 +11,6 @@ import { clear_error, show_error } from "./card_set";
 import { apply_output_height, measure_output_height, update_alarm_indication } from "./card_status";
 import { queue_render } from "./card_render";
 
-declare module "../vek" {
-  interface VEK {
-    /** Builds an empty card element placed by a screen; nothing without a serial number. */
-    expand_device_container?(card: HTMLElement): void;
-    /** Measures the card's output container and keeps its compact part at least that high. */
-    update_output_container_height?(card: HTMLElement): void;
-    /** Checks the page's alarm bar 500 ms after the last call. */
-    update_alarm_indication?(): void;
-  }
-}
 
 export function install_card_operations(proto: VEK): void {
   proto.expand_device_container = function (this: VEK, card: HTMLElement) {

@@ -10,7 +10,7 @@ import { add_message } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_select_init } from "../../shell/ui/widgets/select";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { device_filter_key, same_id } from "../device_list/filters";
 import { bulk_forms, is_shown, show } from "./elements";
 import { neighbours } from "./neighbours";

@@ -49,13 +49,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const DASHBOARD_SECTION_KEY = "dashboard-section";
 export const DASHBOARD_DEVICES_SECTION_KEY = "dashboard-devices-section";
 
-declare module "../vek" {
-  interface VEK {
-    expand_dashboard(container: HTMLElement): void;
-    dashboard_tab(container: HTMLElement | null, target?: string, skip_push?: boolean, filter?: string): void;
-    invalidate_dashboard_tabs(): void;
-  }
-}
 
 /** The state of the tabs, kept with the dashboard element. */
 interface TabState {
@@ -400,7 +393,7 @@ export function install_dashboard_tabs(proto: VEK): void {
     skip_push?: boolean,
     filter?: string,
   ): void {
-    this.dashboard_tab_calls.push([container, target, skip_push, filter]);
+    this.record_dashboard_tab([container, target, skip_push, filter]);
     switch_tab(this, container, target, skip_push, filter);
   };
 

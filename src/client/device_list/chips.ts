@@ -11,7 +11,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { CTRL_DOWN } from "../../shell/globals";
 import { go_to_dashboard } from "../../shell/navigation";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { dict } from "../live/stored";
 import { attach_chip_frame, centre_chip } from "./chip_frame";
 import {
@@ -28,21 +28,6 @@ import { neighbours } from "../dashboard/neighbours";
 import type { UserDevicesData } from "../live/types";
 import type { VEK } from "../vek";
 
-declare module "../vek" {
-  interface VEK {
-    device_filter?: DeviceFilter;
-    device_filters(
-      type: DeviceFilterType,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): Markup;
-    expand_device_list_filters(
-      device_filter_container: ParentNode,
-      json: UserDevicesData,
-      device_filter?: DeviceFilter,
-    ): DeviceFilter;
-  }
-}
 
 /** Rows of the list tab offer "Create group"; the rules tab's do not. */
 export const CREATE_GROUP_ROW = "with-create-group";

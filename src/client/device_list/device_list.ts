@@ -13,8 +13,8 @@ import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { external_link } from "../../shell/navigation";
 import { user_setting } from "../../signin/user";
-import { set_user_scrolled, user_scrolled } from "../live/subscriptions";
-import { is_record } from "../live/wire";
+import { set_user_scrolled, user_scrolled } from "../cards/on_screen";
+import { is_record } from "../../lib/objects";
 import { visible_devices, ALL_FILTER, store_filter, type DeviceFilter } from "./filters";
 import { chips_in, select_chip, selected_chip_record } from "./chips";
 import { apply_device_order, make_reorderable } from "./order";
@@ -37,25 +37,6 @@ import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
 import type { VEK } from "../vek";
 
-declare module "../vek" {
-  interface VEK {
-    dashboard_target?: string;
-    update_device_containers(filter?: DeviceFilter): void;
-    set_device_list_filter(filter: string | Element): void;
-    filter_visible_devices(
-      devices: DeviceRecord[] | undefined,
-      device_filter: DeviceFilter | undefined,
-      device_list_filter_text: string,
-    ): Map<string, DeviceRecord>;
-    expand_device_container_container(
-      container_container: HTMLElement,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): void;
-    delete_device(serialno: string, callback?: () => void): void;
-    set_simple_reading_selected(simple_reading: string): void;
-  }
-}
 
 interface ListBook {
   /** The `device_order` text last applied to the cards. */

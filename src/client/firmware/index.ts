@@ -10,12 +10,6 @@ import { update_firmware_status, update_ota_version_containers } from "./indicat
 export { begin_firmware_operation } from "./indication";
 export { FALLBACK_OPERATION, UPGRADE_OPERATION, type FirmwareOperation } from "./outcome";
 
-declare module "../vek" {
-  interface VEK {
-    /** The outcome check and messages of a firmware operation, for one card's render. */
-    update_firmware_status?(card: HTMLElement, serialno: string, state: DeviceState, write: boolean): void;
-  }
-}
 
 export function install_firmware_indication(proto: VEK): void {
   proto.update_ota_version_containers = function (this: VEK, element: HTMLElement) {

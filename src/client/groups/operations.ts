@@ -13,7 +13,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { chip_rows, group_panel, show } from "../dashboard/elements";
 import { chips_in } from "../device_list/chips";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceFilter } from "../device_list/filters";
 import {
   add_membership,

@@ -16,9 +16,9 @@ import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picke
 import { hint_element } from "../../shell/ui/page_helpers";
 import { update_tooltips } from "../../shell/ui/widgets/tooltips";
 import { LOGGED_USER } from "../../signin/user";
-import { confirm_dialog } from "../cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { show } from "../dashboard/elements";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { addable_devices, type AvailableDevice } from "./patches";
 import type { VEK } from "../vek";
 

@@ -9,17 +9,8 @@
 import { debug_lazy, logger } from "../../platform/log";
 import { frame_log_text, LOGGED_FRAME_CHARS } from "./frame_log";
 import { socket_factory, type SocketFactory, type SocketLike } from "./socket";
-import {
-  host_of_url,
-  is_login_refusal,
-  is_record,
-  login_frame,
-  request_frame,
-  type PushHandler,
-  type ReplyCallback,
-  type ReplyPair,
-  type RequestObject,
-} from "./wire";
+import { host_of_url, is_login_refusal, login_frame, request_frame, type PushHandler, type ReplyCallback, type ReplyPair, type RequestObject } from "./wire";
+import { is_record } from "../../lib/objects";
 
 export const FIRST_RECONNECT_DELAY_MS = 100;
 export const LATER_RECONNECT_DELAY_MS = 10_000;
@@ -33,6 +24,8 @@ export interface ConnectionOptions {
   read_token?: () => string | null;
   /** Runs after a refused login, with the host. */
   on_login_refused?: (host: string) => void;
+  /** Runs after every accepted login, with the host, before the waiting requests leave. */
+  on_logged_in?: (host: string) => void;
 }
 
 type QueueEntry = [request: RequestObject, callback: ReplyCallback | undefined];
@@ -281,6 +274,8 @@ export class server_connection {
     this.authenticated = true;
     // Requests made by the after-login callback are sent at once; only the earlier ones wait.
     const waiting = [...this.command_queue.entries()];
+    const logged_in = this.options.on_logged_in;
+    if (logged_in) this.run_guarded("login handler", () => logged_in(this.host));
     if (this.reconnect_callback) this.run_guarded("after-login callback", this.reconnect_callback);
     for (const [command_id, [request, callback]] of waiting) this.command_send(command_id, request, callback);
   }

@@ -11,7 +11,7 @@ import { add_message } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { normalise_device_server } from "../live/device_list";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { same_id, type DeviceFilter } from "../device_list/filters";
 import type { UserDevicesData } from "../live/types";
 import type { VEK } from "../vek";
@@ -25,16 +25,6 @@ export interface scene_record {
   [key: string]: unknown;
 }
 
-declare module "../vek" {
-  interface VEK {
-    expand_scene_container_container(
-      container_container: HTMLElement,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): void;
-    trigger_scene(scene_id: unknown): void;
-  }
-}
 
 export function scenes_of(json: UserDevicesData | undefined): scene_record[] {
   return Array.isArray(json?.scenes) ? (json.scenes.filter(is_record) as scene_record[]) : [];

@@ -11,7 +11,7 @@ import { reading_translation_label } from "../../def/display";
 import { family_info_for } from "../../def/family";
 import { track_event } from "../../platform/tracking";
 import { user_settings_record } from "../../signin/user";
-import { text_prompt } from "../../client/cards/dialogs";
+import { text_prompt } from "../../shell/ui/dialogs";
 import { vek as live_client } from "../../shell/live_client";
 import type { VEK } from "../../client/vek";
 import { cards_of, output_label } from "./operations";

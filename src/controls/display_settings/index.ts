@@ -12,20 +12,6 @@ import {
 import { install_display_operations } from "./operations";
 import { show_output_settings, show_reading_settings } from "./settings_dialogs";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Sets the eye and star icons of a reading's edit links, on one card or on every card of the device. */
-    update_reading_setting_icons?(reading: string, card?: HTMLElement, serialno?: string): void;
-    /** Sets the eye icon of an output's visibility link, on one card or on every card of the device. */
-    update_output_setting_icons?(index: number, card?: HTMLElement, serialno?: string): void;
-    /** Gives the cards' reading edit links their actions (also to links drawn later). */
-    attach_reading_settings_handlers?(card?: HTMLElement, serialno?: string): void;
-    /** Gives the cards' output edit links their actions (also to links drawn later). */
-    attach_output_settings_handlers?(card?: HTMLElement, serialno?: string): void;
-    show_reading_settings?(serialno: string, reading: string): void;
-    show_output_settings?(serialno: string, index: number): void;
-  }
-}
 
 function serialno_of(card: HTMLElement | undefined, serialno: string | undefined): string {
   return serialno ?? card?.dataset.serialno ?? "";

@@ -24,35 +24,10 @@ import {
   with_fields,
   with_star,
   type SettingsMap,
-  type Visibility,
 } from "./settings_maps";
 import { family_has_reading, output_should_show, reading_should_show, type ShowContext } from "./show_rules";
 import { update_device_setting } from "./update_device_setting";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** The compact card's readings: the two-star rule. */
-    device_summary_readings?(serialno: string): Set<string>;
-    device_reading_visibility?(serialno: string, reading: string): Visibility;
-    device_reading_should_show?(serialno: string, reading: string, state?: DeviceState): boolean;
-    device_has_reading?(serialno: string, reading: string): boolean;
-    device_reading_set_settings?(serialno: string, reading: string, fields: Record<string, unknown>): void;
-    device_reading_set_setting?(serialno: string, reading: string, key: string, value: unknown): void;
-    device_reading_set_visibility?(serialno: string, reading: string, value: Visibility): void;
-    device_reading_set_label?(serialno: string, reading: string, label: string): void;
-    device_reading_set_summary_reading?(serialno: string, reading: string, starred: boolean): void;
-    device_output_visibility?(serialno: string, index: number): Visibility;
-    device_output_should_show?(serialno: string, index: number, state?: DeviceState): boolean;
-    device_output_get_label?(serialno: string, index: number, device_settings?: DeviceSettings): string;
-    device_output_set_settings?(serialno: string, index: number, fields: Record<string, unknown>): void;
-    device_output_set_setting?(serialno: string, index: number, key: string, value: unknown): void;
-    device_output_set_visibility?(serialno: string, index: number, value: Visibility): void;
-    /** Writes the label into the device's cards at once, then saves it. */
-    device_output_set_label?(serialno: string, index: number, label: string): void;
-    /** Stores one server-side setting of the device: at once here, then on the server. */
-    update_device_setting?(serialno: string, setting: string, value: unknown): Promise<void>;
-  }
-}
 
 function show_context(vek: VEK, serialno: string, state: DeviceState | undefined): ShowContext {
   return {

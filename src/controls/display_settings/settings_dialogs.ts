@@ -15,7 +15,7 @@ import { logger } from "../../platform/log";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_init } from "../../shell/ui/widgets/index";
-import { make_modal, type ModalDialog } from "../../client/cards/dialogs";
+import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
 import type { VEK } from "../../client/vek";
 import { device_variable_commands } from "./device_variables";
 import { cards_of, output_label } from "./operations";

@@ -4,7 +4,7 @@ import { LOG_MESSAGES } from "../../platform/log";
 import { export_local_and_cookies } from "../../platform/storage";
 import { markup_fragment } from "../../platform/markup_dom";
 import { set_vek } from "../../shell/live_client";
-import { VEK, device_container } from "../../client/vek";
+import { VEK, device_container } from "../../client/index";
 import { fake_sockets } from "../../client/live/fake_socket";
 import { set_socket_factory } from "../../client/live/socket";
 import type { UserDevicesData } from "../../client/live/types";

@@ -9,7 +9,7 @@ import { html } from "../../lib/markup";
 import { MASK } from "../../lib/secrets";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import type { VEK } from "../../client/vek";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { command_confirmation_message } from "./confirmation";

@@ -14,7 +14,7 @@ import { _ } from "../../lib/translate";
 import { set_markup } from "../../platform/markup_dom";
 import { add_message } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
-import { confirm_dialog, text_prompt } from "../../client/cards/dialogs";
+import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
 import { reading_translation_label, reading_translation_unit } from "../../def/display";
 import {
   calibration_chart_of,

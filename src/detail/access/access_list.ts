@@ -14,7 +14,7 @@ import { add_message, add_messages } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { go_to_dashboard } from "../../shell/navigation";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import type { VEK } from "../../client/vek";
 import { access_token, is_system_admin, level_of, record_of, viewer_email } from "../text";
 import { permission_levels } from "../../def/permissions";

@@ -5,7 +5,6 @@
 import "./automation_forms.css";
 import { VEK } from "../../client/vek";
 import type { DeviceState } from "../../client/live/types";
-import type { schedule_slot } from "../automation/schedule_slots";
 import {
   clear_timed,
   refresh_timed,
@@ -22,26 +21,6 @@ import {
 } from "./limits_form";
 import { refresh_local_rules, send_local_rules_form, update_local_rules } from "./local_rules_form";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Reads the schedule slots with `RTIMED` and shows them. */
-    refresh_timed?(serialno: string): void;
-    /** The entry's slot, or nothing, with the reason shown when there is one. */
-    timed_form_to_array?(entry: HTMLElement): schedule_slot | undefined;
-    /** Writes an entry to slot i with `TIMED`; for `permissions` admin and above also the time zone. */
-    send_timed_form?(entry: HTMLElement, serialno: string, i: number, permissions: number): void;
-    clear_timed?(entry: HTMLElement | null, serialno: string, i: number): void;
-    /** Stores the device's offset from UTC (seconds east) with the cloud API. */
-    update_timezone?(serialno: string, offset_seconds: number): void;
-    /** Reads the limit slots with `RALIMIT` and shows slot 0. */
-    refresh_accumulator_limit?(serialno: string): void;
-    send_accumulator_limit_form?(entry: HTMLElement, serialno: string, i: number): void;
-    clear_accumulator_limit?(serialno: string, i: number): void;
-    /** Reads the rule slots with `RRULE` and shows them. */
-    refresh_local_rules?(serialno: string): void;
-    send_local_rules_form?(entry: HTMLElement, serialno: string, i: number): void;
-  }
-}
 
 let registered = false;
 

@@ -21,7 +21,7 @@ import {
   type DatetimeTime,
 } from "../../shell/ui/datetime_selector";
 import { input_init, input_select_init } from "../../shell/ui/widgets/index";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { output_label } from "../../client/cards/display_rules";
 import { set_class } from "../../client/cards/card_view";
 import type { DeviceState } from "../../client/live/types";

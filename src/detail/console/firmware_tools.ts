@@ -10,7 +10,7 @@ import { is_record } from "../../lib/objects";
 import { api_post, api_post_multipart, type ApiReply, type HttpResult } from "../../platform/http";
 import { add_message, clear_messages, error_message_count } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { begin_firmware_operation, FALLBACK_OPERATION, UPGRADE_OPERATION } from "../../client/firmware/index";
 import type { ReplyPair } from "../../client/live/wire";
 import type { VEK } from "../../client/vek";

@@ -26,18 +26,6 @@ export {
   wifi_form_markup,
 } from "./markup";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Sent console lines, oldest first, one history for all devices; read once per instance. */
-    console_history?: string[];
-    /** 0 at the end of the history, -k while the field shows the k-th newest line. */
-    console_history_cur?: number;
-    /** The field's text when walking the history began. */
-    command_buffer?: string;
-    upgrade_firmware(serialno: string): void;
-    fallback_firmware(serialno: string): void;
-  }
-}
 
 export function install_console_tools(proto: VEK): void {
   proto.remote_log_put = function (this: VEK, serialno: string, log: unknown) {

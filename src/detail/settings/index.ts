@@ -6,7 +6,7 @@
  */
 import { SCRIPTED_PHONE } from "../../lib/build_settings";
 import { install_setting_controls } from "../../controls/settings/index";
-import { VEK, current_vek, type DeviceState } from "../../client/vek";
+import { VEK, current_vek, type DeviceState } from "../../client/index";
 import { refresh_settings, update_settings } from "./section";
 import {
   box_submission_of,
@@ -20,21 +20,6 @@ import { add_settings_test_family } from "./test_family";
 export { expand_device_settings_container, update_device_settings_container } from "./section";
 export { device_send_settings_ } from "./send";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Reads the device's variables with `RSET` and shows them in its settings section. */
-    refresh_settings?(serialno: string): void;
-    /**
-     * Sends the device commands of the changed setting forms among `forms` to the device of
-     * their settings container, one per reply; `completion` gets each command with its outcome.
-     * A form that cannot be sent is left out.
-     */
-    device_send_settings?(
-      forms: Iterable<HTMLElement>,
-      completion: (results: settings_command_result[]) => void,
-    ): void;
-  }
-}
 
 function device_send_settings(
   vek: VEK,
