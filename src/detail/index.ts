@@ -6,7 +6,7 @@
  */
 import "./detail.css";
 import { VEK, current_vek } from "../client/index";
-import { dashboard_services } from "../client/dashboard/neighbours";
+import { dashboard_services } from "../client/device_list/neighbours";
 import {
   device_container_detailed,
   expand_device_container_detailed,

@@ -5,7 +5,7 @@
  * it only when its room has put it on the client, and shows its frames without it.
  */
 import type { Markup } from "../lib/markup";
-import { dashboard_services } from "../client/dashboard/neighbours";
+import { dashboard_services } from "../client/device_list/neighbours";
 import type { VEK } from "../client/vek";
 import type { GraphRecord } from "./graph_record";
 

@@ -12,8 +12,8 @@ import { track_event } from "../../platform/tracking";
 import { input_select_init } from "../../shell/ui/widgets/select";
 import { is_record } from "../../lib/objects";
 import { device_filter_key, same_id } from "../device_list/filters";
-import { bulk_forms, is_shown, show } from "./elements";
-import { neighbours } from "./neighbours";
+import { bulk_forms, is_shown, show } from "../device_list/elements";
+import { neighbours } from "../device_list/neighbours";
 import type { DeviceRecord } from "../live/types";
 import type { VEK } from "../vek";
 

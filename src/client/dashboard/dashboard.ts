@@ -38,8 +38,8 @@ import {
   summary_containers,
   summary_settings,
   SECTION,
-} from "./elements";
-import { neighbours } from "./neighbours";
+} from "../device_list/elements";
+import { neighbours } from "../device_list/neighbours";
 import { update_service_tools_visibility } from "./service_tools";
 import type { VEK } from "../vek";
 

@@ -11,7 +11,7 @@ import { dayjs } from "../../lib/dayjs";
 import { device_access_columns, permission_levels } from "../../def/permissions";
 import { loading_text } from "../../shell/ui/page_helpers";
 import { CREATE_GROUP_ROW } from "../device_list/chips";
-import { dashboard_services } from "./neighbours";
+import { dashboard_services } from "../device_list/neighbours";
 
 export const DASHBOARD_TABS = ["map", "list", "rules", "data"] as const;
 

@@ -23,8 +23,8 @@ import {
   type DeviceFilter,
   type DeviceFilterType,
 } from "./filters";
-import { chip_rows, group_panel, is_shown, reports_form, show } from "../dashboard/elements";
-import { neighbours } from "../dashboard/neighbours";
+import { chip_rows, group_panel, is_shown, reports_form, show } from "./elements";
+import { neighbours } from "./neighbours";
 import type { UserDevicesData } from "../live/types";
 import type { VEK } from "../vek";
 

@@ -31,8 +31,8 @@ import {
   scene_list,
   search_field,
   show,
-} from "../dashboard/elements";
-import { dashboard_services, neighbours } from "../dashboard/neighbours";
+} from "./elements";
+import { dashboard_services, neighbours } from "./neighbours";
 import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
 import type { VEK } from "../vek";

@@ -11,7 +11,7 @@ import { api_post, type ApiReply, type FieldValue } from "../../platform/http";
 import { add_message, message_level_kind } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
-import { chip_rows, group_panel, show } from "../dashboard/elements";
+import { chip_rows, group_panel, show } from "../device_list/elements";
 import { chips_in } from "../device_list/chips";
 import { is_record } from "../../lib/objects";
 import type { DeviceFilter } from "../device_list/filters";

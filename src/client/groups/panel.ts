@@ -17,7 +17,7 @@ import { hint_element } from "../../shell/ui/page_helpers";
 import { update_tooltips } from "../../shell/ui/widgets/tooltips";
 import { LOGGED_USER } from "../../signin/user";
 import { confirm_dialog } from "../../shell/ui/dialogs";
-import { show } from "../dashboard/elements";
+import { show } from "../device_list/elements";
 import { is_record } from "../../lib/objects";
 import { addable_devices, type AvailableDevice } from "./patches";
 import type { VEK } from "../vek";

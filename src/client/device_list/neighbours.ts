@@ -4,7 +4,7 @@
  * called only when its room has put it on the client, and the screens work without it.
  */
 import type { Markup } from "../../lib/markup";
-import type { DeviceFilter } from "../device_list/filters";
+import type { DeviceFilter } from "./filters";
 import type { VEK } from "../vek";
 
 export interface NeighbourOperations {
