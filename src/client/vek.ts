@@ -119,7 +119,10 @@ export class VEK extends LiveCore implements LiveClient {
 
   // Discovery (device set-up)
   declare readonly devices_connected_from_same_ip: string[];
-  declare check_for_device_connections_from_same_public_ip: (ssid: string, callback?: DiscoveryCallback) => void;
+  declare check_for_device_connections_from_same_public_ip: (
+    ssid: string,
+    callback?: DiscoveryCallback,
+  ) => void;
 
   // Cards
   /** Renders a device into all its cards (the render copy or the live record). */
@@ -141,13 +144,22 @@ export class VEK extends LiveCore implements LiveClient {
 
   // Dashboard
   declare expand_dashboard: (container: HTMLElement) => void;
-  declare dashboard_tab: (container: HTMLElement | null, target?: string, skip_push?: boolean, filter?: string) => void;
+  declare dashboard_tab: (
+    container: HTMLElement | null,
+    target?: string,
+    skip_push?: boolean,
+    filter?: string,
+  ) => void;
   declare invalidate_dashboard_tabs: () => void;
 
   // Device list and its chips
   declare device_filter?: DeviceFilter;
   declare dashboard_target?: string;
-  declare device_filters: (type: DeviceFilterType, json: UserDevicesData, device_filter: DeviceFilter | undefined) => Markup;
+  declare device_filters: (
+    type: DeviceFilterType,
+    json: UserDevicesData,
+    device_filter: DeviceFilter | undefined,
+  ) => Markup;
   declare expand_device_list_filters: (
     device_filter_container: ParentNode,
     json: UserDevicesData,

@@ -14,7 +14,7 @@ import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picke
 import { get_icon_src } from "../../lib/icons";
 import { LOGGED_USER, user_id } from "../../signin/user";
 import { is_record } from "../../lib/objects";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
@@ -93,7 +93,7 @@ function find_parts(card: HTMLElement): CardParts {
   };
 }
 
-export function expand_device_container(vek: VEK, card: HTMLElement): void {
+export function expand_device_container(vek: CardContext, card: HTMLElement): void {
   const serialno = card?.dataset?.serialno;
   if (!serialno) return;
   const record = card_record(card);

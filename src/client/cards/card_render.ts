@@ -24,7 +24,7 @@ import type { ManipulateType } from "dayjs";
 import { livestamp_init } from "../../shell/ui/furniture/livestamp";
 import { LOGGED_USER, user_id, user_settings_record } from "../../signin/user";
 import type { DeviceState } from "../live/types";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { card_set } from "./card_set";
 import { card_status, measure_heights, update_alarm_indication } from "./card_status";
 import { card_view, set_class, show, type CardView } from "./card_view";
@@ -56,9 +56,9 @@ interface RenderQueue {
   readings: Map<string, Rec>;
 }
 
-const queues = new WeakMap<VEK, RenderQueue>();
+const queues = new WeakMap<CardContext, RenderQueue>();
 
-function queue_of(vek: VEK): RenderQueue {
+function queue_of(vek: CardContext): RenderQueue {
   let q = queues.get(vek);
   if (!q) {
     q = { pending: new Map(), queued: 0, scheduled: false, heights: new Set(), readings: new Map() };
@@ -72,7 +72,7 @@ const next_frame: (fn: () => void) => void =
     ? (fn) => requestAnimationFrame(() => fn())
     : (fn) => setTimeout(fn, 16);
 
-function schedule(vek: VEK, q: RenderQueue): void {
+function schedule(vek: CardContext, q: RenderQueue): void {
   if (q.scheduled) return;
   q.scheduled = true;
   next_frame(() => {
@@ -82,7 +82,7 @@ function schedule(vek: VEK, q: RenderQueue): void {
 }
 
 /** Takes a state for rendering; the render runs at the next animation frame. */
-export function queue_render(vek: VEK, state: DeviceState): void {
+export function queue_render(vek: CardContext, state: DeviceState): void {
   const serialno = state?.serialno;
   if (typeof serialno !== "string" || vek.disposed) return;
   const q = queue_of(vek);
@@ -93,7 +93,7 @@ export function queue_render(vek: VEK, state: DeviceState): void {
 }
 
 /** Measures the heights asked for, then draws every device waiting. */
-export function flush_renders(vek: VEK): void {
+export function flush_renders(vek: CardContext): void {
   const q = queue_of(vek);
   if (q.heights.size) {
     const cards = [...q.heights];
@@ -115,7 +115,7 @@ export function flush_renders(vek: VEK): void {
 }
 
 /** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
-export function request_height(vek: VEK, card: HTMLElement, view: CardView): void {
+export function request_height(vek: CardContext, card: HTMLElement, view: CardView): void {
   const q = queue_of(vek);
   q.heights.add(card);
   schedule(vek, q);
@@ -130,7 +130,7 @@ export function request_height(vek: VEK, card: HTMLElement, view: CardView): voi
 // ---------------------------------------------------------------------------------------------
 
 interface RenderContext {
-  vek: VEK;
+  vek: CardContext;
   serialno: string;
   family: family_info;
   state: DeviceState;
@@ -157,7 +157,7 @@ function sanity_results(family: family_info, R: ReadingMap, ds: Rec, previous: u
   return out;
 }
 
-export function render_device(vek: VEK, serialno: string, handed: DeviceState): void {
+export function render_device(vek: CardContext, serialno: string, handed: DeviceState): void {
   const q = queue_of(vek);
   const family = family_info_for(serialno);
   const live = vek.device_state.get(serialno);
@@ -216,7 +216,7 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
 }
 
 /** A tracker's position on the dashboard map's route; the map room draws it when loaded. */
-function live_position(vek: VEK, serialno: string, state: DeviceState): void {
+function live_position(vek: CardContext, serialno: string, state: DeviceState): void {
   const R = state.R as Rec | undefined;
   const lat = Number(R?.LAT);
   if (!R || !Number.isFinite(lat) || lat === 0) return;

@@ -3,7 +3,7 @@
  * of them leaves the document or a card of the device is built, when the next look-up finds
  * the cards now on screen. Also the cards' error box.
  */
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { card_view, show } from "./card_view";
 
 function find_cards(serialno: string): HTMLElement[] {
@@ -17,7 +17,7 @@ function find_cards(serialno: string): HTMLElement[] {
   );
 }
 
-export function card_set(vek: VEK, serialno: string): HTMLElement[] {
+export function card_set(vek: CardContext, serialno: string): HTMLElement[] {
   const cached = vek.device_containers[serialno] as HTMLElement[] | undefined;
   if (Array.isArray(cached) && cached.every((c) => c.isConnected)) return cached;
   const found = find_cards(serialno);
@@ -26,10 +26,10 @@ export function card_set(vek: VEK, serialno: string): HTMLElement[] {
 }
 
 /** The devices whose cards show an error, per client: clearing the others costs nothing. */
-const showing = new WeakMap<VEK, Set<string>>();
+const showing = new WeakMap<CardContext, Set<string>>();
 
 /** Writes the text, as text, into the error box of each of the device's cards and shows it. */
-export function show_error(vek: VEK, serialno: string, text: string): void {
+export function show_error(vek: CardContext, serialno: string, text: string): void {
   let set = showing.get(vek);
   if (!set) showing.set(vek, (set = new Set()));
   set.add(serialno);
@@ -42,7 +42,7 @@ export function show_error(vek: VEK, serialno: string, text: string): void {
 }
 
 /** Empties and hides the error boxes; boxes already empty are not touched. */
-export function clear_error(vek: VEK, serialno: string): void {
+export function clear_error(vek: CardContext, serialno: string): void {
   if (!showing.get(vek)?.delete(serialno)) return;
   const cards = vek.device_containers[serialno] as HTMLElement[] | undefined;
   if (!Array.isArray(cards)) return;

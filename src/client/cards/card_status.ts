@@ -13,7 +13,7 @@ import { dayjs } from "../../platform/date_locales";
 import { set_markup } from "../../platform/markup_dom";
 import { get_local_storage, set_local_storage } from "../../platform/storage";
 import { livestamp_update } from "../../shell/ui/furniture/livestamp";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { DeviceState } from "../live/types";
 import { card_view, set_class, set_text, show, type CardView } from "./card_view";
 import { ALARM_BAR_MS, MIN_HEIGHT_KEY_PREFIX, NO_OUTPUTS_HEIGHT } from "./constants";
@@ -66,7 +66,7 @@ export function measure_heights(cards: Iterable<HTMLElement>): void {
 // Status
 
 export interface StatusInputs {
-  vek: VEK;
+  vek: CardContext;
   card: HTMLElement;
   view: CardView;
   state: DeviceState;
@@ -210,10 +210,10 @@ export function card_status(s: StatusInputs): void {
 // ---------------------------------------------------------------------------------------------
 // Alarm bar
 
-const alarm_timers = new WeakMap<VEK, ReturnType<typeof setTimeout>>();
+const alarm_timers = new WeakMap<CardContext, ReturnType<typeof setTimeout>>();
 
 /** The page's alarm bar shows while a visible card's device has a non-empty alarm list. */
-export function update_alarm_indication(vek: VEK): void {
+export function update_alarm_indication(vek: CardContext): void {
   const pending = alarm_timers.get(vek);
   if (pending !== undefined) vek.cancel_later(pending);
   alarm_timers.set(

@@ -12,7 +12,9 @@ export function disable_host_cards(serialnos: readonly string[]): void {
       for (const input of Array.from(box.querySelectorAll("input, select, textarea, button")))
         (input as HTMLInputElement).disabled = true;
     }
-    for (const el of Array.from(card.querySelectorAll(".device-timed-container, .device-clear-readings-link")))
+    for (const el of Array.from(
+      card.querySelectorAll(".device-timed-container, .device-clear-readings-link"),
+    ))
       el.classList.add("disabled");
   }
 }

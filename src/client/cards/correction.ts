@@ -13,7 +13,7 @@ import { inverse_transform } from "../../lib/units";
 import { track_event } from "../../platform/tracking";
 import { user_settings_record } from "../../signin/user";
 import { is_record } from "../../lib/objects";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { CardView } from "./card_view";
 import { CORRECTION_READ_MS } from "./constants";
 import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
@@ -27,7 +27,7 @@ export function parse_correction(answer: string): number | undefined {
 }
 
 /** The raw value the card last showed for the reading, when it is a number. */
-export function last_shown_raw(vek: VEK, serialno: string, key: string): number | undefined {
+export function last_shown_raw(vek: CardContext, serialno: string, key: string): number | undefined {
   const last = vek.last_rendered_data[serialno];
   const R = is_record(last) && is_record(last.R) ? last.R : undefined;
   const value = R && Object.prototype.hasOwnProperty.call(R, key) ? Number(R[key]) : NaN;
@@ -51,7 +51,7 @@ export function correction_delta(
 
 const text = (v: unknown) => (is_markup(v) ? markup_to_text(v) : String(v ?? ""));
 
-export async function start_correction(vek: VEK, link: HTMLElement, view: CardView): Promise<void> {
+export async function start_correction(vek: CardContext, link: HTMLElement, view: CardView): Promise<void> {
   if (link.classList.contains("disabled")) return;
   const key = link.dataset.reading ?? "";
   const serialno = view.serialno;

@@ -117,7 +117,6 @@ export function get_visible_serialnos_staggered(): string[] {
   return out;
 }
 
-
 /** The scroll listeners this room added, per client, so that `dispose` can remove them. */
 const scroll_listeners = new WeakMap<object, () => void>();
 
@@ -135,7 +134,8 @@ export function expand_device_containers(client: OnScreenContext): void {
     if (!(card instanceof HTMLElement)) continue;
     if (!card.classList.contains("expanded-element")) client.expand_device_container?.(card);
     const detailed = card.querySelector<HTMLElement>(".device-container-detailed");
-    if (detailed && !detailed.classList.contains("expanded")) client.expand_device_container_detailed?.(detailed);
+    if (detailed && !detailed.classList.contains("expanded"))
+      client.expand_device_container_detailed?.(detailed);
   }
   forget_scroll_listener(client);
   const on_scroll = () => {

@@ -26,7 +26,7 @@ import {
 import { chip_rows, group_panel, is_shown, reports_form, show } from "./elements";
 import { neighbours } from "./neighbours";
 import type { UserDevicesData } from "../live/types";
-import type { VEK } from "../vek";
+import type { DeviceListContext } from "./context";
 
 
 /** Rows of the list tab offer "Create group"; the rules tab's do not. */
@@ -93,7 +93,7 @@ export function select_chip(
   return record;
 }
 
-function chip_tapped(client: VEK, el: HTMLElement): void {
+function chip_tapped(client: DeviceListContext, el: HTMLElement): void {
   const root = client.dashboard_container;
   if (el.classList.contains("create-group-link")) {
     track_event("created_group");
@@ -118,7 +118,7 @@ function chip_tapped(client: VEK, el: HTMLElement): void {
 
 const wired_rows = new WeakSet<HTMLElement>();
 
-function wire_row(client: VEK, row: HTMLElement): void {
+function wire_row(client: DeviceListContext, row: HTMLElement): void {
   attach_chip_frame(row, client.dashboard_container);
   if (wired_rows.has(row)) return;
   wired_rows.add(row);
@@ -131,9 +131,9 @@ function wire_row(client: VEK, row: HTMLElement): void {
   });
 }
 
-export function install_chips(proto: VEK): void {
+export function install_chips(proto: DeviceListContext): void {
   proto.device_filters = function (
-    this: VEK,
+    this: DeviceListContext,
     type: DeviceFilterType,
     json: UserDevicesData,
     device_filter: DeviceFilter | undefined,
@@ -151,7 +151,7 @@ export function install_chips(proto: VEK): void {
   };
 
   proto.expand_device_list_filters = function (
-    this: VEK,
+    this: DeviceListContext,
     device_filter_container: ParentNode,
     json: UserDevicesData,
     device_filter?: DeviceFilter,

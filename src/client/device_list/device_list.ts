@@ -35,7 +35,7 @@ import {
 import { dashboard_services, neighbours } from "./neighbours";
 import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
-import type { VEK } from "../vek";
+import type { DeviceListContext } from "./context";
 
 
 interface ListBook {
@@ -44,8 +44,8 @@ interface ListBook {
   reports_wired?: boolean;
 }
 
-const books = new WeakMap<VEK, ListBook>();
-function book(client: VEK): ListBook {
+const books = new WeakMap<DeviceListContext, ListBook>();
+function book(client: DeviceListContext): ListBook {
   let b = books.get(client);
   if (!b) books.set(client, (b = {}));
   return b;
@@ -84,7 +84,7 @@ function show_cards(list: HTMLElement, in_list: Set<string>, visible: Map<string
   }
 }
 
-function list_update(client: VEK, json: UserDevicesData, given?: DeviceFilter): void {
+function list_update(client: DeviceListContext, json: UserDevicesData, given?: DeviceFilter): void {
   if (client.disposed) return;
   const root = client.dashboard_container;
   const n = neighbours(client);
@@ -174,12 +174,12 @@ function wire_card_list(list: HTMLElement): void {
   });
 }
 
-export function install_device_list(proto: VEK): void {
-  proto.update_device_containers = function (this: VEK, filter?: DeviceFilter): void {
+export function install_device_list(proto: DeviceListContext): void {
+  proto.update_device_containers = function (this: DeviceListContext, filter?: DeviceFilter): void {
     this.get_user_devices((json) => list_update(this, json, filter));
   };
 
-  proto.set_device_list_filter = function (this: VEK, filter: string | Element): void {
+  proto.set_device_list_filter = function (this: DeviceListContext, filter: string | Element): void {
     const root = this.dashboard_container;
     const key =
       typeof filter === "string" ? filter : ((filter as HTMLElement | null)?.dataset?.filterKey ?? "");
@@ -204,7 +204,7 @@ export function install_device_list(proto: VEK): void {
   };
 
   proto.filter_visible_devices = function (
-    this: VEK,
+    this: DeviceListContext,
     devices: DeviceRecord[] | undefined,
     device_filter: DeviceFilter | undefined,
     device_list_filter_text: string,
@@ -213,7 +213,7 @@ export function install_device_list(proto: VEK): void {
   };
 
   proto.expand_device_container_container = function (
-    this: VEK,
+    this: DeviceListContext,
     container_container: HTMLElement,
     json: UserDevicesData,
     device_filter: DeviceFilter | undefined,
@@ -237,7 +237,7 @@ export function install_device_list(proto: VEK): void {
     wire_card_list(container_container);
   };
 
-  proto.delete_device = function (this: VEK, serialno: string, callback?: () => void): void {
+  proto.delete_device = function (this: DeviceListContext, serialno: string, callback?: () => void): void {
     const request = api_post(
       "/drop_share.php",
       { access_token: get_local_or_cookie("access_token") ?? "", id: serialno, type: 0, ajax: true },
@@ -255,7 +255,7 @@ export function install_device_list(proto: VEK): void {
     });
   };
 
-  proto.set_simple_reading_selected = function (this: VEK, simple_reading: string): void {
+  proto.set_simple_reading_selected = function (this: DeviceListContext, simple_reading: string): void {
     this.simple_reading_selected = typeof simple_reading === "string" ? simple_reading : "";
     this.update_device_containers();
   };

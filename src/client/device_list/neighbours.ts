@@ -5,7 +5,7 @@
  */
 import type { Markup } from "../../lib/markup";
 import type { DeviceFilter } from "./filters";
-import type { VEK } from "../vek";
+import type { DeviceListContext } from "./context";
 
 export interface NeighbourOperations {
   expand_rules_container?(container: HTMLElement): void;
@@ -31,7 +31,7 @@ export interface NeighbourOperations {
   ): void;
 }
 
-export function neighbours(client: VEK): NeighbourOperations {
+export function neighbours(client: DeviceListContext): NeighbourOperations {
   return client as unknown as NeighbourOperations;
 }
 

@@ -7,12 +7,12 @@
 import { install_group_operations } from "./operations";
 import { install_group_panel } from "./panel";
 import "./groups.css";
-import type { VEK } from "../vek";
+import type { GroupsContext } from "./context";
 
 export { group_settings_container, type GroupPanelData } from "./panel";
 
 
-export function install_groups(proto: VEK): void {
+export function install_groups(proto: GroupsContext): void {
   install_group_operations(proto);
   install_group_panel(proto);
 }

@@ -3,7 +3,7 @@
  * they label it, their setters, and the cards' edit links with their dialogs. The client's
  * registration hands the prototype over, so this room never imports the class.
  */
-import type { VEK } from "../../client/vek";
+import type { DisplaySettingsContext } from "./context";
 import {
   listen_to_edit_links,
   update_output_setting_icons,
@@ -17,26 +17,26 @@ function serialno_of(card: HTMLElement | undefined, serialno: string | undefined
   return serialno ?? card?.dataset.serialno ?? "";
 }
 
-let installed: VEK | undefined;
+let installed: DisplaySettingsContext | undefined;
 
-export function install_display_settings(proto: VEK): void {
+export function install_display_settings(proto: DisplaySettingsContext): void {
   if (installed === proto) return;
   installed = proto;
   install_display_operations(proto);
   listen_to_edit_links();
-  proto.update_reading_setting_icons = function (this: VEK, reading, card, serialno) {
+  proto.update_reading_setting_icons = function (this: DisplaySettingsContext, reading, card, serialno) {
     update_reading_setting_icons(this, serialno_of(card, serialno), reading, card);
   };
-  proto.update_output_setting_icons = function (this: VEK, index, card, serialno) {
+  proto.update_output_setting_icons = function (this: DisplaySettingsContext, index, card, serialno) {
     update_output_setting_icons(this, serialno_of(card, serialno), index, card);
   };
   // One listener of the document serves the links of every card, whenever they are drawn.
   proto.attach_reading_settings_handlers = listen_to_edit_links;
   proto.attach_output_settings_handlers = listen_to_edit_links;
-  proto.show_reading_settings = function (this: VEK, serialno, reading) {
+  proto.show_reading_settings = function (this: DisplaySettingsContext, serialno, reading) {
     show_reading_settings(this, serialno, reading);
   };
-  proto.show_output_settings = function (this: VEK, serialno, index) {
+  proto.show_output_settings = function (this: DisplaySettingsContext, serialno, index) {
     show_output_settings(this, serialno, index);
   };
 }

@@ -19,7 +19,7 @@ import {
 } from "../../def/mode_outputs";
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import {
   catalogue_family,
   control_element_id,
@@ -40,7 +40,7 @@ function mode_form(
   type: mode_output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -75,7 +75,7 @@ function mode_update(
   value: unknown,
   serialno: string,
   index: number,
-  vek: VEK,
+  vek: OutputHost,
   device_settings: DeviceSettings | undefined,
 ): void {
   const ds = device_settings ?? vek.device_settings[serialno];
@@ -127,7 +127,7 @@ function target_form(
   type: target_temperature_output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -160,7 +160,7 @@ function target_update(
   value: unknown,
   serialno: string,
   index: number,
-  vek: VEK,
+  vek: OutputHost,
   device_settings: DeviceSettings | undefined,
 ): void {
   if (!is_set(value)) return;

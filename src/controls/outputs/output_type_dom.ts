@@ -23,7 +23,7 @@
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { family_info_map } from "../../def/family";
 import { device_family_from_serialno } from "../../lib/serials";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 
 /** What `form` gives: the control, one element or a short run of siblings. */
 export type OutputControl = HTMLElement | HTMLElement[];
@@ -37,7 +37,7 @@ declare module "../../def/types" {
     form?: (
       value: unknown,
       serialno: string,
-      vek: VEK,
+      vek: OutputHost,
       index: number,
       _write: boolean,
       device_settings: DeviceSettings,
@@ -48,7 +48,7 @@ declare module "../../def/types" {
       value: unknown,
       serialno: string,
       index: number,
-      vek: VEK,
+      vek: OutputHost,
       device_settings?: DeviceSettings,
     ) => void;
     /**
@@ -104,7 +104,7 @@ export function control_element_id(key: string): string {
  * the client's `output_containers` until a card rebuilds (which empties the cache). A cached
  * element that has left the page makes the key look again.
  */
-export function controls_of<T extends Element = HTMLInputElement>(vek: VEK, key: string): T[] {
+export function controls_of<T extends Element = HTMLInputElement>(vek: OutputHost, key: string): T[] {
   const cached = vek.output_containers[key] as T[] | undefined;
   if (cached && cached.length && cached.every((el) => el.isConnected)) return cached;
   if (typeof document === "undefined") return [];

@@ -10,7 +10,7 @@ import { MASK } from "../../lib/secrets";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { confirm_dialog } from "../../shell/ui/dialogs";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { command_confirmation_message } from "./confirmation";
 import { control_label } from "./output_label";
@@ -66,7 +66,7 @@ export async function guards_pass(
 }
 
 interface Switch {
-  vek: VEK;
+  vek: OutputHost;
   type: output_type;
   serialno: string;
   index: number;
@@ -179,7 +179,7 @@ function form(
   type: output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
 ): HTMLElement[] {
@@ -198,7 +198,7 @@ function form(
  * text that the card fills with the output label.
  */
 export function switch_nodes(
-  vek: VEK,
+  vek: OutputHost,
   serialno: string,
   index: number,
   family: family_info | undefined,
@@ -216,7 +216,7 @@ export function switch_nodes(
 }
 
 /** Sets the output's switches to `checked` where they show otherwise. */
-export function update_switches(vek: VEK, serialno: string, index: number, checked: boolean): void {
+export function update_switches(vek: OutputHost, serialno: string, index: number, checked: boolean): void {
   for (const input of controls_of<HTMLInputElement>(
     vek,
     output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
@@ -224,7 +224,7 @@ export function update_switches(vek: VEK, serialno: string, index: number, check
     if (input.checked !== checked) input.checked = checked;
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK): void {
+function update(value: unknown, serialno: string, index: number, vek: OutputHost): void {
   update_switches(vek, serialno, index, is_on(value));
 }
 
