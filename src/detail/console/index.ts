@@ -5,7 +5,7 @@
  * section through `wire_console_tools`. A link or control marked `disabled` does nothing.
  */
 import "./console.css";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { remote_log_put } from "./console_lines";
 import { wire_console_field } from "./console_field";
 import {
@@ -27,21 +27,21 @@ export {
 } from "./markup";
 
 
-export function install_console_tools(proto: VEK): void {
-  proto.remote_log_put = function (this: VEK, serialno: string, log: unknown) {
+export function install_console_tools(proto: DetailContext): void {
+  proto.remote_log_put = function (this: DetailContext, serialno: string, log: unknown) {
     remote_log_put(serialno, log);
   };
-  proto.upgrade_firmware = function (this: VEK, serialno: string) {
+  proto.upgrade_firmware = function (this: DetailContext, serialno: string) {
     void upgrade_firmware(this, serialno);
   };
-  proto.fallback_firmware = function (this: VEK, serialno: string) {
+  proto.fallback_firmware = function (this: DetailContext, serialno: string) {
     void fallback_firmware(this, serialno);
   };
 }
 
 type Tap = [selector: string, act: () => void];
 
-export function wire_console_tools(client: VEK, container: HTMLElement, serialno: string): void {
+export function wire_console_tools(client: DetailContext, container: HTMLElement, serialno: string): void {
   const area = container.querySelector(".device-console");
   const field = container.querySelector<HTMLInputElement>(".device-console-command-field");
   if (field) wire_console_field(client, serialno, field, area);
