@@ -32,7 +32,7 @@ import {
   restart,
   start,
 } from "./cards/on_screen";
-import { disable_host_cards } from "./cards/connection_marks";
+import { connection_changed } from "./cards/connection_marks";
 import { install_card_operations } from "./cards/index";
 import { install_dashboard } from "./dashboard/index";
 import { install_groups } from "./groups/index";
@@ -145,9 +145,7 @@ function connect_rooms(v: VEK): void {
     if (e.keys.S !== undefined) v.update_settings?.(e.state);
   });
   on("signature", (e) => v.predict_device_signature?.(e.serialno, e.signature));
-  on("connection", (e) => {
-    if (e.state === "closed") disable_host_cards(e.serialnos);
-  });
+  on("connection", (e) => connection_changed(v, e.serialnos, e.state === "closed"));
   on("firmware", () => {
     for (const el of elements(".device-container.detailed")) v.update_ota_version_containers?.(el);
   });

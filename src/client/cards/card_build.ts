@@ -19,7 +19,8 @@ import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
 import { card_view, set_card_view, type CardKind, type CardParts, type CardView } from "./card_view";
-import { request_height } from "./card_render";
+import { index_card } from "./card_set";
+import { card_on_screen, request_height } from "./card_render";
 import { ml_signature_capable_families } from "./constants";
 import { ops_of } from "./display_rules";
 import { init_labelling } from "./labelling";
@@ -154,8 +155,10 @@ export function expand_device_container(vek: CardContext, card: HTMLElement): vo
   wire_card_actions(vek, card, view);
   // A list card is laid out only while on screen; its height is measured when it comes on.
   card.addEventListener("contentvisibilityautostatechange", (e) => {
-    if (!(e as Event & { skipped?: boolean }).skipped && card_view(card) === view)
-      request_height(vek, card, view);
+    if (card_view(card) !== view) return;
+    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
+    card_on_screen(vek, card, !skipped);
+    if (!skipped) request_height(vek, card, view);
   });
   const ops = ops_of(vek);
   ops.attach_reading_settings_handlers?.(card, serialno);
@@ -163,6 +166,7 @@ export function expand_device_container(vek: CardContext, card: HTMLElement): vo
   if (kind === "detailed" && labelling) ops.predict_device?.(serialno);
 
   // The next render of the device looks its cards up again and draws them whole.
+  index_card(vek, serialno, card);
   delete vek.device_containers[serialno];
   delete vek.last_rendered_data[serialno];
   const state = vek.device_state.get(serialno);

@@ -39,7 +39,7 @@ import {
 } from "./reading_map";
 import { RowList } from "./reading_rows";
 import { card_rights, record_level, type CardRights } from "./rights";
-import { is_offline } from "./status_rules";
+import { host_connected, is_offline } from "./status_rules";
 import type { Prediction } from "./types";
 
 type Rec = Record<string, unknown>;
@@ -47,13 +47,28 @@ type Rec = Record<string, unknown>;
 /** Frames queued before the renders run at once instead of at the next animation frame. */
 export const FLUSH_EARLY_FRAMES = 5000;
 
+interface Pending {
+  state: DeviceState;
+  /** A render from the state in memory: drawn even when equal to the last one. */
+  forced: boolean;
+}
+
+/** The readings of a device's last frame and of the one before it. */
+interface FrameReadings {
+  cur: Rec;
+  prev: Rec | undefined;
+}
+
 interface RenderQueue {
-  pending: Map<string, DeviceState>;
+  pending: Map<string, Pending>;
   queued: number;
   scheduled: boolean;
   heights: Set<HTMLElement>;
-  /** Every reading each device reported, for the cards. */
+  /** The readings each device's cards show now. */
   readings: Map<string, Rec>;
+  /** Whether each device's server was logged in at its last render. */
+  connected: Map<string, boolean>;
+  frames: Map<string, FrameReadings>;
 }
 
 const queues = new WeakMap<CardContext, RenderQueue>();
@@ -61,7 +76,15 @@ const queues = new WeakMap<CardContext, RenderQueue>();
 function queue_of(vek: CardContext): RenderQueue {
   let q = queues.get(vek);
   if (!q) {
-    q = { pending: new Map(), queued: 0, scheduled: false, heights: new Set(), readings: new Map() };
+    q = {
+      pending: new Map(),
+      queued: 0,
+      scheduled: false,
+      heights: new Set(),
+      readings: new Map(),
+      connected: new Map(),
+      frames: new Map(),
+    };
     queues.set(vek, q);
   }
   return q;
@@ -81,13 +104,19 @@ function schedule(vek: CardContext, q: RenderQueue): void {
   });
 }
 
-/** Takes a state for rendering; the render runs at the next animation frame. */
-export function queue_render(vek: CardContext, state: DeviceState): void {
+/**
+ * Takes a state for rendering; the render runs at the next animation frame. `forced` draws it
+ * even when it equals the last one drawn (each part still writes only what differs).
+ */
+export function queue_render(vek: CardContext, state: DeviceState, forced = false): void {
   const serialno = state?.serialno;
   if (typeof serialno !== "string" || vek.disposed) return;
   const q = queue_of(vek);
   const earlier = q.pending.get(serialno);
-  q.pending.set(serialno, earlier ? { ...earlier, ...state } : state);
+  q.pending.set(
+    serialno,
+    earlier ? { state: { ...earlier.state, ...state }, forced: earlier.forced || forced } : { state, forced },
+  );
   if (++q.queued >= FLUSH_EARLY_FRAMES) flush_renders(vek);
   else schedule(vek, q);
 }
@@ -104,9 +133,9 @@ export function flush_renders(vek: CardContext): void {
   q.pending = new Map();
   q.queued = 0;
   if (!vek.disposed)
-    for (const [serialno, state] of pending) {
+    for (const [serialno, { state, forced }] of pending) {
       try {
-        render_device(vek, serialno, state);
+        render_device(vek, serialno, state, forced);
       } catch (e) {
         logger.error("card render failed:", serialno, e instanceof Error ? e.message : String(e));
       }
@@ -141,6 +170,12 @@ interface RenderContext {
   checks: SanityWarning[];
   /** Nothing of this device was rendered since its last render was forgotten. */
   full: boolean;
+  /**
+   * A render from the state in memory (its last render forgotten, or asked for): the outputs
+   * are set again from the state and the display settings compared with those drawn.
+   */
+  forced: boolean;
+  settings_text?: string;
   extra_keys: Set<string>;
 }
 
@@ -157,20 +192,56 @@ function sanity_results(family: family_info, R: ReadingMap, ds: Rec, previous: u
   return out;
 }
 
-export function render_device(vek: CardContext, serialno: string, handed: DeviceState): void {
+/**
+ * The readings the cards show: those of the device's last frame and of the frame before it
+ * (a reading one frame lacks still shows; one missing from two frames in a row leaves), the
+ * ones shown already when the state handed over has no readings.
+ */
+function shown_readings(
+  q: RenderQueue,
+  serialno: string,
+  live: DeviceState | undefined,
+  handed: DeviceState,
+): Rec | undefined {
+  if (!is_record(handed.R)) return q.readings.get(serialno) ?? (is_record(live?.R) ? live.R : undefined);
+  // The state in memory holds the last frame's own readings; the copy handed over may carry more.
+  const own = is_record(live?.R) ? live.R : handed.R;
+  const f = q.frames.get(serialno);
+  if (!f) q.frames.set(serialno, { cur: own, prev: undefined });
+  else if (f.cur !== own) {
+    f.prev = f.cur;
+    f.cur = own;
+  }
+  return { ...q.frames.get(serialno)!.prev, ...handed.R };
+}
+
+export function render_device(vek: CardContext, serialno: string, handed: DeviceState, forced = false): void {
   const q = queue_of(vek);
   const family = family_info_for(serialno);
   const live = vek.device_state.get(serialno);
   const state: DeviceState = { ...live, ...handed };
-  const incoming = is_record(state.R) ? state.R : undefined;
-  const known = q.readings.get(serialno);
-  if (known || incoming) {
-    const R = { ...known, ...incoming };
-    q.readings.set(serialno, R);
-    state.R = R;
+  const readings = shown_readings(q, serialno, live, handed);
+  if (readings) {
+    q.readings.set(serialno, readings);
+    state.R = readings;
   }
   const last = vek.last_rendered_data[serialno];
-  if (last !== undefined && objects_are_equal(last, state)) return;
+  const connected = host_connected(vek, serialno);
+  const was_connected = q.connected.get(serialno);
+  q.connected.set(serialno, connected);
+  if (!forced && last !== undefined && was_connected === connected && objects_are_equal(last, state)) return;
+  const cards = card_set(vek, serialno);
+  // Cards off screen are drawn when they come into view, with the state of that moment.
+  const on_screen = cards.filter((card) => {
+    const view = card_view(card);
+    if (!view?.off_screen) return true;
+    view.stale = true;
+    return false;
+  });
+  if (cards.length > 0 && on_screen.length === 0) {
+    delete vek.last_rendered_data[serialno];
+    return;
+  }
 
   if (
     vek.device_prediction[serialno] === undefined &&
@@ -181,7 +252,6 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
   if (is_record(state.S))
     vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
   const ds = vek.device_settings[serialno] ?? {};
-  const cards = card_set(vek, serialno);
   const R = build_reading_map(state, state.R as Rec | undefined, family, ds, LOGGED_USER);
   const checks = sanity_results(family, R, ds, state.previous);
   // Families without checks never have results; their states stay without the key.
@@ -199,12 +269,14 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
     us: user_settings_record(),
     checks,
     full: last === undefined,
+    forced: forced || last === undefined,
     extra_keys: new Set((family.extra_readings ?? []).map((e) => e.key)),
   };
   let map_card = false;
-  for (const card of cards) {
+  for (const card of on_screen) {
     const view = card_view(card);
     if (!view) continue;
+    view.stale = false;
     map_card ||= view.kind === "map";
     render_card(ctx, card, view);
   }
@@ -234,6 +306,12 @@ function snapshot(R: ReadingMap, keys: readonly string[]): Rec {
   return out;
 }
 
+/** The display settings a card's rows depend on, as one text; computed once per render. */
+function settings_print(ctx: RenderContext): string {
+  ctx.settings_text ??= JSON.stringify([ctx.ds, ctx.us]) ?? "";
+  return ctx.settings_text;
+}
+
 function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): void {
   const { vek, serialno, state, R, ds } = ctx;
   const parts = view.parts;
@@ -252,9 +330,17 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
   if (rights.local_warning !== undefined) show(parts.local_warning, rights.local_warning);
 
   const edit_mode = !!vek.edit_readings_mode;
-  const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${is_offline(state)}`;
-  const redraw = ctx.full || view.shown.context !== context;
+  const offline = is_offline(state) || !host_connected(vek, serialno);
+  const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${offline}`;
+  // What the card shows is compared part by part, so a render from memory writes only what
+  // differs; the rows are drawn whole when a display setting changed since the last render.
+  let redraw = view.shown.context !== context;
   view.shown.context = context;
+  if (ctx.forced) {
+    const settings = settings_print(ctx);
+    if (view.shown.settings !== settings) redraw = true;
+    view.shown.settings = settings;
+  }
   // A full render applies the status rules again: a lost connection disables controls behind them.
   if (redraw) view.shown.status = undefined;
 
@@ -278,8 +364,8 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
   if (readable) {
     render_compact(ctx, view, summary, redraw);
     // Outputs move with frames that carry them; their visibility may follow device variables.
-    if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built)
-      moved = update_outputs(b, redraw || built, ctx.us);
+    if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built || ctx.forced)
+      moved = update_outputs(b, redraw || built || ctx.forced, ctx.us);
   }
   card_status({ vek, card, view, state, rights });
   if (built || redraw || moved) request_height(vek, card, view);
@@ -454,4 +540,14 @@ function render_compact(ctx: RenderContext, view: CardView, summary: Set<string>
     (key) => redraw || !prev || !same(prev[key], R.get(key)),
   );
   view.shown.compact = snapshot(R, keys);
+}
+
+/** A card came into view: its device's latest state is drawn if the card missed frames. */
+export function card_on_screen(vek: CardContext, card: HTMLElement, on_screen: boolean): void {
+  const view = card_view(card);
+  if (!view) return;
+  view.off_screen = !on_screen;
+  if (!on_screen || !view.stale) return;
+  const state = vek.device_state.get(view.serialno);
+  if (state) queue_render(vek, { ...state, serialno: view.serialno }, true);
 }

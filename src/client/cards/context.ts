@@ -6,8 +6,9 @@
 import type { Timer } from "../live/core_types";
 import type { DeviceState, UserDevicesData } from "../live/types";
 import type { ReplyCallback } from "../live/wire";
+import type { ConnectionBook } from "./status_rules";
 
-export interface CardContext {
+export interface CardContext extends ConnectionBook {
   cancel_later(timer: Timer): void;
   clear_error?(serialno: string): void;
   command(serialno: string, text: string, callback?: ReplyCallback): void;

@@ -46,6 +46,7 @@ export class LiveCore implements LiveCoreState {
   device_server_connections = dict<server_connection>();
   device_servers = dict<string[]>();
   device_server_by_serialno = dict<string>();
+  logged_in_hosts = new Set<string>();
   device_needs_previous = dict<unknown>();
   user_devices_data: UserDevicesData | undefined = undefined;
   get_user_devices_callbacks: UserDevicesCallback[] = [];

@@ -200,12 +200,14 @@ export function refresh_device_servers(client: LiveCoreState): void {
     const connection = new server_connection(`wss://${host}:${device_server_port()}`, {
       read_token: () => (client.disposed ? null : client.options.read_token()),
       on_login_refused: (refused_host) => login_refused(client, refused_host),
-      on_logged_in: (logged_host) =>
+      on_logged_in: (logged_host) => {
+        client.logged_in_hosts.add(logged_host);
         client.events.emit("connection", {
           host: logged_host,
           state: "logged_in",
           serialnos: client.device_servers[logged_host] ?? [],
-        }),
+        });
+      },
     });
     connection.data(firmware_and_rules_handler(client));
     connection.data(notifications_handler(client));
@@ -217,6 +219,7 @@ export function refresh_device_servers(client: LiveCoreState): void {
 /** A device server refused the token: the page decides what follows (sign-out or a message). */
 export function login_refused(client: LiveCoreState, host: string): void {
   // Without a token there is nobody to sign out: the sign-in page is showing already.
+  client.logged_in_hosts.delete(host);
   if (client.disposed || !client.options.read_token()) return;
   client.events.emit("connection", { host, state: "refused", serialnos: client.device_servers[host] ?? [] });
   client.options.on_login_refused(host);
@@ -224,6 +227,7 @@ export function login_refused(client: LiveCoreState, host: string): void {
 
 /** A lost connection forgets its devices' subscriptions; the views mark them not connected. */
 export function connection_closed(client: LiveCoreState, host: string): void {
+  client.logged_in_hosts.delete(host);
   const serialnos = client.device_servers[host];
   if (!serialnos) return;
   for (const s of serialnos) delete client.subscribed[s];
