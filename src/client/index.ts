@@ -7,7 +7,7 @@
 import { set_live_client_factory, vek } from "../shell/live_client";
 import { pagechange_on } from "../shell/router";
 import { container_element } from "../platform/dom";
-import { add_message, add_message_single_instance } from "../platform/messages";
+import { add_error_messages, add_message, add_message_single_instance } from "../platform/messages";
 import { clear_local_or_cookie, get_local_or_cookie } from "../platform/storage";
 import { HTTP_SERVER } from "../platform/config";
 import { DEFAULT_HTTP_SERVER } from "../lib/constants";
@@ -156,6 +156,9 @@ function connect_rooms(v: VEK): void {
   on("notifications", (e) => show_notifications(e.list));
   on("device_list_replaced", () => empty_device_list_view());
   on("device_list_updated", () => v.update_geofences?.());
+  on("device_list_messages", (e) => {
+    if (typeof document !== "undefined") add_error_messages(e.messages);
+  });
   v.on_dispose(() => dispose_on_screen(v));
 }
 

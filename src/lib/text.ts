@@ -17,7 +17,8 @@ export function as_text(value: unknown): string {
   return "";
 }
 
-function decode(text: string): string {
+/** Percent-decoded text; a malformed escape leaves the text as it was. */
+export function decode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

@@ -64,6 +64,31 @@ export function without_pin_codes(record: CardRecord): CardRecord {
   return { ...record, settings: out };
 }
 
+/**
+ * Settings from a card's PIN-free record laid over the device's settings: the PIN codes the
+ * record leaves out keep their values, so a protected output stays protected.
+ */
+export function merge_keeping_pin_codes(
+  settings: Record<string, unknown> | undefined,
+  from_card: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...settings, ...from_card };
+  if (!settings) return out;
+  if (settings.pin_code !== undefined && from_card.pin_code === undefined) out.pin_code = settings.pin_code;
+  const old = settings.output_settings;
+  const now = out.output_settings;
+  if ((is_record(old) || Array.isArray(old)) && (is_record(now) || Array.isArray(now)) && old !== now) {
+    const copy: any = Array.isArray(now) ? [...now] : { ...now };
+    for (const k of Object.keys(old as object)) {
+      const was = (old as any)[k];
+      if (!is_record(was) || was.pin_code === undefined || !is_record(copy[k]) || "pin_code" in copy[k]) continue;
+      copy[k] = { ...copy[k], pin_code: was.pin_code };
+    }
+    out.output_settings = copy;
+  }
+  return out;
+}
+
 function has_pin_code(record: CardRecord): boolean {
   return JSON.stringify(record.settings ?? {}).includes('"pin_code"');
 }

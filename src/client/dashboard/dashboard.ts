@@ -9,7 +9,7 @@
 import { _ } from "../../lib/translate";
 import { DATETIME_FORMAT } from "../../lib/constants";
 import { dayjs } from "../../lib/dayjs";
-import { findGetParameter } from "../../lib/text";
+import { decode, findGetParameter } from "../../lib/text";
 import { set_markup } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
 import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
@@ -95,7 +95,7 @@ function rules_entry(client: DashboardContext, given?: string): void {
   const at = location.href.indexOf("rules/");
   if (at >= 0) {
     const from_address = location.href.slice(at + "rules/".length).split("?")[0] ?? "";
-    if (from_address) filter = decodeURIComponent(from_address);
+    if (from_address) filter = decode(from_address);
   }
   const rules = container_in(client, "rules", ".rules-container-container");
   if (rules) neighbours(client).expand_rules_container?.(rules);

@@ -5,7 +5,7 @@
  * fetched with at most one request in flight.
  */
 import { DEFAULT_DEVICE_SERVER, WEBSITE_HOST, BUILD } from "../../lib/constants";
-import { is_secret_name, mask_secrets } from "../../lib/secrets";
+import { is_secret_name, mask_secrets, MASK } from "../../lib/secrets";
 import { device_family_from_serialno } from "../../lib/serials";
 import { family_info_map } from "../../def/index";
 import { api_post } from "../../platform/http";
@@ -88,7 +88,11 @@ export function process_user_devices_data(client: LiveCoreState, data: UserDevic
     if (typeof device.serialno !== "string" || device.serialno === "") continue;
     const serialno = device.serialno;
     const settings = is_record(device.settings) ? device.settings : undefined;
-    client.device_settings[serialno] = { ...client.device_settings[serialno], ...settings };
+    const known = client.device_settings[serialno];
+    client.device_settings[serialno] = {
+      ...known,
+      ...(settings ? (keep_known_secrets(known, settings) as Record<string, unknown>) : undefined),
+    };
     client.device_names[serialno] = device.name;
     client.device_features[serialno] = device.features;
     client.device_permissions[serialno] = device.permissions;
@@ -159,9 +163,12 @@ export function get_user_devices(client: LiveCoreState, callback: UserDevicesCal
     client.get_user_devices_sent = false;
     if (!result.ok) return;
     const reply = result.data as UserDevicesData;
-    // A refusal (an expired token, a server fault) is no device list: the list at hand stays,
-    // in memory and in storage, and the callbacks wait for a real one.
-    if (error_message_count(reply.messages) > 0) return;
+    const errors = error_message_count(reply.messages);
+    if (errors > 0) client.events.emit("device_list_messages", { messages: reply.messages });
+    // A refusal (an expired token, a server fault) is an error and no device list: the list at
+    // hand stays, in memory and in storage, and the callbacks wait for a real one. A reply that
+    // carries the list is the list, whatever its messages say.
+    if (errors > 0 && !Array.isArray(reply.devices)) return;
     const waiting = client.get_user_devices_callbacks;
     client.get_user_devices_callbacks = [];
     // The stored copy keeps no secret (an output's PIN): the mask stands in its place.
@@ -172,9 +179,35 @@ export function get_user_devices(client: LiveCoreState, callback: UserDevicesCal
       client.user_devices_data = reply;
       process_user_devices_data(client, reply);
       for (const cb of waiting) cb(reply);
-    } else restore_secrets(client, reply);
+    } else {
+      // The list is unchanged but for the secrets its stored copy masks: the reply, which holds
+      // them, becomes the list in memory.
+      client.user_devices_data = reply;
+      client.device_servers = dict();
+      client.device_server_by_serialno = dict();
+      process_user_devices_data(client, reply);
+      restore_secrets(client, reply);
+    }
     client.events.emit("device_list_updated", { data: reply });
   });
+}
+
+/**
+ * `incoming` with every masked secret replaced by the value already known for it: the stored
+ * copy of the list stands a mask in for a secret, which must never overwrite the real one.
+ */
+export function keep_known_secrets(known: unknown, incoming: unknown): unknown {
+  if (incoming === MASK) return known !== undefined ? known : incoming;
+  if (Array.isArray(incoming)) {
+    const old = Array.isArray(known) ? known : [];
+    return incoming.map((v, i) => keep_known_secrets(old[i], v));
+  }
+  if (!is_record(incoming)) return incoming;
+  const old = is_record(known) ? known : {};
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(incoming))
+    if (k !== "__proto__") out[k] = keep_known_secrets(old[k], v);
+  return out;
 }
 
 /** The list equals its stored copy but for the masked secrets: the settings take the reply's. */

@@ -29,6 +29,8 @@ export interface LiveEventMap {
   notifications: { list: NotificationRecord[] };
   /** A new device list replaced the one in memory (the views are rebuilt from it). */
   device_list_replaced: { data: UserDevicesData };
+  /** The error-level messages of a device-list reply, for the user to read. */
+  device_list_messages: { messages: unknown };
   /** A device-list reply came (changed or not): the views that hang on the list refresh. */
   device_list_updated: { data: UserDevicesData };
 }

@@ -23,6 +23,7 @@ import { loading_text } from "../../shell/ui/page_helpers";
 import { toggleable_init, update_tooltips } from "../../shell/ui/widgets/index";
 import { update_service_tools_visibility } from "../../client/dashboard/service_tools";
 import { normalise_device_server } from "../../client/live/device_list";
+import { merge_keeping_pin_codes } from "../../client/cards/card_build";
 import type { DetailContext } from "../context";
 import {
   access_token,
@@ -156,10 +157,11 @@ export function expand_device_container_detailed(client: DetailContext, containe
   client.device_features[serialno] = record.features;
   client.device_names[serialno] = record.name;
   client.device_permissions[serialno] = record.permissions;
-  client.device_settings[serialno] = {
-    ...client.device_settings[serialno],
-    ...(is_record(record.settings) ? record.settings : {}),
-  };
+  // The card's record holds no PIN code: the device's own settings keep theirs.
+  client.device_settings[serialno] = merge_keeping_pin_codes(
+    client.device_settings[serialno],
+    is_record(record.settings) ? record.settings : {},
+  );
   client.subscribe_to_previous(serialno, false, true);
 
   const family = family_info_for(serialno);
