@@ -4,19 +4,26 @@
  * set) and the rooms' listeners on the core's events, in the order the views must run for
  * each frame. Nothing else joins the core to the page.
  */
-import { set_live_client_factory, vek } from "../shell/live_client";
+import { set_live_client_factory, set_vek, vek } from "../shell/live_client";
 import { pagechange_on } from "../shell/router";
 import { container_element } from "../platform/dom";
 import { add_error_messages, add_message, add_message_single_instance } from "../platform/messages";
-import { clear_local_or_cookie, get_local_or_cookie } from "../platform/storage";
+import {
+  clear_local_or_cookie,
+  get_all_local,
+  get_local_or_cookie,
+  remove_local_storage,
+} from "../platform/storage";
+import { clear_message_log } from "../platform/log";
 import { HTTP_SERVER } from "../platform/config";
 import { DEFAULT_HTTP_SERVER } from "../lib/constants";
 import type { Markup } from "../lib/markup";
 import { mask_secrets } from "../lib/secrets";
 import { _ } from "../lib/translate";
-import { go_to_login } from "../signin/login";
+import { go_to_login, login_services } from "../signin/login";
 import { VEK, set_facade_wiring } from "./vek";
-import { flush_state_stores } from "./live/stored";
+import { DEVICE_STATE_KEY_PREFIX, flush_state_stores } from "./live/stored";
+import { MIN_HEIGHT_KEY_PREFIX } from "./cards/constants";
 import {
   check_for_device_connections_from_same_public_ip,
   devices_connected_from_same_ip,
@@ -33,6 +40,7 @@ import {
   start,
 } from "./cards/on_screen";
 import { connection_changed } from "./cards/connection_marks";
+import { clear_card_index } from "./cards/card_set";
 import { install_card_operations } from "./cards/index";
 import { install_dashboard } from "./dashboard/index";
 import { install_groups } from "./groups/index";
@@ -91,19 +99,35 @@ install_firmware_indication(VEK.prototype);
  * A device server refused the token. Against the built-in API the token is stale: sign out.
  * Against another API the user stays signed in and is told why nothing is live.
  */
-function login_refused(): void {
+function login_refused(client: VEK): void {
   if (HTTP_SERVER === DEFAULT_HTTP_SERVER) {
     clear_local_or_cookie("access_token");
+    // The whole client goes with the user: no other socket of it stays logged in.
+    if (vek === client) set_vek(false);
+    else client.dispose();
+    forget_signed_out_user();
     go_to_login();
   } else if (typeof document !== "undefined") {
     add_message_single_instance(_("The device server refused the sign-in"), "error", "device-server-refused");
   }
 }
 
-function core_options(): LiveCoreOptions {
+/**
+ * What the app kept of the user who signed out: the stored device states and card heights,
+ * the custom firmware marks of their devices and the in-memory log, so that the next user
+ * (and a support request of theirs) sees nothing of them.
+ */
+export function forget_signed_out_user(): void {
+  for (const key of Object.keys(get_all_local()))
+    if (key.startsWith(DEVICE_STATE_KEY_PREFIX) || key.startsWith(MIN_HEIGHT_KEY_PREFIX)) remove_local_storage(key);
+  remove_local_storage("custom_roms");
+  clear_message_log();
+}
+
+function core_options(client: () => VEK): LiveCoreOptions {
   return {
     read_token: () => get_local_or_cookie("access_token") ?? null,
-    on_login_refused: () => login_refused(),
+    on_login_refused: () => login_refused(client()),
     visible_serialnos: () => get_visible_serialnos_staggered(),
   };
 }
@@ -160,9 +184,10 @@ function connect_rooms(v: VEK): void {
     if (typeof document !== "undefined") add_error_messages(e.messages);
   });
   v.on_dispose(() => dispose_on_screen(v));
+  v.on_dispose(() => clear_card_index(v));
 }
 
-set_facade_wiring({ options: () => core_options(), connect: connect_rooms });
+set_facade_wiring({ options: core_options, connect: connect_rooms });
 
 /** The current client when it is a `VEK`, else false. */
 export function current_vek(): VEK | false {
@@ -209,5 +234,6 @@ export function register_live_client(): void {
   install_output_controls();
   install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());
+  login_services.forget_user = forget_signed_out_user;
   install_flush_hooks();
 }

@@ -103,6 +103,13 @@ export class VEK extends LiveCore implements LiveClient {
         /* a room that fails to clean up leaves the others to */
       }
     }
+    // Whatever still holds the instance holds no element of the page it drew.
+    this.device_containers = dict();
+    this.output_containers = dict();
+    this.last_rendered_data = dict();
+    this.last_rendered_data_floorplan = dict();
+    this.dashboard_container = null;
+    this.dashboard_tab_calls = [];
     super.dispose();
   }
 
