@@ -4,7 +4,7 @@
  */
 import { make_device, type DeviceWorld } from "./world";
 
-export const FLEET_MAX = 1000;
+export const FLEET_MAX = 2000;
 
 const KINDS = [
   { family: "8", name: "Plug", O: [255] },
