@@ -25,6 +25,7 @@ import { USER_DEVICES_KEY } from "../live/device_list";
 import { LAST_DEVICE_FILTER_KEY, same_id } from "../device_list/filters";
 import { chips_in } from "../device_list/chips";
 import { end_detached_chip_frames } from "../device_list/chip_frame";
+import { end_detached_reorderables } from "../device_list/order";
 import { bulk_tap, select_all } from "./bulk";
 import { dashboard_markup, DASHBOARD_TABS } from "./markup";
 import {
@@ -374,8 +375,9 @@ export function install_dashboard_tabs(proto: DashboardContext): void {
       container,
       dashboard_markup(this.device_list_filter_text, signed_in_user() !== false && signed_in_user_id() === 0),
     );
-    // The chip rows of the dashboard just replaced leave with their listeners.
+    // The chip rows and the list of the dashboard just replaced leave with their listeners.
     end_detached_chip_frames();
+    end_detached_reorderables();
     client_of.set(container, this);
     this.dashboard_container = container;
     reset_tab_state(container);
