@@ -109,19 +109,19 @@ try {
     const page = await context.newPage();
     await page.goto(emu.url);
     await page.waitForFunction(
-      (count) =>
-        document.querySelectorAll(".device-container.expanded-element").length >= count &&
-        (window as any).__vek_test.vek().device_state.size >= count,
+      (count) => document.querySelectorAll(".device-container.expanded-element").length >= count,
       n,
       { timeout: 120_000 },
     );
+    // Every card is wanted once the user has scrolled: every device's state arrives.
+    await page.evaluate(() => window.scrollBy(0, 400));
+    await page.waitForFunction((count) => (window as any).__vek_test.vek().device_state.size >= count, n, {
+      timeout: 120_000,
+    });
     await page.waitForTimeout(1000);
     first[n] = await runs(page, FIRST_RENDER);
     lines.push(`first render at ${n} devices: ${first[n]!.toFixed(1)} ms`);
     if (n === 1000) {
-      // Every card is wanted once the user has scrolled.
-      await page.evaluate(() => window.scrollBy(0, 400));
-      await page.waitForTimeout(500);
       lines.push(`subscribe_visible over ${n} wanted cards: ${(await runs(page, SUBSCRIBE_CALL)).toFixed(2)} ms`);
       lines.push(
         `subscribe_visible over ${n} wanted cards, until drawn: ${(await runs(page, SUBSCRIBE_DRAWN)).toFixed(2)} ms`,

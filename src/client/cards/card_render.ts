@@ -230,6 +230,8 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
   const was_connected = q.connected.get(serialno);
   q.connected.set(serialno, connected);
   if (!forced && last !== undefined && was_connected === connected && objects_are_equal(last, state)) return;
+  if (is_record(state.S))
+    vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
   const cards = card_set(vek, serialno);
   // Cards off screen are drawn when they come into view, with the state of that moment.
   const on_screen = cards.filter((card) => {
@@ -249,8 +251,6 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
     user_id(LOGGED_USER) !== 0
   )
     vek.device_prediction[serialno] = [[null, 1]];
-  if (is_record(state.S))
-    vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
   const ds = vek.device_settings[serialno] ?? {};
   const R = build_reading_map(state, state.R as Rec | undefined, family, ds, LOGGED_USER);
   const checks = sanity_results(family, R, ds, state.previous);
