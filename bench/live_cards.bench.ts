@@ -53,16 +53,29 @@ const FRAME = "const frame = () => new Promise((r) => requestAnimationFrame(() =
 
 /**
  * The first render: every card is built anew (which queues its device's state), and the one
- * animation-frame task that draws them is timed from a frame callback registered before it
- * to one registered after it.
+ * animation-frame task that draws them is timed: every frame callback is timed while the
+ * cards are built and drawn, and the longest is the render.
  */
 const FIRST_RENDER = `${FRAME}
+  await frame();
+  await frame();
   const cards = [...document.querySelectorAll(".device-container.expanded-element")];
-  let before = 0;
-  requestAnimationFrame(() => (before = performance.now()));
-  for (const card of cards) vek.expand_device_container(card);
-  const after = await frame();
-  return after - before;`;
+  const raf = window.requestAnimationFrame;
+  const durations = [0];
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      const start = performance.now();
+      cb(t);
+      durations.push(performance.now() - start);
+    });
+  try {
+    for (const card of cards) vek.expand_device_container(card);
+    await frame();
+    await frame();
+  } finally {
+    window.requestAnimationFrame = raf;
+  }
+  return Math.max(...durations);`;
 
 const SUBSCRIBE_CALL = `const t = performance.now(); vek.subscribe_visible(); return performance.now() - t;`;
 

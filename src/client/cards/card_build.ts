@@ -119,6 +119,25 @@ function find_parts(card: HTMLElement): CardParts {
   };
 }
 
+/** The cards whose element already tells when it comes on screen or leaves it. */
+const watched = new WeakSet<HTMLElement>();
+
+/**
+ * A list card is laid out only while on screen: its height is measured when it comes on, and
+ * renders skip it while it is off (its latest state is drawn when it comes back). One
+ * listener per element, however often the card is built again.
+ */
+function watch_visibility(vek: CardContext, card: HTMLElement): void {
+  if (watched.has(card)) return;
+  watched.add(card);
+  card.addEventListener("contentvisibilityautostatechange", (e) => {
+    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
+    card_on_screen(vek, card, !skipped);
+    const view = card_view(card);
+    if (!skipped && view) request_height(vek, card, view);
+  });
+}
+
 export function expand_device_container(vek: CardContext, card: HTMLElement): void {
   const serialno = card?.dataset?.serialno;
   if (!serialno) return;
@@ -179,12 +198,7 @@ export function expand_device_container(vek: CardContext, card: HTMLElement): vo
   if (labelling) init_labelling(vek, card, serialno);
   wire_card_actions(vek, card, view);
   // A list card is laid out only while on screen; its height is measured when it comes on.
-  card.addEventListener("contentvisibilityautostatechange", (e) => {
-    if (card_view(card) !== view) return;
-    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
-    card_on_screen(vek, card, !skipped);
-    if (!skipped) request_height(vek, card, view);
-  });
+  watch_visibility(vek, card);
   const ops = ops_of(vek);
   ops.attach_reading_settings_handlers?.(card, serialno);
   ops.attach_output_settings_handlers?.(card, serialno);

@@ -235,9 +235,9 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
   const cards = card_set(vek, serialno);
   // Cards off screen are drawn when they come into view, with the state of that moment.
   const on_screen = cards.filter((card) => {
+    if (!off_screen_cards.has(card)) return true;
     const view = card_view(card);
-    if (!view?.off_screen) return true;
-    view.stale = true;
+    if (view) view.stale = true;
     return false;
   });
   if (cards.length > 0 && on_screen.length === 0) {
@@ -542,12 +542,15 @@ function render_compact(ctx: RenderContext, view: CardView, summary: Set<string>
   view.shown.compact = snapshot(R, keys);
 }
 
-/** A card came into view: its device's latest state is drawn if the card missed frames. */
+/** The cards the browser skips (off screen), kept by element: a card built again stays so. */
+const off_screen_cards = new WeakSet<HTMLElement>();
+
+/** A card came into view or left it: its device's latest state is drawn if the card missed frames. */
 export function card_on_screen(vek: CardContext, card: HTMLElement, on_screen: boolean): void {
+  if (on_screen) off_screen_cards.delete(card);
+  else off_screen_cards.add(card);
   const view = card_view(card);
-  if (!view) return;
-  view.off_screen = !on_screen;
-  if (!on_screen || !view.stale) return;
+  if (!view || !on_screen || !view.stale) return;
   const state = vek.device_state.get(view.serialno);
   if (state) queue_render(vek, { ...state, serialno: view.serialno }, true);
 }

@@ -67,8 +67,6 @@ export interface CardView {
   height_timer?: ReturnType<typeof setTimeout>;
   /** Height last applied to the compact part, so an unchanged one is not written again. */
   min_height?: number;
-  /** The browser skips the card's content (it is off screen): renders wait until it shows. */
-  off_screen?: boolean;
   /** A render skipped the card while it was off screen. */
   stale?: boolean;
 }
