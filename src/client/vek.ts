@@ -138,6 +138,8 @@ export class VEK extends LiveCore implements LiveClient {
   expand_device_container?(card: HTMLElement): void;
   /** Measures the card's output container and keeps its compact part at least that high. */
   update_output_container_height?(card: HTMLElement): void;
+  /** The device's cards in the page, from the card index. */
+  device_cards?(serialno: string): HTMLElement[];
   /** Checks the page's alarm bar 500 ms after the last call. */
   update_alarm_indication?(): void;
   /** Shows a text, as text, in the error box of the device's cards. */

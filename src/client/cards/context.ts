@@ -9,6 +9,7 @@ import type { ReplyCallback } from "../live/wire";
 import type { ConnectionBook } from "./status_rules";
 
 export interface CardContext extends ConnectionBook {
+  device_cards?(serialno: string): HTMLElement[];
   cancel_later(timer: Timer): void;
   clear_error?(serialno: string): void;
   command(serialno: string, text: string, callback?: ReplyCallback): void;

@@ -7,7 +7,7 @@ import "./cards.css";
 import type { CardContext } from "./context";
 import type { DeviceState } from "../live/types";
 import { expand_device_container } from "./card_build";
-import { clear_error, show_error } from "./card_set";
+import { card_set, clear_error, show_error } from "./card_set";
 import { apply_output_height, measure_output_height, update_alarm_indication } from "./card_status";
 import { queue_render } from "./card_render";
 
@@ -18,6 +18,9 @@ export function install_card_operations(proto: CardContext): void {
   };
   proto.update_data = function (this: CardContext, state: DeviceState) {
     queue_render(this, state);
+  };
+  proto.device_cards = function (this: CardContext, serialno: string) {
+    return card_set(this, serialno);
   };
   proto.error = function (this: CardContext, serialno: string, text: string) {
     show_error(this, serialno, text);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { html } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { VEK, device_container } from "../index";
@@ -8,11 +8,15 @@ import { dashboard_markup } from "../dashboard/markup";
 import { flush_renders } from "./card_render";
 import { card_view } from "./card_view";
 import { ALARM_BAR_CLASS } from "./constants";
+import { install_output_controls } from "../../controls/outputs/index";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));
 
 let sockets: FakeSocket[];
 let v: VEK;
+
+// The output controls draw and update the switches, as in the app.
+beforeAll(() => install_output_controls());
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -93,7 +93,7 @@ function form(
 }
 
 function update(value: unknown, serialno: string, index: number, vek: IrContext, settings?: DeviceSettings): void {
-  const containers = controls_of<HTMLElement>(vek, output_control_key(IR_REMOTE_KEY_PREFIX, serialno, index));
+  const containers = controls_of<HTMLElement>(vek, output_control_key(IR_REMOTE_KEY_PREFIX, serialno, index), serialno);
   const ds = settings ?? vek.device_settings[serialno];
   const shown = ir_device_type_key(ds);
   if (shown === undefined) return;

@@ -8,6 +8,7 @@ import type { ReplyCallback } from "../../client/live/wire";
 import type { DeviceSettings } from "../../def/value_types";
 
 export interface OutputHost {
+  device_cards?(serialno: string): HTMLElement[];
   command(serialno: string, text: string, callback?: ReplyCallback): void;
   device_names: Record<string, unknown>;
   device_output_get_label?(serialno: string, index: number, device_settings?: DeviceSettings): string;

@@ -82,6 +82,7 @@ function mode_update(
   for (const radio of controls_of<HTMLInputElement>(
     vek,
     output_control_key(MODE_KEY_PREFIX, serialno, index),
+    serialno,
   )) {
     radio.checked = is_set(value) && Number(radio.value) === Number(value);
     const label = radio.closest("label");
@@ -168,7 +169,7 @@ function target_update(
   if (!Number.isFinite(v)) return;
   const key = output_control_key(TARGET_KEY_PREFIX, serialno, index);
   const { min, max } = type.bounds(device_settings ?? vek.device_settings[serialno]);
-  for (const slider of controls_of<HTMLInputElement>(vek, key)) {
+  for (const slider of controls_of<HTMLInputElement>(vek, key, serialno)) {
     slider.min = String(min);
     slider.max = String(max);
     slider.value = String(v);
@@ -176,7 +177,7 @@ function target_update(
     slider.dispatchEvent(new Event("change"));
     setTimeout(() => marked.delete(slider), TARGET_UPDATE_MARK_MS);
   }
-  for (const shown of controls_of<HTMLElement>(vek, display_key(key)))
+  for (const shown of controls_of<HTMLElement>(vek, display_key(key), serialno))
     shown.textContent = shown_temperature(v, type.scale_factor);
 }
 

@@ -129,7 +129,7 @@ function update(
 ): void {
   const key = output_control_key(PWM_PROGRAM_KEY_PREFIX, serialno, index);
   const program = pwm_program_of(value);
-  const radios = controls_of<HTMLInputElement>(vek, key);
+  const radios = controls_of<HTMLInputElement>(vek, key, serialno);
   for (const radio of radios) radio.checked = program !== undefined && Number(radio.value) === program.value;
   const boxes = new Set(radios.map((r) => r.closest(`.${BOX}`)).filter((b): b is HTMLElement => b !== null));
   for (const box of boxes) {

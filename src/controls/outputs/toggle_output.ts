@@ -220,6 +220,7 @@ export function update_switches(vek: OutputHost, serialno: string, index: number
   for (const input of controls_of<HTMLInputElement>(
     vek,
     output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
+    serialno,
   ))
     if (input.checked !== checked) input.checked = checked;
 }
