@@ -20,7 +20,7 @@ import { ALARM_BAR_CLASS, ALARM_BAR_MS, MIN_HEIGHT_KEY_PREFIX, NO_OUTPUTS_HEIGHT
 import { card_set } from "./card_set";
 import { ops_of } from "./display_rules";
 import type { CardRights } from "./rights";
-import { has_alarm, host_connected, is_offline, last_online_shows, status_rules } from "./status_rules";
+import { has_alarm, host_connected, host_lost, is_offline, last_online_shows, status_rules } from "./status_rules";
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 
@@ -114,10 +114,12 @@ function apply_rules(
   rights: CardRights,
   last_online: boolean,
   connected: boolean,
+  lost: boolean,
 ): void {
   const inputs = {
     offline: is_offline(state),
     connected,
+    lost,
     updating: state.updating === true,
     write: rights.write,
     admin: rights.admin,
@@ -181,9 +183,10 @@ export function card_status(s: StatusInputs): void {
     sim(card, view, state);
   }
   const connected = host_connected(vek, view.serialno);
-  // While the server is not reached the card says since when its values are not live.
-  const shows = last_online_shows(state, view.family) || (!connected && Number(state.untime) > 0);
-  apply_rules(card, view, state, rights, shows, connected);
+  const lost = host_lost(vek, view.serialno);
+  // While the server is lost the card says since when its values are not live.
+  const shows = last_online_shows(state, view.family) || (lost && Number(state.untime) > 0);
+  apply_rules(card, view, state, rights, shows, connected, lost);
   const alarm = has_alarm(vek.device_state.get(view.serialno));
   if (view.shown.alarm !== alarm) {
     view.shown.alarm = alarm;

@@ -9,6 +9,8 @@ export interface StatusInputs {
   offline: boolean;
   /** The connection of the device's server is logged in (what the card shows is live); missing means it is. */
   connected?: boolean;
+  /** The connection was logged in and is lost: the card says its values are not live. */
+  lost?: boolean;
   updating: boolean;
   write: boolean;
   admin: boolean;
@@ -42,7 +44,7 @@ export function status_rules(s: StatusInputs): StatusRule[] {
     { selector: ".device-force-refresh-readings, .device-force-refresh-info-link", disabled: offline },
     { selector: ".device-accumulator-limit-container", disabled: no_write, inputs: no_write },
     { selector: ".device-last-update", shown: s.last_online },
-    { selector: ".not-connected", shown: offline },
+    { selector: ".not-connected", shown: s.offline || s.lost === true },
     { selector: ".disabled-on-non-connected", disabled: offline },
     { selector: ".device-updating", shown: s.updating },
     { selector: ".edit-accumulated-reading-link", disabled: offline || !s.admin },
@@ -87,6 +89,8 @@ export interface ConnectionBook {
   device_server_by_serialno: Record<string, string>;
   device_server_connections: Record<string, server_connection>;
   logged_in_hosts: Set<string>;
+  /** The hosts logged in at least once by this client. */
+  hosts_logged_in_before: Set<string>;
 }
 
 /**
@@ -97,4 +101,14 @@ export function host_connected(book: ConnectionBook, serialno: string): boolean 
   const host = book.device_server_by_serialno[serialno];
   if (host === undefined || !book.device_server_connections[host]) return true;
   return book.logged_in_hosts.has(host);
+}
+
+/**
+ * Whether the device's server was reached and is lost now. Before the first login nothing is
+ * marked (the cards keep their place while the app connects); the controls wait all the same.
+ */
+export function host_lost(book: ConnectionBook, serialno: string): boolean {
+  if (host_connected(book, serialno)) return false;
+  const host = book.device_server_by_serialno[serialno];
+  return host !== undefined && book.hosts_logged_in_before.has(host);
 }

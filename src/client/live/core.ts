@@ -47,6 +47,7 @@ export class LiveCore implements LiveCoreState {
   device_servers = dict<string[]>();
   device_server_by_serialno = dict<string>();
   logged_in_hosts = new Set<string>();
+  hosts_logged_in_before = new Set<string>();
   device_needs_previous = dict<unknown>();
   user_devices_data: UserDevicesData | undefined = undefined;
   get_user_devices_callbacks: UserDevicesCallback[] = [];

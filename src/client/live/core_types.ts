@@ -41,6 +41,8 @@ export interface LiveCoreState {
   device_server_by_serialno: Record<string, string>;
   /** The hosts whose connection is logged in now: set at each login, cleared at a close or refusal. */
   logged_in_hosts: Set<string>;
+  /** The hosts logged in at least once. */
+  hosts_logged_in_before: Set<string>;
   device_needs_previous: Record<string, unknown>;
   user_devices_data: UserDevicesData | undefined;
   get_user_devices_callbacks: UserDevicesCallback[];

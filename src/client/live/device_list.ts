@@ -235,6 +235,7 @@ export function refresh_device_servers(client: LiveCoreState): void {
       on_login_refused: (refused_host) => login_refused(client, refused_host),
       on_logged_in: (logged_host) => {
         client.logged_in_hosts.add(logged_host);
+        client.hosts_logged_in_before.add(logged_host);
         client.events.emit("connection", {
           host: logged_host,
           state: "logged_in",
