@@ -24,6 +24,7 @@ import { go_to_login, login_services } from "../signin/login";
 import { VEK, set_facade_wiring } from "./vek";
 import { DEVICE_STATE_KEY_PREFIX, flush_state_stores } from "./live/stored";
 import { MIN_HEIGHT_KEY_PREFIX } from "./cards/constants";
+import { LAST_DEVICE_FILTER_KEY } from "./device_list/filters";
 import {
   check_for_device_connections_from_same_public_ip,
   devices_connected_from_same_ip,
@@ -114,13 +115,17 @@ function login_refused(client: VEK): void {
 
 /**
  * What the app kept of the user who signed out: the stored device states and card heights,
- * the custom firmware marks of their devices and the in-memory log, so that the next user
+ * the custom firmware marks of their devices, the device page and filter to open again and
+ * the in-memory log, so that the next user
  * (and a support request of theirs) sees nothing of them.
  */
 export function forget_signed_out_user(): void {
   for (const key of Object.keys(get_all_local()))
     if (key.startsWith(DEVICE_STATE_KEY_PREFIX) || key.startsWith(MIN_HEIGHT_KEY_PREFIX)) remove_local_storage(key);
   remove_local_storage("custom_roms");
+  // The device page and the filter to open again are the old user's.
+  clear_local_or_cookie("device_info_serialno");
+  clear_local_or_cookie(LAST_DEVICE_FILTER_KEY);
   clear_message_log();
 }
 

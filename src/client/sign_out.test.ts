@@ -45,6 +45,7 @@ describe("signing out", () => {
     expect(localStorage.getItem("device_state_8:77")).not.toBeNull();
     localStorage.setItem("min_height_8:77", "88");
     localStorage.setItem("custom_roms", JSON.stringify({ "8:77": 1 }));
+    localStorage.setItem("device_info_serialno", "8:77");
     logger.info("frame of 8:77");
     logout();
     expect(vek).toBe(false);
