@@ -168,8 +168,6 @@ interface RenderContext {
   ds: Rec;
   us: Rec;
   checks: SanityWarning[];
-  /** Nothing of this device was rendered since its last render was forgotten. */
-  full: boolean;
   /**
    * A render from the state in memory (its last render forgotten, or asked for): the outputs
    * are set again from the state and the display settings compared with those drawn.
@@ -268,7 +266,6 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
     ds,
     us: user_settings_record(),
     checks,
-    full: last === undefined,
     forced: forced || last === undefined,
     extra_keys: new Set((family.extra_readings ?? []).map((e) => e.key)),
   };

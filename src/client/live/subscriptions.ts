@@ -1,9 +1,8 @@
 /**
- * Which devices each device server streams: the cards and floorplan markers on screen, sent
- * as one SUBSCRIBE per host 300 ms after the last change of that set, and only to the hosts
- * whose set differs from the one they confirmed. Also the readings at reference points
- * ("previous"), stop and restart of every subscription, and the delayed loads of a detailed
- * card's sections.
+ * Which devices each device server streams: the set on screen (the provider the core was
+ * given says which), sent as one SUBSCRIBE per host 300 ms after the last change of that set,
+ * and only to the hosts whose set differs from the one they confirmed. Also the readings at
+ * reference points ("previous"), a device's STAT and the stop of every subscription.
  *
  * The confirmed set is kept per host: a reply from one host confirms that host's devices and
  * no others, so devices spread over several hosts do not make every call resend every list.
