@@ -27,7 +27,10 @@ async function post(path: string, body: unknown): Promise<any> {
 }
 
 async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), { method: "POST", body: new URLSearchParams(form) });
+  const r = await fetch(emu.url + path.replace(/^\//, ""), {
+    method: "POST",
+    body: new URLSearchParams(form),
+  });
   return r.json();
 }
 
@@ -135,7 +138,9 @@ try {
     first[n] = await runs(page, FIRST_RENDER);
     lines.push(`first render at ${n} devices: ${first[n]!.toFixed(1)} ms`);
     if (n === 1000) {
-      lines.push(`subscribe_visible over ${n} wanted cards: ${(await runs(page, SUBSCRIBE_CALL)).toFixed(2)} ms`);
+      lines.push(
+        `subscribe_visible over ${n} wanted cards: ${(await runs(page, SUBSCRIBE_CALL)).toFixed(2)} ms`,
+      );
       lines.push(
         `subscribe_visible over ${n} wanted cards, until drawn: ${(await runs(page, SUBSCRIBE_DRAWN)).toFixed(2)} ms`,
       );

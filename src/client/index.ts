@@ -121,7 +121,8 @@ function login_refused(client: VEK): void {
  */
 export function forget_signed_out_user(): void {
   for (const key of Object.keys(get_all_local()))
-    if (key.startsWith(DEVICE_STATE_KEY_PREFIX) || key.startsWith(MIN_HEIGHT_KEY_PREFIX)) remove_local_storage(key);
+    if (key.startsWith(DEVICE_STATE_KEY_PREFIX) || key.startsWith(MIN_HEIGHT_KEY_PREFIX))
+      remove_local_storage(key);
   remove_local_storage("custom_roms");
   // The device page and the filter to open again are the old user's.
   clear_local_or_cookie("device_info_serialno");

@@ -11,7 +11,10 @@ import { flush_state_stores } from "./live/stored";
 
 vi.mock("../platform/config", async (original) => {
   const constants = await import("../lib/constants");
-  return { ...(await original<typeof import("../platform/config")>()), HTTP_SERVER: constants.DEFAULT_HTTP_SERVER };
+  return {
+    ...(await original<typeof import("../platform/config")>()),
+    HTTP_SERVER: constants.DEFAULT_HTTP_SERVER,
+  };
 });
 vi.mock("../platform/http", async (original) => ({
   ...(await original<typeof import("../platform/http")>()),

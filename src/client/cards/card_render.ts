@@ -190,6 +190,24 @@ function sanity_results(family: family_info, R: ReadingMap, ds: Rec, previous: u
   return out;
 }
 
+/** Keeps the identity of the readings of the device's last frame and of the one before. */
+function track_frame(
+  q: RenderQueue,
+  serialno: string,
+  live: DeviceState | undefined,
+  handed: DeviceState,
+): void {
+  if (!is_record(handed.R)) return;
+  // The state in memory holds the last frame's own readings; the copy handed over may carry more.
+  const own = is_record(live?.R) ? live.R : handed.R;
+  const f = q.frames.get(serialno);
+  if (!f) q.frames.set(serialno, { cur: own, prev: undefined });
+  else if (f.cur !== own) {
+    f.prev = f.cur;
+    f.cur = own;
+  }
+}
+
 /**
  * The readings the cards show: those of the device's last frame and of the frame before it
  * (a reading one frame lacks still shows; one missing from two frames in a row leaves), the
@@ -202,21 +220,34 @@ function shown_readings(
   handed: DeviceState,
 ): Rec | undefined {
   if (!is_record(handed.R)) return q.readings.get(serialno) ?? (is_record(live?.R) ? live.R : undefined);
-  // The state in memory holds the last frame's own readings; the copy handed over may carry more.
-  const own = is_record(live?.R) ? live.R : handed.R;
-  const f = q.frames.get(serialno);
-  if (!f) q.frames.set(serialno, { cur: own, prev: undefined });
-  else if (f.cur !== own) {
-    f.prev = f.cur;
-    f.cur = own;
+  return { ...q.frames.get(serialno)?.prev, ...handed.R };
+}
+
+/** True when the device has cards and every one is off screen: each is marked to draw later. */
+function all_off_screen(cards: readonly HTMLElement[]): boolean {
+  if (cards.length === 0) return false;
+  for (const card of cards) if (!off_screen_cards.has(card)) return false;
+  for (const card of cards) {
+    const view = card_view(card);
+    if (view) view.stale = true;
   }
-  return { ...q.frames.get(serialno)!.prev, ...handed.R };
+  return true;
 }
 
 export function render_device(vek: CardContext, serialno: string, handed: DeviceState, forced = false): void {
   const q = queue_of(vek);
-  const family = family_info_for(serialno);
   const live = vek.device_state.get(serialno);
+  track_frame(q, serialno, live, handed);
+  const cards = card_set(vek, serialno);
+  // Cards off screen are drawn when they come into view, with the state of that moment; the
+  // device's variables still join its settings.
+  if (all_off_screen(cards)) {
+    const S = is_record(handed.S) ? handed.S : live?.S;
+    if (is_record(S)) vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, S);
+    delete vek.last_rendered_data[serialno];
+    return;
+  }
+  const family = family_info_for(serialno);
   const state: DeviceState = { ...live, ...handed };
   const readings = shown_readings(q, serialno, live, handed);
   if (readings) {
@@ -230,18 +261,7 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
   if (!forced && last !== undefined && was_connected === connected && objects_are_equal(last, state)) return;
   if (is_record(state.S))
     vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
-  const cards = card_set(vek, serialno);
-  // Cards off screen are drawn when they come into view, with the state of that moment.
-  const on_screen = cards.filter((card) => {
-    if (!off_screen_cards.has(card)) return true;
-    const view = card_view(card);
-    if (view) view.stale = true;
-    return false;
-  });
-  if (cards.length > 0 && on_screen.length === 0) {
-    delete vek.last_rendered_data[serialno];
-    return;
-  }
+  const on_screen = cards.filter((card) => !off_screen_cards.has(card));
 
   if (
     vek.device_prediction[serialno] === undefined &&

@@ -20,7 +20,13 @@ describe("the live core without a page", () => {
       visible_serialnos: () => ["8:1"],
     });
     const seen: Array<[keyof LiveEventMap, unknown]> = [];
-    for (const name of ["device", "device_error", "device_error_cleared", "connection", "rules_updated"] as const)
+    for (const name of [
+      "device",
+      "device_error",
+      "device_error_cleared",
+      "connection",
+      "rules_updated",
+    ] as const)
       core.events.on(name, (e) => seen.push([name, e]));
     set_socket_factory(factory);
     core.process_user_devices_data({ devices: [{ serialno: "8:1" }] });

@@ -28,7 +28,10 @@ const error = (message: string) => ({ message, level: "error" });
 
 describe("a device-list reply", () => {
   it("that carries the list is the list, and its error messages are shown", async () => {
-    const { v, cb } = await answered({ devices: [{ serialno: "8:1" }], messages: [error("Some devices are hidden")] });
+    const { v, cb } = await answered({
+      devices: [{ serialno: "8:1" }],
+      messages: [error("Some devices are hidden")],
+    });
     expect(cb).toHaveBeenCalledTimes(1);
     expect(v.user_devices_data?.devices?.map((d) => d.serialno)).toEqual(["8:1"]);
     expect(v.device_server_by_serialno["8:1"]).toBeDefined();
