@@ -37,7 +37,7 @@
  *   GET  /__control/device?serialno=S   {serialno, host, owner, ignore_writes, same_ip, state}
  *   POST /__control/ticks {period_ms}   how often subscribed devices report readings (0: never)
  *   POST /__control/fleet {user_id, count, host?}   the user's list becomes `count` (at most
- *        1,000) generated devices; 0 restores it  -> {ok, serialnos}
+ *        2,000) generated devices; 0 restores it  -> {ok, serialnos}
  */
 import type { ServerResponse } from "node:http";
 import type { EmulatorState, Fault } from "./state";

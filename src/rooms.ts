@@ -11,7 +11,7 @@
 import "virtual:vki-icons/later.css";
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { register_live_client } from "./client/vek";
+import { current_vek, register_live_client, VEK } from "./client/index";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";
@@ -23,8 +23,8 @@ export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
   set_logged_user_source(() => LOGGED_USER);
   register_live_client();
-  register_detail();
-  register_device_settings();
+  register_detail(VEK.prototype, current_vek);
+  register_device_settings(VEK.prototype, current_vek);
   install_rules_room();
   install_account_wiring();
 }

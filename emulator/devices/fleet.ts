@@ -1,10 +1,13 @@
 /**
- * Generated device lists for tests and the bench: N devices (at most 1,000) of a few families
- * in turn, owned by one user, replacing that user's list until the fleet is set to 0.
+ * Generated device lists for tests and the bench: N devices (at most 1,000 through the device
+ * list's query, 2,000 through the control interface) of a few families in turn, owned by one
+ * user, replacing that user's list until the fleet is set to 0.
  */
 import { make_device, type DeviceWorld } from "./world";
 
 export const FLEET_MAX = 1000;
+/** The largest fleet the control interface makes, for the benches at scale. */
+export const CONTROL_FLEET_MAX = 2000;
 
 const KINDS = [
   { family: "8", name: "Plug", O: [255] },
@@ -24,13 +27,14 @@ export function set_fleet(
   user_id: number,
   count: number,
   host?: string,
+  max: number = FLEET_MAX,
 ): string[] | string {
-  if (!Number.isInteger(count) || count < 0 || count > FLEET_MAX)
-    return `The fleet size is a whole number from 0 to ${FLEET_MAX}`;
+  if (!Number.isInteger(count) || count < 0 || count > max)
+    return `The fleet size is a whole number from 0 to ${max}`;
   drop_fleet(world, user_id);
   if (count === 0) return [];
   const base = world.next_fleet_base;
-  world.next_fleet_base += FLEET_MAX;
+  world.next_fleet_base += CONTROL_FLEET_MAX;
   const serials: string[] = [];
   for (let i = 0; i < count; i++) {
     const kind = KINDS[i % KINDS.length]!;

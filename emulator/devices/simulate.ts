@@ -4,7 +4,7 @@
  * around where they started, so a long run never drifts away.
  */
 import { family_info_map, reading_info_map } from "../../src/def/index";
-import type { DeviceState, SimDevice } from "./world";
+import type { DeviceState, SimDevice } from "./device_types";
 
 /** Raw starting values of readings the fixture leaves out. */
 const READING_DEFAULTS: Record<string, number> = {

@@ -5,7 +5,7 @@
  * Each verb takes the parsed JSON body and answers [HTTP status, JSON value].
  */
 import { mask_secrets } from "../../src/lib/secrets";
-import { set_fleet } from "../devices/fleet";
+import { CONTROL_FLEET_MAX, set_fleet } from "../devices/fleet";
 import { tick } from "../devices/simulate";
 import { device_world } from "../devices/world";
 import type { EmulatorState } from "../state";
@@ -189,6 +189,7 @@ export function control_fleet(state: EmulatorState, input: any): ControlAnswer {
     input.user_id,
     Number(input.count),
     typeof input.host === "string" ? input.host : undefined,
+    CONTROL_FLEET_MAX,
   );
   if (typeof made === "string") return bad(made);
   return [200, { ok: true, serialnos: made }];

@@ -15,7 +15,7 @@ import { get_local_or_cookie } from "../platform/storage";
 import { save_file } from "../platform/file_save";
 import { update_tooltips } from "../shell/ui/widgets/tooltips";
 import { LOGGED_USER, user_id } from "../signin/user";
-import { confirm_dialog, make_modal, text_prompt, type ModalDialog } from "../client/cards/dialogs";
+import { confirm_dialog, make_modal, text_prompt, type ModalDialog } from "../shell/ui/dialogs";
 import logo_url from "../client/side_menu/logo_white.svg";
 import "./account.css";
 

@@ -19,7 +19,7 @@ import { track_event } from "../platform/tracking";
 import { bridge_services } from "../mobile/bridge";
 import { go_to_device_info, go_to_notifications } from "../shell/navigation";
 import { pagechange_on } from "../shell/router";
-import { confirm_dialog } from "../client/cards/dialogs";
+import { confirm_dialog } from "../shell/ui/dialogs";
 import { account_context } from "./context";
 import { filter_notification_markup } from "./notification_filter";
 import "./notifications.css";

@@ -16,7 +16,7 @@ import { hint_element } from "../shell/ui/page_helpers";
 import { update_tooltips } from "../shell/ui/widgets/tooltips";
 import { LOGGED_USER, as_logged_user, set_logged_user, user_flag, user_settings_record } from "../signin/user";
 import { logout } from "../signin/login";
-import { confirm_dialog } from "../client/cards/dialogs";
+import { confirm_dialog } from "../shell/ui/dialogs";
 import "./account.css";
 
 export const SERVICE_TOOLS_TAPS = 8;

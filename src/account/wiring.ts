@@ -4,8 +4,8 @@
  * dashboard's hook for the shop banner. When the live client publishes typed events, only
  * this file changes.
  */
-import { device_command } from "../client/vek";
-import { dashboard_services } from "../client/dashboard/neighbours";
+import { device_command } from "../client/index";
+import { dashboard_services } from "../client/device_list/neighbours";
 import { set_account_services } from "../mobile/neighbours";
 import { get_local_json } from "../platform/storage";
 import type { AccountContext, AccountDevice } from "./context";

@@ -5,8 +5,9 @@ import { DEFAULT_DEVICE_SERVER, DEFAULT_HTTP_SERVER } from "../lib/constants";
 import { set_vek } from "../shell/live_client";
 import { html } from "../lib/markup";
 import { markup_fragment, set_markup } from "../platform/markup_dom";
-import { VEK, current_vek, device_container } from "./vek";
+import { VEK, current_vek, device_container } from "./index";
 import { normalise_device_server } from "./live/device_list";
+import { index_card } from "./cards/card_set";
 import { fake_sockets, type FakeSocket } from "./live/fake_socket";
 import { set_socket_factory } from "./live/socket";
 import { read_stored_state } from "./live/stored";
@@ -236,6 +237,9 @@ describe("the client object", () => {
         </div>
         <div class="device-container" data-serialno="8:1"><div class="output-control-element"></div></div>`,
     );
+    // The close handler finds the cards through the card index, where a card's build enters it.
+    for (const card of Array.from(document.querySelectorAll<HTMLElement>(".device-container")))
+      index_card(v, card.dataset.serialno!, card);
     sockets[1]!.accept();
     sockets[1]!.drop();
     expect(v.subscribed).toEqual({ "8:1": true });

@@ -6,10 +6,9 @@
 import type { Markup } from "../lib/markup";
 import type { setting_type } from "./settings/setting_kind";
 
-/** A device's `device_settings` record (settings stored on the server and read from the device). */
-export type DeviceSettings = Record<string, unknown>;
-/** The signed-in user's `settings` record. */
-export type UserSettings = Record<string, unknown>;
+import type { DeviceSettings, UserSettings, Label } from "./value_types";
+
+export type { DeviceSettings, UserSettings, Label };
 /** The readings of a device state's "R": reading key to raw value (or a calculator's result). */
 export type Readings = Record<string, unknown>;
 /** A device state record as the card renders it ("R" readings, "S" device-side settings, ...). */
@@ -17,8 +16,6 @@ export type DeviceState = Record<string, unknown> & { R?: Readings; S?: Record<s
 /** Reference readings: tier ("d", "w", "m", "u", "b", "7d") to raw readings and their `timestamp`. */
 export type ReferenceReadings = Record<string, Record<string, unknown> | undefined>;
 
-/** Text of the catalogue: plain text (escaped wherever it is placed in markup) or trusted markup. */
-export type Label = string | Markup;
 
 // ---------------------------------------------------------------------------------------------
 // Families

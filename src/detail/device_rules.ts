@@ -11,7 +11,7 @@ import { is_record } from "../lib/objects";
 import { api_post } from "../platform/http";
 import { append_markup } from "../platform/markup_dom";
 import { go_to_dashboard } from "../shell/navigation";
-import type { VEK } from "../client/vek";
+import type { DetailContext } from "./context";
 import { neighbours } from "./neighbours";
 import { access_token } from "./text";
 
@@ -31,12 +31,12 @@ function rules_list(serialno: string): HTMLElement | undefined {
 }
 
 /** A tap in the section fetches the rules while the list holds a placeholder. */
-export function rules_section_tapped(client: VEK, section: HTMLElement, serialno: string): void {
+export function rules_section_tapped(client: DetailContext, section: HTMLElement, serialno: string): void {
   const list = section.querySelector(".device-rules-container");
   if (list?.querySelector(`.${PLACEHOLDER}`)) client.refresh_device_rules(serialno);
 }
 
-export function refresh_device_rules(client: VEK, serialno: string): void {
+export function refresh_device_rules(client: DetailContext, serialno: string): void {
   void api_post(
     "/get_device_rules.php",
     { serialno, access_token: access_token() },
@@ -57,7 +57,7 @@ function rule_as_text(rule: unknown): Markup {
 }
 
 export function update_device_rules(
-  client: VEK,
+  client: DetailContext,
   serialno: string,
   rules: unknown[],
   has_suggested_rules: unknown,

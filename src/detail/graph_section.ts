@@ -16,7 +16,7 @@ import { track_event } from "../platform/tracking";
 import { user_settings_record } from "../signin/user";
 import { output_should_show, reading_should_show } from "../client/cards/display_rules";
 import type { DeviceState } from "../client/live/types";
-import type { VEK } from "../client/vek";
+import type { DetailContext } from "./context";
 import {
   apply_window,
   ends_now,
@@ -51,7 +51,7 @@ export function graph_section_markup(): Markup {
 // ---------------------------------------------------------------------------------------------
 // The record
 
-export function graph_records(client: VEK): Record<string, GraphRecord> {
+export function graph_records(client: DetailContext): Record<string, GraphRecord> {
   const graphs = client.readings_graph;
   if (graphs && typeof graphs === "object") return graphs as Record<string, GraphRecord>;
   const fresh: Record<string, GraphRecord> = {};
@@ -59,7 +59,7 @@ export function graph_records(client: VEK): Record<string, GraphRecord> {
   return fresh;
 }
 
-export function graph_record_of(client: VEK, serialno: string): GraphRecord | undefined {
+export function graph_record_of(client: DetailContext, serialno: string): GraphRecord | undefined {
   const graphs = client.readings_graph;
   if (!graphs || typeof graphs !== "object") return undefined;
   return Object.hasOwn(graphs, serialno) ? (graphs as Record<string, GraphRecord>)[serialno] : undefined;
@@ -85,7 +85,7 @@ function output_index(family: Partial<family_info>, key: string): number {
  * takes the later answer.
  */
 export function offered_readings(
-  client: VEK,
+  client: DetailContext,
   serialno: string,
   family: Partial<family_info>,
   state: DeviceState,
@@ -111,7 +111,7 @@ export function offered_readings(
   return [...answers].filter(([, shown]) => shown).map(([key]) => key);
 }
 
-function legend_markup(client: VEK, serialno: string, family: family_info, keys: string[]): Markup {
+function legend_markup(client: DetailContext, serialno: string, family: family_info, keys: string[]): Markup {
   const ds = client.device_settings[serialno] ?? {};
   const us = user_settings_record();
   const links = keys.map((key, i) => {
@@ -132,7 +132,7 @@ function scales_markup(current: number): Markup {
 }
 
 /** Builds the graph record, legend and scale row of the device element and starts drawing. */
-export function init_graph(client: VEK, card: HTMLElement): void {
+export function init_graph(client: DetailContext, card: HTMLElement): void {
   const serialno = card?.dataset?.serialno;
   if (!serialno) return;
   const container = card.querySelector<HTMLElement>(".reading-graph-container");
@@ -169,7 +169,7 @@ export function init_graph(client: VEK, card: HTMLElement): void {
 
 const wired = new WeakSet<HTMLElement>();
 
-function wire_controls(client: VEK, serialno: string, control: HTMLElement): void {
+function wire_controls(client: DetailContext, serialno: string, control: HTMLElement): void {
   if (wired.has(control)) return;
   wired.add(control);
   control.addEventListener("click", (e) => {
@@ -203,7 +203,7 @@ function family_id(serialno: string): string {
   return serialno.split(":")[0] ?? "";
 }
 
-function legend_tapped(client: VEK, serialno: string, record: GraphRecord, link: HTMLElement): void {
+function legend_tapped(client: DetailContext, serialno: string, record: GraphRecord, link: HTMLElement): void {
   const group = link.dataset.group ?? "";
   if (group === MAP_GROUP) {
     map_tapped(client, serialno, record, link);
@@ -236,7 +236,7 @@ function seconds(record: GraphRecord): [number, number] {
   return [record.w.start.unix(), record.w.end.unix()];
 }
 
-function map_tapped(client: VEK, serialno: string, record: GraphRecord, link: HTMLElement): void {
+function map_tapped(client: DetailContext, serialno: string, record: GraphRecord, link: HTMLElement): void {
   const box = map_container(record);
   if (!link.classList.contains("disabled")) {
     if (box) box.style.display = "none";
@@ -262,7 +262,7 @@ function map_tapped(client: VEK, serialno: string, record: GraphRecord, link: HT
   });
 }
 
-function scale_tapped(client: VEK, serialno: string, record: GraphRecord, link: HTMLElement): void {
+function scale_tapped(client: DetailContext, serialno: string, record: GraphRecord, link: HTMLElement): void {
   if (!link.classList.contains("disabled")) return;
   const scale = graph_time_scales[Number(link.dataset.scaleIdx)];
   if (!scale) return;
@@ -295,17 +295,17 @@ function scale_tapped(client: VEK, serialno: string, record: GraphRecord, link: 
 // The first render
 
 /** Device pages whose graph waits for the device's first state, by serial number. */
-const waiting = new WeakMap<VEK, Map<string, HTMLElement>>();
+const waiting = new WeakMap<DetailContext, Map<string, HTMLElement>>();
 
 /** The graph of the page's device starts at its first render (at once when a state is known). */
-export function graph_wanted(client: VEK, card: HTMLElement, serialno: string): void {
+export function graph_wanted(client: DetailContext, card: HTMLElement, serialno: string): void {
   let map = waiting.get(client);
   if (!map) waiting.set(client, (map = new Map()));
   map.set(serialno, card);
   if (client.device_state.has(serialno)) start_waiting_graph(client, serialno);
 }
 
-function start_waiting_graph(client: VEK, serialno: unknown): void {
+function start_waiting_graph(client: DetailContext, serialno: unknown): void {
   const map = waiting.get(client);
   if (!map || typeof serialno !== "string") return;
   const card = map.get(serialno);
@@ -316,9 +316,9 @@ function start_waiting_graph(client: VEK, serialno: unknown): void {
 }
 
 /** After each render of a device, the page's graph of it starts if it waits for one. */
-export function install_graph_start(proto: VEK): void {
+export function install_graph_start(proto: DetailContext): void {
   const render = proto.update_data;
-  proto.update_data = function (this: VEK, state: DeviceState): void {
+  proto.update_data = function (this: DetailContext, state: DeviceState): void {
     render?.call(this, state);
     start_waiting_graph(this, state?.serialno);
   };

@@ -14,7 +14,7 @@ import { is_record } from "../lib/objects";
 import { permission_level_codes } from "../def/permissions";
 import { api_post } from "../platform/http";
 import { set_markup } from "../platform/markup_dom";
-import type { VEK } from "../client/vek";
+import type { DetailContext } from "./context";
 import {
   get_order_data,
   make_order_dialog,
@@ -96,7 +96,7 @@ function history_section(serialno: string): HTMLElement | undefined {
   return card?.querySelector<HTMLElement>(".device-section-history") ?? undefined;
 }
 
-export function refresh_history(client: VEK, serialno: string): void {
+export function refresh_history(client: DetailContext, serialno: string): void {
   void api_post("/get_device_history.php", { serialno, access_token: access_token() }).then((result) => {
     if (client.disposed || !result.ok) return;
     const events = Array.isArray(result.data.history) ? result.data.history.filter(is_record) : [];
@@ -107,7 +107,7 @@ export function refresh_history(client: VEK, serialno: string): void {
 /** The dialog of the list shown: one per rendering, the earlier one removed with its list. */
 let history_dialog: OrderDialog | undefined;
 
-export function update_history(client: VEK, serialno: string, events: unknown): void {
+export function update_history(client: DetailContext, serialno: string, events: unknown): void {
   if (typeof document === "undefined") return;
   const section = history_section(serialno);
   if (!section || section.classList.contains(UPDATED)) return;
@@ -134,7 +134,7 @@ export function update_history(client: VEK, serialno: string, events: unknown): 
   });
 }
 
-function remove_tracking(client: VEK, serialno: string, section: HTMLElement): void {
+function remove_tracking(client: DetailContext, serialno: string, section: HTMLElement): void {
   void api_post("/remove_device_serial_tracking.php", { serialno, access_token: access_token() }).then(
     (result) => {
       if (client.disposed || !result.ok) return;
@@ -145,7 +145,7 @@ function remove_tracking(client: VEK, serialno: string, section: HTMLElement): v
 }
 
 /** Every tap on the section's header asks for the history, opening or closing it. */
-export function wire_history_section(client: VEK, section: HTMLElement, serialno: string): void {
+export function wire_history_section(client: DetailContext, section: HTMLElement, serialno: string): void {
   section
     .querySelector(".toggleable-section-link")
     ?.addEventListener("click", () => client.refresh_history(serialno));

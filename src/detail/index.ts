@@ -5,8 +5,8 @@
  * start-up calls `register_detail` after the client's own registration.
  */
 import "./detail.css";
-import { VEK, current_vek } from "../client/vek";
-import { dashboard_services } from "../client/dashboard/neighbours";
+import type { DetailContext } from "./context";
+import { dashboard_services } from "../client/device_list/neighbours";
 import {
   device_container_detailed,
   expand_device_container_detailed,
@@ -25,81 +25,59 @@ import { install_console_tools } from "./console/index";
 export { device_container_detailed };
 export { get_order_data, update_order } from "./order_dialog";
 
-declare module "../client/vek" {
-  interface VEK {
-    update_device_info_data(serialno: string): void;
-    expand_device_container_detailed(container: HTMLElement): void;
-    is_feature_enabled(serialno: string, feature_name: string): boolean;
-    refresh_device_features(container: HTMLElement, serialno: string): void;
-    init_graph(dom_elem: HTMLElement): void;
-    init_reports(container: HTMLElement): void;
-    refresh_access(serialno: string): void;
-    update_access(entries: unknown): void;
-    share_devices(
-      email: string,
-      devices: Record<string, unknown>,
-      level: number | string,
-      is_local_only: boolean,
-    ): void;
-    refresh_device_rules(serialno: string): void;
-    update_device_rules(serialno: string, rules: unknown[], has_suggested_rules: unknown): void;
-    refresh_history(serialno: string): void;
-    update_history(serialno: string, events: unknown): void;
-  }
-}
 
 let registered = false;
 
-export function register_detail(): void {
+/** `proto` is the client's prototype; `current` the client of the session, when there is one. */
+export function register_detail(proto: DetailContext, current: () => DetailContext | false): void {
   if (registered) return;
   registered = true;
-  const proto = VEK.prototype;
-  proto.update_device_info_data = function (this: VEK, serialno: string) {
+  proto.update_device_info_data = function (this: DetailContext, serialno: string) {
     update_device_info_data(this, serialno);
   };
-  proto.expand_device_container_detailed = function (this: VEK, container: HTMLElement) {
+  proto.expand_device_container_detailed = function (this: DetailContext, container: HTMLElement) {
     expand_device_container_detailed(this, container);
   };
-  proto.is_feature_enabled = function (this: VEK, serialno: string, feature_name: string) {
+  proto.is_feature_enabled = function (this: DetailContext, serialno: string, feature_name: string) {
     return is_feature_enabled(this, serialno, feature_name);
   };
-  proto.refresh_device_features = function (this: VEK, container: HTMLElement, serialno: string) {
+  proto.refresh_device_features = function (this: DetailContext, container: HTMLElement, serialno: string) {
     refresh_device_features(this, container, serialno);
   };
-  proto.init_graph = function (this: VEK, dom_elem: HTMLElement) {
+  proto.init_graph = function (this: DetailContext, dom_elem: HTMLElement) {
     init_graph(this, dom_elem);
   };
-  proto.init_reports = function (this: VEK, container: HTMLElement) {
+  proto.init_reports = function (this: DetailContext, container: HTMLElement) {
     init_reports(this, container);
   };
-  proto.refresh_access = function (this: VEK, serialno: string) {
+  proto.refresh_access = function (this: DetailContext, serialno: string) {
     refresh_access(this, serialno);
   };
-  proto.update_access = function (this: VEK, entries: unknown) {
+  proto.update_access = function (this: DetailContext, entries: unknown) {
     update_access(this, entries);
   };
-  proto.share_devices = function (this: VEK, email, devices, level, is_local_only) {
+  proto.share_devices = function (this: DetailContext, email, devices, level, is_local_only) {
     share_devices(this, email, devices, level, is_local_only);
   };
-  proto.refresh_device_rules = function (this: VEK, serialno: string) {
+  proto.refresh_device_rules = function (this: DetailContext, serialno: string) {
     refresh_device_rules(this, serialno);
   };
-  proto.update_device_rules = function (this: VEK, serialno: string, rules: unknown[], suggested: unknown) {
+  proto.update_device_rules = function (this: DetailContext, serialno: string, rules: unknown[], suggested: unknown) {
     update_device_rules(this, serialno, rules, suggested);
   };
-  proto.refresh_history = function (this: VEK, serialno: string) {
+  proto.refresh_history = function (this: DetailContext, serialno: string) {
     refresh_history(this, serialno);
   };
-  proto.update_history = function (this: VEK, serialno: string, events: unknown) {
+  proto.update_history = function (this: DetailContext, serialno: string, events: unknown) {
     update_history(this, serialno, events);
   };
   install_device_server_pins(proto);
-  register_automation_forms();
+  register_automation_forms(proto);
   install_console_tools(proto);
   install_graph_start(proto);
   // The device list's report panel is wired by the same code as the page's.
   dashboard_services.init_reports = (container) => {
-    const client = current_vek();
+    const client = current();
     if (client) client.init_reports(container);
   };
 }

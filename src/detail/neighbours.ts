@@ -5,8 +5,8 @@
  * it only when its room has put it on the client, and shows its frames without it.
  */
 import type { Markup } from "../lib/markup";
-import { dashboard_services } from "../client/dashboard/neighbours";
-import type { VEK } from "../client/vek";
+import { dashboard_services } from "../client/device_list/neighbours";
+import type { DetailContext } from "./context";
 import type { GraphRecord } from "./graph_record";
 
 export interface DetailNeighbours {
@@ -40,7 +40,7 @@ export interface DetailNeighbours {
   refresh_settings?(serialno: string): void;
 }
 
-export function neighbours(client: VEK): DetailNeighbours {
+export function neighbours(client: DetailContext): DetailNeighbours {
   return client as unknown as DetailNeighbours;
 }
 

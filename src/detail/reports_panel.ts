@@ -12,7 +12,7 @@ import { time_units } from "../lib/units";
 import { dayjs } from "../lib/dayjs";
 import { reading_info_map } from "../def/reading";
 import { input_select_init } from "../shell/ui/widgets/index";
-import type { VEK } from "../client/vek";
+import type { DetailContext } from "./context";
 import { neighbours } from "./neighbours";
 
 export const MULTIPLE = "_multiple";
@@ -72,7 +72,7 @@ function panel_serialno(container: HTMLElement): string {
 }
 
 /** Wires a report panel once. */
-export function init_reports(client: VEK, container: HTMLElement): void {
+export function init_reports(client: DetailContext, container: HTMLElement): void {
   if (!container || container.classList.contains(WIRED)) return;
   container.classList.add(WIRED);
   const reading = container.querySelector<HTMLSelectElement>('select[name="data-view-report-reading-list"]');

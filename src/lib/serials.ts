@@ -25,7 +25,9 @@ export function datalog_structure_from_serialno(serialno: unknown): [string, str
 }
 
 export function is_device_serialno(text: unknown): boolean {
-  return /[0-9]+:[0-9]+/.test(as_text(text));
+  // "digits:digits" anywhere is a digit, a colon and a digit; the shorter pattern answers a
+  // long run of digits in linear time, where the longer one backtracks for every digit.
+  return /[0-9]:[0-9]/.test(as_text(text));
 }
 
 export function device_family_from_sensor_id(id: unknown): string {

@@ -33,7 +33,8 @@ export function uri_component(value: unknown): string {
   return encodeURIComponent(well_formed_text(value));
 }
 
-function decode(text: string): string {
+/** Percent-decoded text; a malformed escape leaves the text as it was. */
+export function decode(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {

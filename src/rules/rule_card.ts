@@ -12,7 +12,7 @@ import { track_event } from "../platform/tracking";
 import { add_message } from "../platform/messages";
 import { input_select_init } from "../shell/ui/widgets/select";
 import { LOGGED_USER, user_id } from "../signin/user";
-import { confirm_dialog } from "../client/cards/dialogs";
+import { confirm_dialog } from "../shell/ui/dialogs";
 import {
   NEW_RULE_ID,
   SUGGESTED_RULE_ID,

@@ -80,6 +80,8 @@ export { MIN_PASSWORD_LENGTH, PASSWORD_SENTINEL } from "./login_page";
 export const login_services: {
   setup_push_notifications?: () => void;
   remove_push_notifications?: () => void;
+  /** Forgets what the app keeps of the user who signed out (device states, the log). */
+  forget_user?: () => void;
 } = {};
 
 /** Called at every sign-out, once the user record is gone (screens drop what was the user's). */
@@ -150,6 +152,7 @@ function forget_session(): void {
   // The live client goes with the user: its sockets are logged in with the token just ended,
   // and must deliver nothing more. The next screen that shows devices makes a new one.
   set_vek(false);
+  login_services.forget_user?.();
   check_logged_user_and_classify_dom();
   go_to_login_screen();
 }
@@ -464,6 +467,7 @@ export function logout(): void {
   // and must deliver nothing more. The next screen that shows devices makes a new one.
   if (vek) signed_out_client = vek;
   set_vek(false);
+  login_services.forget_user?.();
   check_logged_user_and_classify_dom();
   show_login_section("login-form-section");
   pagechange("welcome");

@@ -12,7 +12,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { go_to_page } from "../../shell/navigation";
 import { LOGGED_USER, user_flag, user_id } from "../../signin/user";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { normal_tracking_code } from "../globals";
 import {
   ORDER_STATUS_COMPLETED,

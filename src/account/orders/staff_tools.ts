@@ -16,7 +16,7 @@ import { set_markup, append_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { input_init } from "../../shell/ui/widgets/input";
 import { go_to_device_info } from "../../shell/navigation";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { ORDER_STATUS_ORDER, STORE_CURRENCY, order_status_name, text_of } from "./shop";
 import {
   forget_order,

@@ -13,11 +13,11 @@ import { get_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
 import { go_to_device_info } from "../../shell/navigation";
 import { input_select_init } from "../../shell/ui/widgets/index";
-import { is_record } from "../live/wire";
-import type { VEK } from "../vek";
+import { is_record } from "../../lib/objects";
+import type { CardContext } from "./context";
 import { card_view, show, type CardView } from "./card_view";
 import { FORCE_READ_MS } from "./constants";
-import { make_modal, type ModalDialog } from "./dialogs";
+import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
 import { ops_of } from "./display_rules";
 import { base_serialno } from "./reading_map";
 import { start_correction } from "./correction";
@@ -29,7 +29,7 @@ const family_param = (view: CardView) => ({ family: view.serialno.split(":")[0] 
 /** Elements of the compact part that act on their own: a tap on them does not expand the card. */
 const OWN_ACTION = "button, a, input, select, textarea, label, form, .no-expand, .output-control-element";
 
-export function wire_card_actions(vek: VEK, card: HTMLElement, view: CardView): void {
+export function wire_card_actions(vek: CardContext, card: HTMLElement, view: CardView): void {
   card.addEventListener("click", (e) => on_click(vek, card, e));
   card.addEventListener("auxclick", (e) => {
     if (e.button !== 1 || view.kind === "detailed") return;
@@ -41,7 +41,7 @@ export function wire_card_actions(vek: VEK, card: HTMLElement, view: CardView): 
   wire_renaming(vek, card, view);
 }
 
-function on_click(vek: VEK, card: HTMLElement, e: MouseEvent): void {
+function on_click(vek: CardContext, card: HTMLElement, e: MouseEvent): void {
   const view = card_view(card);
   const target = e.target as Element | null;
   if (!view || !target) return;
@@ -80,7 +80,7 @@ function on_click(vek: VEK, card: HTMLElement, e: MouseEvent): void {
 let warnings_modal: ModalDialog | undefined;
 
 /** The device's warnings, one paragraph each, with its link when it has one. */
-export function open_warnings(vek: VEK, serialno: string): void {
+export function open_warnings(vek: CardContext, serialno: string): void {
   const results = vek.device_state.get(serialno)?.check_results;
   if (!Array.isArray(results) || results.length === 0) {
     warnings_modal?.close();
@@ -99,13 +99,13 @@ export function open_warnings(vek: VEK, serialno: string): void {
   warnings_modal.open();
 }
 
-function go_to_more(vek: VEK, view: CardView): void {
+function go_to_more(vek: CardContext, view: CardView): void {
   track_event("go_to_device_info", family_param(view));
   delete vek.device_containers[view.serialno];
   go_to_device_info(view.serialno);
 }
 
-function track(vek: VEK, view: CardView): void {
+function track(vek: CardContext, view: CardView): void {
   if (location.hash.replace(/^#/, "") === view.serialno) {
     history.replaceState(history.state, "", location.pathname + location.search);
     return;
@@ -116,7 +116,7 @@ function track(vek: VEK, view: CardView): void {
 }
 
 /** Edit mode flips for every card; this card's edit links follow at once, the rest at their render. */
-function flip_edit_mode(vek: VEK, card: HTMLElement, view: CardView): void {
+function flip_edit_mode(vek: CardContext, card: HTMLElement, view: CardView): void {
   const links = Array.from(
     card.querySelectorAll<HTMLElement>(".reading-settings-link, .output-settings-link"),
   );
@@ -132,7 +132,7 @@ function flip_edit_mode(vek: VEK, card: HTMLElement, view: CardView): void {
 }
 
 /** Reads the device (or the base device it is reached through) 500 ms after the last tap. */
-function force_read(vek: VEK, link: HTMLElement, view: CardView): void {
+function force_read(vek: CardContext, link: HTMLElement, view: CardView): void {
   if (link.classList.contains("disabled")) return;
   if (view.force_read_timer !== undefined) vek.cancel_later(view.force_read_timer);
   view.force_read_timer = vek.later(FORCE_READ_MS, () => {
@@ -143,7 +143,7 @@ function force_read(vek: VEK, link: HTMLElement, view: CardView): void {
   });
 }
 
-function local_automation(vek: VEK, card: HTMLElement, view: CardView): void {
+function local_automation(vek: CardContext, card: HTMLElement, view: CardView): void {
   const box = card.querySelector<HTMLElement>(".device-local-automation-container");
   if (!box) return;
   const ops = ops_of(vek);
@@ -167,7 +167,7 @@ function local_automation(vek: VEK, card: HTMLElement, view: CardView): void {
 }
 
 /** `ALARM 0` to the device and the cloud's record of the alarms cleared; its messages shown. */
-function clear_alarms(vek: VEK, view: CardView): void {
+function clear_alarms(vek: CardContext, view: CardView): void {
   vek.command(view.serialno, "ALARM 0");
   void api_post(
     "/clear_device_alarms.php",
@@ -176,7 +176,7 @@ function clear_alarms(vek: VEK, view: CardView): void {
   );
 }
 
-function expand_or_collapse(vek: VEK, card: HTMLElement, view: CardView): void {
+function expand_or_collapse(vek: CardContext, card: HTMLElement, view: CardView): void {
   if (ops_of(vek).marker_dragging) return;
   const expanded = card.classList.toggle("expanded");
   delete vek.last_rendered_data[view.serialno];

@@ -13,14 +13,15 @@ import { update_tooltips } from "../../shell/ui/widgets/index";
 import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picker";
 import { get_icon_src } from "../../lib/icons";
 import { LOGGED_USER, user_id } from "../../signin/user";
-import { is_record } from "../live/wire";
-import type { VEK } from "../vek";
+import { is_record } from "../../lib/objects";
+import type { CardContext } from "./context";
 import { wire_card_actions } from "./card_actions";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
 import { expected_card_height } from "./reserved_height";
 import { card_view, set_card_view, type CardKind, type CardParts, type CardView } from "./card_view";
-import { request_height } from "./card_render";
+import { index_card } from "./card_set";
+import { card_on_screen, request_height } from "./card_render";
 import { ml_signature_capable_families } from "./constants";
 import { ops_of } from "./display_rules";
 import { init_labelling } from "./labelling";
@@ -64,6 +65,31 @@ export function without_pin_codes(record: CardRecord): CardRecord {
   return { ...record, settings: out };
 }
 
+/**
+ * Settings from a card's PIN-free record laid over the device's settings: the PIN codes the
+ * record leaves out keep their values, so a protected output stays protected.
+ */
+export function merge_keeping_pin_codes(
+  settings: Record<string, unknown> | undefined,
+  from_card: Record<string, unknown>,
+): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...settings, ...from_card };
+  if (!settings) return out;
+  if (settings.pin_code !== undefined && from_card.pin_code === undefined) out.pin_code = settings.pin_code;
+  const old = settings.output_settings;
+  const now = out.output_settings;
+  if ((is_record(old) || Array.isArray(old)) && (is_record(now) || Array.isArray(now)) && old !== now) {
+    const copy: any = Array.isArray(now) ? [...now] : { ...now };
+    for (const k of Object.keys(old as object)) {
+      const was = (old as any)[k];
+      if (!is_record(was) || was.pin_code === undefined || !is_record(copy[k]) || "pin_code" in copy[k]) continue;
+      copy[k] = { ...copy[k], pin_code: was.pin_code };
+    }
+    out.output_settings = copy;
+  }
+  return out;
+}
+
 function has_pin_code(record: CardRecord): boolean {
   return JSON.stringify(record.settings ?? {}).includes('"pin_code"');
 }
@@ -94,7 +120,26 @@ function find_parts(card: HTMLElement): CardParts {
   };
 }
 
-export function expand_device_container(vek: VEK, card: HTMLElement): void {
+/** The cards whose element already tells when it comes on screen or leaves it. */
+const watched = new WeakSet<HTMLElement>();
+
+/**
+ * A list card is laid out only while on screen: its height is measured when it comes on, and
+ * renders skip it while it is off (its latest state is drawn when it comes back). One
+ * listener per element, however often the card is built again.
+ */
+function watch_visibility(vek: CardContext, card: HTMLElement): void {
+  if (watched.has(card)) return;
+  watched.add(card);
+  card.addEventListener("contentvisibilityautostatechange", (e) => {
+    const skipped = !!(e as Event & { skipped?: boolean }).skipped;
+    card_on_screen(vek, card, !skipped);
+    const view = card_view(card);
+    if (!skipped && view) request_height(vek, card, view);
+  });
+}
+
+export function expand_device_container(vek: CardContext, card: HTMLElement): void {
   const serialno = card?.dataset?.serialno;
   if (!serialno) return;
   const record = card_record(card);
@@ -160,16 +205,14 @@ export function expand_device_container(vek: VEK, card: HTMLElement): void {
   if (labelling) init_labelling(vek, card, serialno);
   wire_card_actions(vek, card, view);
   // A list card is laid out only while on screen; its height is measured when it comes on.
-  card.addEventListener("contentvisibilityautostatechange", (e) => {
-    if (!(e as Event & { skipped?: boolean }).skipped && card_view(card) === view)
-      request_height(vek, card, view);
-  });
+  watch_visibility(vek, card);
   const ops = ops_of(vek);
   ops.attach_reading_settings_handlers?.(card, serialno);
   ops.attach_output_settings_handlers?.(card, serialno);
   if (kind === "detailed" && labelling) ops.predict_device?.(serialno);
 
   // The next render of the device looks its cards up again and draws them whole.
+  index_card(vek, serialno, card);
   delete vek.device_containers[serialno];
   delete vek.last_rendered_data[serialno];
   const state = vek.device_state.get(serialno);

@@ -11,7 +11,7 @@
  * that repeats the state is not drawn again whether or not it carries outputs.
  */
 import { html, type Markup } from "../../lib/markup";
-import { objects_are_equal } from "../../lib/objects";
+import { objects_are_equal, is_record } from "../../lib/objects";
 import { _ } from "../../lib/translate";
 import { family_info_for } from "../../def/family";
 import { reading_translation, reading_translation_simple } from "../../def/display";
@@ -23,9 +23,8 @@ import { dayjs } from "../../platform/date_locales";
 import type { ManipulateType } from "dayjs";
 import { livestamp_init } from "../../shell/ui/furniture/livestamp";
 import { LOGGED_USER, user_id, user_settings_record } from "../../signin/user";
-import { is_record } from "../live/wire";
 import type { DeviceState } from "../live/types";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { card_set } from "./card_set";
 import { card_status, measure_heights, update_alarm_indication } from "./card_status";
 import { card_view, set_class, show, type CardView } from "./card_view";
@@ -40,7 +39,7 @@ import {
 } from "./reading_map";
 import { RowList } from "./reading_rows";
 import { card_rights, record_level, type CardRights } from "./rights";
-import { is_offline } from "./status_rules";
+import { host_connected, is_offline } from "./status_rules";
 import type { Prediction } from "./types";
 
 type Rec = Record<string, unknown>;
@@ -48,21 +47,36 @@ type Rec = Record<string, unknown>;
 /** Frames queued before the renders run at once instead of at the next animation frame. */
 export const FLUSH_EARLY_FRAMES = 5000;
 
+interface Pending {
+  state: DeviceState;
+  /** A render from the state in memory: drawn even when equal to the last one. */
+  forced: boolean;
+}
+
+/** The readings of a device's last frame and of the one before it. */
+interface FrameReadings {
+  cur: Rec;
+  prev: Rec | undefined;
+}
+
 interface RenderQueue {
-  pending: Map<string, DeviceState>;
+  pending: Map<string, Pending>;
   queued: number;
   scheduled: boolean;
   heights: Set<HTMLElement>;
   /** Cards to measure again, with when (ms), in that order; one timer serves them all. */
   again: Map<HTMLElement, number>;
-  again_timer?: ReturnType<VEK["later"]>;
-  /** Every reading each device reported, for the cards. */
+  again_timer?: ReturnType<CardContext["later"]>;
+  /** The readings each device's cards show now. */
   readings: Map<string, Rec>;
+  /** Whether each device's server was logged in at its last render. */
+  connected: Map<string, boolean>;
+  frames: Map<string, FrameReadings>;
 }
 
-const queues = new WeakMap<VEK, RenderQueue>();
+const queues = new WeakMap<CardContext, RenderQueue>();
 
-function queue_of(vek: VEK): RenderQueue {
+function queue_of(vek: CardContext): RenderQueue {
   let q = queues.get(vek);
   if (!q) {
     q = {
@@ -72,6 +86,8 @@ function queue_of(vek: VEK): RenderQueue {
       heights: new Set(),
       again: new Map(),
       readings: new Map(),
+      connected: new Map(),
+      frames: new Map(),
     };
     queues.set(vek, q);
   }
@@ -83,7 +99,7 @@ const next_frame: (fn: () => void) => void =
     ? (fn) => requestAnimationFrame(() => fn())
     : (fn) => setTimeout(fn, 16);
 
-function schedule(vek: VEK, q: RenderQueue): void {
+function schedule(vek: CardContext, q: RenderQueue): void {
   if (q.scheduled) return;
   q.scheduled = true;
   next_frame(() => {
@@ -92,19 +108,25 @@ function schedule(vek: VEK, q: RenderQueue): void {
   });
 }
 
-/** Takes a state for rendering; the render runs at the next animation frame. */
-export function queue_render(vek: VEK, state: DeviceState): void {
+/**
+ * Takes a state for rendering; the render runs at the next animation frame. `forced` draws it
+ * even when it equals the last one drawn (each part still writes only what differs).
+ */
+export function queue_render(vek: CardContext, state: DeviceState, forced = false): void {
   const serialno = state?.serialno;
   if (typeof serialno !== "string" || vek.disposed) return;
   const q = queue_of(vek);
   const earlier = q.pending.get(serialno);
-  q.pending.set(serialno, earlier ? { ...earlier, ...state } : state);
+  q.pending.set(
+    serialno,
+    earlier ? { state: { ...earlier.state, ...state }, forced: earlier.forced || forced } : { state, forced },
+  );
   if (++q.queued >= FLUSH_EARLY_FRAMES) flush_renders(vek);
   else schedule(vek, q);
 }
 
 /** Measures the heights asked for, then draws every device waiting. */
-export function flush_renders(vek: VEK): void {
+export function flush_renders(vek: CardContext): void {
   const q = queue_of(vek);
   if (q.heights.size) {
     const cards = [...q.heights];
@@ -115,9 +137,9 @@ export function flush_renders(vek: VEK): void {
   q.pending = new Map();
   q.queued = 0;
   if (!vek.disposed)
-    for (const [serialno, state] of pending) {
+    for (const [serialno, { state, forced }] of pending) {
       try {
-        render_device(vek, serialno, state);
+        render_device(vek, serialno, state, forced);
       } catch (e) {
         logger.error("card render failed:", serialno, e instanceof Error ? e.message : String(e));
       }
@@ -126,7 +148,7 @@ export function flush_renders(vek: VEK): void {
 }
 
 /** Asks for the card's height now (at the next frame's measurements) and again 200 ms later. */
-export function request_height(vek: VEK, card: HTMLElement, _view: CardView): void {
+export function request_height(vek: CardContext, card: HTMLElement, _view: CardView): void {
   const q = queue_of(vek);
   q.heights.add(card);
   schedule(vek, q);
@@ -137,7 +159,7 @@ export function request_height(vek: VEK, card: HTMLElement, _view: CardView): vo
   if (q.again_timer === undefined) arm_again(vek, q);
 }
 
-function arm_again(vek: VEK, q: RenderQueue): void {
+function arm_again(vek: CardContext, q: RenderQueue): void {
   const first = q.again.values().next();
   if (first.done || vek.disposed) return;
   q.again_timer = vek.later(Math.max(0, first.value - Date.now()), () => {
@@ -156,7 +178,7 @@ function arm_again(vek: VEK, q: RenderQueue): void {
 // ---------------------------------------------------------------------------------------------
 
 interface RenderContext {
-  vek: VEK;
+  vek: CardContext;
   serialno: string;
   family: family_info;
   state: DeviceState;
@@ -165,8 +187,12 @@ interface RenderContext {
   ds: Rec;
   us: Rec;
   checks: SanityWarning[];
-  /** Nothing of this device was rendered since its last render was forgotten. */
-  full: boolean;
+  /**
+   * A render from the state in memory (its last render forgotten, or asked for): the outputs
+   * are set again from the state and the display settings compared with those drawn.
+   */
+  forced: boolean;
+  settings_text?: string;
   extra_keys: Set<string>;
 }
 
@@ -183,20 +209,78 @@ function sanity_results(family: family_info, R: ReadingMap, ds: Rec, previous: u
   return out;
 }
 
-export function render_device(vek: VEK, serialno: string, handed: DeviceState): void {
+/** Keeps the identity of the readings of the device's last frame and of the one before. */
+function track_frame(
+  q: RenderQueue,
+  serialno: string,
+  live: DeviceState | undefined,
+  handed: DeviceState,
+): void {
+  if (!is_record(handed.R)) return;
+  // The state in memory holds the last frame's own readings; the copy handed over may carry more.
+  const own = is_record(live?.R) ? live.R : handed.R;
+  const f = q.frames.get(serialno);
+  if (!f) q.frames.set(serialno, { cur: own, prev: undefined });
+  else if (f.cur !== own) {
+    f.prev = f.cur;
+    f.cur = own;
+  }
+}
+
+/**
+ * The readings the cards show: those of the device's last frame and of the frame before it
+ * (a reading one frame lacks still shows; one missing from two frames in a row leaves), the
+ * ones shown already when the state handed over has no readings.
+ */
+function shown_readings(
+  q: RenderQueue,
+  serialno: string,
+  live: DeviceState | undefined,
+  handed: DeviceState,
+): Rec | undefined {
+  if (!is_record(handed.R)) return q.readings.get(serialno) ?? (is_record(live?.R) ? live.R : undefined);
+  return { ...q.frames.get(serialno)?.prev, ...handed.R };
+}
+
+/** True when the device has cards and every one is off screen: each is marked to draw later. */
+function all_off_screen(cards: readonly HTMLElement[]): boolean {
+  if (cards.length === 0) return false;
+  for (const card of cards) if (!off_screen_cards.has(card)) return false;
+  for (const card of cards) {
+    const view = card_view(card);
+    if (view) view.stale = true;
+  }
+  return true;
+}
+
+export function render_device(vek: CardContext, serialno: string, handed: DeviceState, forced = false): void {
   const q = queue_of(vek);
-  const family = family_info_for(serialno);
   const live = vek.device_state.get(serialno);
+  track_frame(q, serialno, live, handed);
+  const cards = card_set(vek, serialno);
+  // Cards off screen are drawn when they come into view, with the state of that moment; the
+  // device's variables still join its settings.
+  if (all_off_screen(cards)) {
+    const S = is_record(handed.S) ? handed.S : live?.S;
+    if (is_record(S)) vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, S);
+    delete vek.last_rendered_data[serialno];
+    return;
+  }
+  const family = family_info_for(serialno);
   const state: DeviceState = { ...live, ...handed };
-  const incoming = is_record(state.R) ? state.R : undefined;
-  const known = q.readings.get(serialno);
-  if (known || incoming) {
-    const R = { ...known, ...incoming };
-    q.readings.set(serialno, R);
-    state.R = R;
+  const readings = shown_readings(q, serialno, live, handed);
+  if (readings) {
+    q.readings.set(serialno, readings);
+    state.R = readings;
   }
   const last = vek.last_rendered_data[serialno];
-  if (last !== undefined && objects_are_equal(last, state)) return;
+  const connected = host_connected(vek, serialno);
+  const was_connected = q.connected.get(serialno);
+  q.connected.set(serialno, connected);
+  if (!forced && last !== undefined && was_connected === connected && objects_are_equal(last, state)) return;
+  if (is_record(state.S))
+    vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
+  const on_screen = cards.filter((card) => !off_screen_cards.has(card));
 
   if (
     vek.device_prediction[serialno] === undefined &&
@@ -204,10 +288,7 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     user_id(LOGGED_USER) !== 0
   )
     vek.device_prediction[serialno] = [[null, 1]];
-  if (is_record(state.S))
-    vek.device_settings[serialno] = Object.assign(vek.device_settings[serialno] ?? {}, state.S);
   const ds = vek.device_settings[serialno] ?? {};
-  const cards = card_set(vek, serialno);
   const R = build_reading_map(state, state.R as Rec | undefined, family, ds, LOGGED_USER);
   const checks = sanity_results(family, R, ds, state.previous);
   // Families without checks never have results; their states stay without the key.
@@ -224,13 +305,14 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
     ds,
     us: user_settings_record(),
     checks,
-    full: last === undefined,
+    forced: forced || last === undefined,
     extra_keys: new Set((family.extra_readings ?? []).map((e) => e.key)),
   };
   let map_card = false;
-  for (const card of cards) {
+  for (const card of on_screen) {
     const view = card_view(card);
     if (!view) continue;
+    view.stale = false;
     map_card ||= view.kind === "map";
     render_card(ctx, card, view);
   }
@@ -242,7 +324,7 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
 }
 
 /** A tracker's position on the dashboard map's route; the map room draws it when loaded. */
-function live_position(vek: VEK, serialno: string, state: DeviceState): void {
+function live_position(vek: CardContext, serialno: string, state: DeviceState): void {
   const R = state.R as Rec | undefined;
   const lat = Number(R?.LAT);
   if (!R || !Number.isFinite(lat) || lat === 0) return;
@@ -258,6 +340,12 @@ function snapshot(R: ReadingMap, keys: readonly string[]): Rec {
   const out: Rec = Object.create(null) as Rec;
   for (const k of keys) out[k] = R.get(k);
   return out;
+}
+
+/** The display settings a card's rows depend on, as one text; computed once per render. */
+function settings_print(ctx: RenderContext): string {
+  ctx.settings_text ??= JSON.stringify([ctx.ds, ctx.us]) ?? "";
+  return ctx.settings_text;
 }
 
 function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): void {
@@ -278,9 +366,17 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
   if (rights.local_warning !== undefined) show(parts.local_warning, rights.local_warning);
 
   const edit_mode = !!vek.edit_readings_mode;
-  const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${is_offline(state)}`;
-  const redraw = ctx.full || view.shown.context !== context;
+  const offline = is_offline(state) || !host_connected(vek, serialno);
+  const context = `${rights.write}|${rights.admin}|${edit_mode}|${vek.simple_reading_selected}|${offline}`;
+  // What the card shows is compared part by part, so a render from memory writes only what
+  // differs; the rows are drawn whole when a display setting changed since the last render.
+  let redraw = view.shown.context !== context;
   view.shown.context = context;
+  if (ctx.forced) {
+    const settings = settings_print(ctx);
+    if (view.shown.settings !== settings) redraw = true;
+    view.shown.settings = settings;
+  }
   // A full render applies the status rules again: a lost connection disables controls behind them.
   if (redraw) view.shown.status = undefined;
 
@@ -305,8 +401,8 @@ function render_card(ctx: RenderContext, card: HTMLElement, view: CardView): voi
     // Every frame that carries the outputs sets the controls to them, an unchanged value too: a
     // control the user moved and the device refused goes back to the device's value. Their
     // visibility may follow device variables.
-    if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built)
-      update_outputs(b, redraw || built || ctx.handed.O !== undefined, ctx.us);
+    if (ctx.handed.O !== undefined || ctx.handed.S !== undefined || redraw || built || ctx.forced)
+      update_outputs(b, redraw || built || ctx.forced || ctx.handed.O !== undefined, ctx.us);
   }
   card_status({ vek, card, view, state, rights });
   // Every render asks for the heights (measured together at the next frame, and again 200 ms
@@ -483,4 +579,17 @@ function render_compact(ctx: RenderContext, view: CardView, summary: Set<string>
     (key) => redraw || !prev || !same(prev[key], R.get(key)),
   );
   view.shown.compact = snapshot(R, keys);
+}
+
+/** The cards the browser skips (off screen), kept by element: a card built again stays so. */
+const off_screen_cards = new WeakSet<HTMLElement>();
+
+/** A card came into view or left it: its device's latest state is drawn if the card missed frames. */
+export function card_on_screen(vek: CardContext, card: HTMLElement, on_screen: boolean): void {
+  if (on_screen) off_screen_cards.delete(card);
+  else off_screen_cards.add(card);
+  const view = card_view(card);
+  if (!view || !on_screen || !view.stale) return;
+  const state = vek.device_state.get(view.serialno);
+  if (state) queue_render(vek, { ...state, serialno: view.serialno }, true);
 }

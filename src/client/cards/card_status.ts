@@ -13,13 +13,14 @@ import { dayjs } from "../../platform/date_locales";
 import { set_markup } from "../../platform/markup_dom";
 import { get_local_storage, set_local_storage } from "../../platform/storage";
 import { livestamp_update } from "../../shell/ui/furniture/livestamp";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { DeviceState } from "../live/types";
 import { card_view, set_class, set_text, show, type CardView } from "./card_view";
-import { ALARM_BAR_MS, MIN_HEIGHT_KEY_PREFIX, NO_OUTPUTS_HEIGHT } from "./constants";
+import { ALARM_BAR_CLASS, ALARM_BAR_MS, MIN_HEIGHT_KEY_PREFIX, NO_OUTPUTS_HEIGHT } from "./constants";
+import { card_set } from "./card_set";
 import { ops_of } from "./display_rules";
 import type { CardRights } from "./rights";
-import { has_alarm, is_offline, last_online_shows, status_rules } from "./status_rules";
+import { has_alarm, host_connected, host_lost, is_offline, last_online_shows, status_rules } from "./status_rules";
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== "";
 
@@ -66,7 +67,7 @@ export function measure_heights(cards: Iterable<HTMLElement>): void {
 // Status
 
 export interface StatusInputs {
-  vek: VEK;
+  vek: CardContext;
   card: HTMLElement;
   view: CardView;
   state: DeviceState;
@@ -112,9 +113,13 @@ function apply_rules(
   state: DeviceState,
   rights: CardRights,
   last_online: boolean,
+  connected: boolean,
+  lost: boolean,
 ): void {
   const inputs = {
     offline: is_offline(state),
+    connected,
+    lost,
     updating: state.updating === true,
     write: rights.write,
     admin: rights.admin,
@@ -199,8 +204,11 @@ export function card_status(s: StatusInputs): void {
     signal(card, view, state);
     sim(card, view, state);
   }
-  const shows = last_online_shows(state, view.family);
-  apply_rules(card, view, state, rights, shows);
+  const connected = host_connected(vek, view.serialno);
+  const lost = host_lost(vek, view.serialno);
+  // While the server is lost the card says since when its values are not live.
+  const shows = last_online_shows(state, view.family) || (lost && Number(state.untime) > 0);
+  apply_rules(card, view, state, rights, shows, connected, lost);
   const alarm = has_alarm(vek.device_state.get(view.serialno));
   if (view.shown.alarm !== alarm) {
     view.shown.alarm = alarm;
@@ -232,23 +240,32 @@ export function card_status(s: StatusInputs): void {
 // ---------------------------------------------------------------------------------------------
 // Alarm bar
 
-const alarm_timers = new WeakMap<VEK, ReturnType<typeof setTimeout>>();
+const alarm_timers = new WeakMap<CardContext, unknown>();
 
-/** The page's alarm bar shows while a visible card's device has a non-empty alarm list. */
-export function update_alarm_indication(vek: VEK): void {
-  const pending = alarm_timers.get(vek);
-  if (pending !== undefined) vek.cancel_later(pending);
+/**
+ * The page's alarm bar shows while a visible card's device has a non-empty alarm list. Calls
+ * within 500 ms of the first pending one join its check, which runs 500 ms after that first
+ * call at the latest: a steady stream of frames never postpones it for ever.
+ */
+export function update_alarm_indication(vek: CardContext): void {
+  if (alarm_timers.has(vek)) return;
   alarm_timers.set(
     vek,
     vek.later(ALARM_BAR_MS, () => {
       alarm_timers.delete(vek);
-      const bar = document.querySelector<HTMLElement>(".device-rule-alarm-indicator");
+      if (typeof document === "undefined") return;
+      const bar = document.querySelector<HTMLElement>("." + ALARM_BAR_CLASS);
       if (!bar) return;
-      const any = Array.from(document.querySelectorAll<HTMLElement>(".device-container")).some((card) => {
-        const alarms = vek.device_state.get(card.dataset.serialno ?? "")?.alarms;
-        return Array.isArray(alarms) && alarms.length > 0 && card.getClientRects().length > 0;
-      });
-      show(bar, any);
+      show(bar, some_visible_alarm(vek));
     }),
   );
+}
+
+function some_visible_alarm(vek: CardContext): boolean {
+  for (const [serialno, state] of vek.device_state) {
+    const alarms = state.alarms;
+    if (!Array.isArray(alarms) || alarms.length === 0) continue;
+    if (card_set(vek, serialno).some((card) => card.getClientRects().length > 0)) return true;
+  }
+  return false;
 }

@@ -36,6 +36,8 @@ export interface CardShown {
   outputs?: unknown[];
   /** Everything besides the values that a row depends on (rights, edit mode). */
   context?: string;
+  /** The display settings the rows were drawn with, at the last render from memory. */
+  settings?: string;
   /** The status inputs last applied. */
   status?: string;
   alarm?: boolean;
@@ -65,6 +67,8 @@ export interface CardView {
   height_timer?: ReturnType<typeof setTimeout>;
   /** Height last applied to the compact part, so an unchanged one is not written again. */
   min_height?: number;
+  /** A render skipped the card while it was off screen. */
+  stale?: boolean;
 }
 
 const views = new WeakMap<HTMLElement, CardView>();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { html } from "../../lib/markup";
 import { family_info_for } from "../../def/family";
-import { VEK, device_container } from "../vek";
+import { VEK, device_container } from "../index";
 import { set_markup } from "../../platform/markup_dom";
 import { card_rights } from "./rights";
 import { has_alarm, last_online_shows, status_rules } from "./status_rules";

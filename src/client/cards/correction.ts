@@ -14,11 +14,11 @@ import { track_event } from "../../platform/tracking";
 import { add_message } from "../../platform/messages";
 import { NUMBER_TOO_SMALL, UNREADABLE_NUMBER } from "../../platform/number_fields";
 import { user_settings_record } from "../../signin/user";
-import { is_record } from "../live/wire";
-import type { VEK } from "../vek";
+import { is_record } from "../../lib/objects";
+import type { CardContext } from "./context";
 import type { CardView } from "./card_view";
 import { CORRECTION_READ_MS } from "./constants";
-import { confirm_dialog, text_prompt } from "./dialogs";
+import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
@@ -29,7 +29,7 @@ export function parse_correction(answer: string): number | undefined {
 }
 
 /** The raw value the card last showed for the reading, when it is a number. */
-export function last_shown_raw(vek: VEK, serialno: string, key: string): number | undefined {
+export function last_shown_raw(vek: CardContext, serialno: string, key: string): number | undefined {
   const last = vek.last_rendered_data[serialno];
   const R = is_record(last) && is_record(last.R) ? last.R : undefined;
   const value = R && Object.prototype.hasOwnProperty.call(R, key) ? Number(R[key]) : NaN;
@@ -54,7 +54,7 @@ export function correction_delta(
 
 const text = (v: unknown) => (is_markup(v) ? markup_to_text(v) : String(v ?? ""));
 
-export async function start_correction(vek: VEK, link: HTMLElement, view: CardView): Promise<void> {
+export async function start_correction(vek: CardContext, link: HTMLElement, view: CardView): Promise<void> {
   if (link.classList.contains("disabled")) return;
   const key = link.dataset.reading ?? "";
   const serialno = view.serialno;

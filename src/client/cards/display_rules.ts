@@ -6,14 +6,14 @@
  */
 import { reading_info_map } from "../../def/reading";
 import type { family_info } from "../../def/types";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceState } from "../live/types";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { NeighbourOps } from "./types";
 
 type Rec = Record<string, unknown>;
 
-export function ops_of(vek: VEK): NeighbourOps {
+export function ops_of(vek: CardContext): NeighbourOps {
   return vek as unknown as NeighbourOps;
 }
 
@@ -57,7 +57,7 @@ function as_set(value: unknown): Set<string> {
 }
 
 /** The compact card's readings: two starred ones, else the chosen summary reading or the family's. */
-export function summary_readings(vek: VEK, serialno: string, family: Partial<family_info>): Set<string> {
+export function summary_readings(vek: CardContext, serialno: string, family: Partial<family_info>): Set<string> {
   const own = ops_of(vek).device_summary_readings;
   if (typeof own === "function") return as_set(own.call(vek, serialno));
   const ds = vek.device_settings[serialno];
@@ -88,7 +88,7 @@ function truthy_call(fn: () => unknown): boolean {
 }
 
 export function reading_should_show(
-  vek: VEK,
+  vek: CardContext,
   serialno: string,
   key: string,
   state: DeviceState,
@@ -126,7 +126,7 @@ function safe<T>(fn: () => T): T | undefined {
 }
 
 export function output_should_show(
-  vek: VEK,
+  vek: CardContext,
   serialno: string,
   index: number,
   state: DeviceState,
@@ -148,7 +148,7 @@ export function output_should_show(
 
 /** An output's label: the user's, else the family's name of it, else empty. */
 export function output_label(
-  vek: VEK,
+  vek: CardContext,
   serialno: string,
   index: number,
   family: Partial<family_info>,

@@ -4,41 +4,34 @@
  * client's registration hands the prototype over, so this room never imports the class.
  */
 import "./cards.css";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { DeviceState } from "../live/types";
 import { expand_device_container } from "./card_build";
-import { clear_error, show_error } from "./card_set";
+import { card_set, clear_error, show_error } from "./card_set";
 import { apply_output_height, measure_output_height, update_alarm_indication } from "./card_status";
 import { queue_render } from "./card_render";
 
-declare module "../vek" {
-  interface VEK {
-    /** Builds an empty card element placed by a screen; nothing without a serial number. */
-    expand_device_container?(card: HTMLElement): void;
-    /** Measures the card's output container and keeps its compact part at least that high. */
-    update_output_container_height?(card: HTMLElement): void;
-    /** Checks the page's alarm bar 500 ms after the last call. */
-    update_alarm_indication?(): void;
-  }
-}
 
-export function install_card_operations(proto: VEK): void {
-  proto.expand_device_container = function (this: VEK, card: HTMLElement) {
+export function install_card_operations(proto: CardContext): void {
+  proto.expand_device_container = function (this: CardContext, card: HTMLElement) {
     expand_device_container(this, card);
   };
-  proto.update_data = function (this: VEK, state: DeviceState) {
+  proto.update_data = function (this: CardContext, state: DeviceState) {
     queue_render(this, state);
   };
-  proto.error = function (this: VEK, serialno: string, text: string) {
+  proto.device_cards = function (this: CardContext, serialno: string) {
+    return card_set(this, serialno);
+  };
+  proto.error = function (this: CardContext, serialno: string, text: string) {
     show_error(this, serialno, text);
   };
-  proto.clear_error = function (this: VEK, serialno: string) {
+  proto.clear_error = function (this: CardContext, serialno: string) {
     clear_error(this, serialno);
   };
-  proto.update_output_container_height = function (this: VEK, card: HTMLElement) {
+  proto.update_output_container_height = function (this: CardContext, card: HTMLElement) {
     apply_output_height(card, measure_output_height(card));
   };
-  proto.update_alarm_indication = function (this: VEK) {
+  proto.update_alarm_indication = function (this: CardContext) {
     update_alarm_indication(this);
   };
 }

@@ -6,7 +6,7 @@
 import { ML_MAX_LABELS_PER_SIGNATURE } from "../../lib/constants";
 import { _ } from "../../lib/translate";
 import { add_message } from "../../platform/messages";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { show, type CardView } from "./card_view";
 import { PREDICTION_HOLD_MS } from "./constants";
 import { ops_of } from "./display_rules";
@@ -24,7 +24,7 @@ function labels_of(value: unknown): string[] {
     .filter((l): l is string => typeof l === "string" && l !== "");
 }
 
-function predicted(vek: VEK, serialno: string): string[] {
+function predicted(vek: CardContext, serialno: string): string[] {
   const p = vek.device_prediction[serialno] as Prediction | undefined;
   if (!Array.isArray(p)) return [];
   return p
@@ -32,7 +32,7 @@ function predicted(vek: VEK, serialno: string): string[] {
     .filter((l): l is string => typeof l === "string" && l !== "");
 }
 
-export function init_labelling(vek: VEK, card: HTMLElement, serialno: string): void {
+export function init_labelling(vek: CardContext, card: HTMLElement, serialno: string): void {
   const host = card.querySelector<HTMLElement>(".ml-device-label-picker");
   if (!host) return;
   const picker = tag_picker(host, ML_MAX_LABELS_PER_SIGNATURE);
@@ -45,7 +45,7 @@ function hide_boxes(card: HTMLElement): void {
   show(card.querySelector(".signature-labelling-incorrect-container"), false);
 }
 
-export function labelling_action(vek: VEK, card: HTMLElement, button: HTMLElement, view: CardView): void {
+export function labelling_action(vek: CardContext, card: HTMLElement, button: HTMLElement, view: CardView): void {
   const serialno = view.serialno;
   const ops = ops_of(vek);
   const picker = pickers.get(card);
@@ -75,14 +75,14 @@ export function labelling_action(vek: VEK, card: HTMLElement, button: HTMLElemen
 }
 
 /** The brain link of the `did` row: loads the known labels once, then shows or hides the box. */
-export function prediction_link(vek: VEK, card: HTMLElement, link: HTMLElement, view: CardView): void {
+export function prediction_link(vek: CardContext, card: HTMLElement, link: HTMLElement, view: CardView): void {
   if (link.classList.contains("disabled")) return;
   if (vek.labels[view.serialno] === undefined) ops_of(vek).refresh_labels?.(view.serialno);
   const box = card.querySelector<HTMLElement>(".signature-labelling-container");
   show(box, box?.style.display === "none");
 }
 
-export function prediction_refresh_link(vek: VEK, link: HTMLElement, view: CardView): void {
+export function prediction_refresh_link(vek: CardContext, link: HTMLElement, view: CardView): void {
   if (link.classList.contains("disabled")) return;
   ops_of(vek).predict_device?.(view.serialno);
 }

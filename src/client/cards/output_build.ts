@@ -12,7 +12,7 @@ import { markup_fragment } from "../../platform/markup_dom";
 import { input_init } from "../../shell/ui/widgets/index";
 import { is_markup } from "../../lib/markup";
 import { logger } from "../../platform/log";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import type { DeviceState } from "../live/types";
 import { show, type CardView } from "./card_view";
 import { ops_of, output_label, output_should_show, output_visibility } from "./display_rules";
@@ -55,7 +55,7 @@ function edit_links(index: number, has_settings: boolean, visibility: string, ed
 }
 
 interface BuildInputs {
-  vek: VEK;
+  vek: CardContext;
   card: HTMLElement;
   view: CardView;
   state: DeviceState;

@@ -6,7 +6,7 @@
  * beside the values. Pure: no DOM.
  */
 import type { family_info } from "../../def/types";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceState } from "../live/types";
 import type { Prediction } from "./types";
 

@@ -11,7 +11,7 @@ import { api_post } from "../../platform/http";
 import { message_level_kind } from "../../platform/messages";
 import { get_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
-import type { VEK } from "../vek";
+import type { CardContext } from "./context";
 import { card_view, show, type CardView } from "./card_view";
 
 function parts(card: HTMLElement) {
@@ -75,7 +75,7 @@ function listen_on_page(): void {
   });
 }
 
-export function wire_renaming(vek: VEK, card: HTMLElement, view: CardView): void {
+export function wire_renaming(vek: CardContext, card: HTMLElement, view: CardView): void {
   const form = parts(card).form;
   if (!form) return;
   // A tap inside the form stays there: it neither reaches the card nor ends renaming.
@@ -94,7 +94,7 @@ function device_cards(serialno: string): HTMLElement[] {
 }
 
 /** The device's cards show the confirmed name. */
-function apply_name(vek: VEK, serialno: string, name: string): void {
+function apply_name(vek: CardContext, serialno: string, name: string): void {
   vek.device_names[serialno] = name;
   const record = vek.user_devices_data?.devices?.find((d) => d.serialno === serialno);
   if (record) record.name = name;
@@ -120,7 +120,7 @@ function refused(messages: unknown): boolean {
   return Array.isArray(messages) && messages.some((m) => message_level_kind(m?.level) === "error");
 }
 
-export function submit_renaming(vek: VEK, card: HTMLElement, view: CardView): void {
+export function submit_renaming(vek: CardContext, card: HTMLElement, view: CardView): void {
   const p = parts(card);
   if (!p.field) return;
   const serialno = view.serialno;

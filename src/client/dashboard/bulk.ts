@@ -10,12 +10,12 @@ import { add_message } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_select_init } from "../../shell/ui/widgets/select";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { device_filter_key, same_id } from "../device_list/filters";
-import { bulk_forms, is_shown, show } from "./elements";
-import { neighbours } from "./neighbours";
+import { bulk_forms, is_shown, show } from "../device_list/elements";
+import { neighbours } from "../device_list/neighbours";
 import type { DeviceRecord } from "../live/types";
-import type { VEK } from "../vek";
+import type { DashboardContext } from "./context";
 
 /** Which form each action link opens. */
 const FORM_OF: Record<string, string> = {
@@ -30,7 +30,7 @@ function displayed(el: Element): boolean {
 }
 
 /** The ticked cards whose box can be seen, by serial number, with the card's device record. */
-export function selected_devices(client: VEK, root: ParentNode): Record<string, DeviceRecord> {
+export function selected_devices(client: DashboardContext, root: ParentNode): Record<string, DeviceRecord> {
   const own = neighbours(client).get_selected_devices;
   if (own) return own.call(client) as Record<string, DeviceRecord>;
   const out: Record<string, DeviceRecord> = {};
@@ -53,7 +53,7 @@ export function selected_devices(client: VEK, root: ParentNode): Record<string, 
 }
 
 /** The selection, or the warning that there is none. */
-function take_selection(client: VEK, root: ParentNode): Record<string, DeviceRecord> | undefined {
+function take_selection(client: DashboardContext, root: ParentNode): Record<string, DeviceRecord> | undefined {
   const devices = selected_devices(client, root);
   if (Object.keys(devices).length > 0) return devices;
   add_message(_("Please select a device"), "warning");
@@ -64,7 +64,7 @@ function question(text: string, count?: number): string {
   return (count === undefined ? _(text) : vsprintf(_(text), [count])) + "." + _("Are you sure?");
 }
 
-function delete_selected(client: VEK, root: ParentNode, ask: (text: string) => boolean): void {
+function delete_selected(client: DashboardContext, root: ParentNode, ask: (text: string) => boolean): void {
   const devices = take_selection(client, root);
   if (!devices) return;
   const serialnos = Object.keys(devices);
@@ -85,7 +85,7 @@ function delete_selected(client: VEK, root: ParentNode, ask: (text: string) => b
   for (const s of serialnos) client.delete_device(s);
 }
 
-function toggle_form(client: VEK, root: ParentNode, link_class: string): void {
+function toggle_form(client: DashboardContext, root: ParentNode, link_class: string): void {
   const form = root.querySelector<HTMLElement>(FORM_OF[link_class]!);
   if (!form) return;
   const was_shown = is_shown(form);
@@ -99,7 +99,7 @@ function toggle_form(client: VEK, root: ParentNode, link_class: string): void {
   }
 }
 
-function fill_groups(client: VEK, form: HTMLElement): void {
+function fill_groups(client: DashboardContext, form: HTMLElement): void {
   client.get_user_devices((json) => {
     const current = client.device_filter?.type === "groups" ? client.device_filter.id : undefined;
     const groups = (Array.isArray(json.groups) ? json.groups : []).filter(
@@ -122,7 +122,7 @@ function field(form: Element | null, name: string): HTMLInputElement | null {
   return form?.querySelector<HTMLInputElement>(`[name="${name}"]`) ?? null;
 }
 
-function share_selected(client: VEK, root: ParentNode): void {
+function share_selected(client: DashboardContext, root: ParentNode): void {
   const devices = take_selection(client, root);
   if (!devices) return;
   const form = root.querySelector(".device-selected-share-form");
@@ -141,7 +141,7 @@ function share_selected(client: VEK, root: ParentNode): void {
   track_event("shared_devices", { type: "multiple", level: Number(level) });
 }
 
-function add_selected_to_group(client: VEK, root: ParentNode): void {
+function add_selected_to_group(client: DashboardContext, root: ParentNode): void {
   const devices = take_selection(client, root);
   if (!devices) return;
   const id = root.querySelector<HTMLSelectElement>(
@@ -155,7 +155,7 @@ function add_selected_to_group(client: VEK, root: ParentNode): void {
   client.set_device_list_filter(device_filter_key({ type: "groups", id }));
 }
 
-function command_selected(client: VEK, root: ParentNode): void {
+function command_selected(client: DashboardContext, root: ParentNode): void {
   const devices = take_selection(client, root);
   if (!devices) return;
   const text = field(root.querySelector(".device-selected-command-form"), "command")?.value ?? "";
@@ -166,7 +166,7 @@ function command_selected(client: VEK, root: ParentNode): void {
 
 /** Taps of the bulk bar and its forms; `ask` is the yes/no confirmation. */
 export function bulk_tap(
-  client: VEK,
+  client: DashboardContext,
   root: ParentNode,
   target: Element,
   ask: (text: string) => boolean,

@@ -9,7 +9,7 @@
 import { _ } from "../../lib/translate";
 import { DATETIME_FORMAT } from "../../lib/constants";
 import { dayjs } from "../../lib/dayjs";
-import { findGetParameter } from "../../lib/text";
+import { decode, findGetParameter } from "../../lib/text";
 import { set_markup } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
 import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
@@ -24,6 +24,8 @@ import { dict } from "../live/stored";
 import { USER_DEVICES_KEY } from "../live/device_list";
 import { LAST_DEVICE_FILTER_KEY, same_id } from "../device_list/filters";
 import { chips_in } from "../device_list/chips";
+import { end_detached_chip_frames } from "../device_list/chip_frame";
+import { end_detached_reorderables } from "../device_list/order";
 import { bulk_tap, select_all } from "./bulk";
 import { dashboard_markup, DASHBOARD_TABS } from "./markup";
 import {
@@ -38,10 +40,10 @@ import {
   summary_containers,
   summary_settings,
   SECTION,
-} from "./elements";
-import { neighbours } from "./neighbours";
+} from "../device_list/elements";
+import { neighbours } from "../device_list/neighbours";
 import { update_service_tools_visibility } from "./service_tools";
-import type { VEK } from "../vek";
+import type { DashboardContext } from "./context";
 
 export const TAB_RESUBSCRIBE_MS = [200, 1200] as const;
 export const RULES_FILTER_DELAY_MS = 150;
@@ -49,13 +51,6 @@ export const SEARCH_DEBOUNCE_MS = 300;
 export const DASHBOARD_SECTION_KEY = "dashboard-section";
 export const DASHBOARD_DEVICES_SECTION_KEY = "dashboard-devices-section";
 
-declare module "../vek" {
-  interface VEK {
-    expand_dashboard(container: HTMLElement): void;
-    dashboard_tab(container: HTMLElement | null, target?: string, skip_push?: boolean, filter?: string): void;
-    invalidate_dashboard_tabs(): void;
-  }
-}
 
 /** The state of the tabs, kept with the dashboard element. */
 interface TabState {
@@ -77,13 +72,13 @@ function set_title(title: string): void {
   document.title = _(title) + " | " + _("VEK Systems");
 }
 
-type TabEntry = (client: VEK, filter?: string) => void;
+type TabEntry = (client: DashboardContext, filter?: string) => void;
 
-function container_in(client: VEK, tab: string, selector: string): HTMLElement | null {
+function container_in(client: DashboardContext, tab: string, selector: string): HTMLElement | null {
   return section_of(client.dashboard_container, tab)?.querySelector<HTMLElement>(selector) ?? null;
 }
 
-function list_entry(client: VEK, filter?: string): void {
+function list_entry(client: DashboardContext, filter?: string): void {
   set_title("Devices");
   const root = client.dashboard_container;
   for (const c of summary_containers(root)) neighbours(client).expand_summary_container?.(c);
@@ -97,12 +92,12 @@ function list_entry(client: VEK, filter?: string): void {
   client.subscribe_visible();
 }
 
-function rules_entry(client: VEK, given?: string): void {
+function rules_entry(client: DashboardContext, given?: string): void {
   let filter = given;
   const at = location.href.indexOf("rules/");
   if (at >= 0) {
     const from_address = location.href.slice(at + "rules/".length).split("?")[0] ?? "";
-    if (from_address) filter = decodeURIComponent(from_address);
+    if (from_address) filter = decode(from_address);
   }
   const rules = container_in(client, "rules", ".rules-container-container");
   if (rules) neighbours(client).expand_rules_container?.(rules);
@@ -118,7 +113,7 @@ function rules_entry(client: VEK, given?: string): void {
 }
 
 /** "<text>#new" opens the new-rule editor on that device, "<text>#suggested" the suggestions. */
-function open_rules_filter(client: VEK, filter: string): void {
+function open_rules_filter(client: DashboardContext, filter: string): void {
   let text = filter;
   const wants_new = text.includes("#new");
   if (wants_new) text = text.slice(0, text.indexOf("#new"));
@@ -154,14 +149,14 @@ function open_rules_filter(client: VEK, filter: string): void {
 }
 
 export const dashboard_valid_targets: Readonly<Record<string, TabEntry>> = Object.freeze({
-  map: (client: VEK) => {
+  map: (client: DashboardContext) => {
     set_title("Map");
     const map = container_in(client, "map", ".device-map-container");
     if (map) neighbours(client).expand_map_container?.(map);
   },
   list: list_entry,
   rules: rules_entry,
-  data: (client: VEK) => {
+  data: (client: DashboardContext) => {
     set_title("Data");
     const data = container_in(client, "data", ".data-view-container");
     if (data) neighbours(client).expand_data_view?.(data);
@@ -199,14 +194,14 @@ function resize(): void {
 // The list tab's controls
 
 /** The client of each dashboard element, so that handlers bound once follow the newest one. */
-const client_of = new WeakMap<HTMLElement, VEK>();
+const client_of = new WeakMap<HTMLElement, DashboardContext>();
 
-function group_filter(client: VEK) {
+function group_filter(client: DashboardContext) {
   const f = client.device_filter;
   return f?.type === "groups" && Number(f.id) > 0 ? f : undefined;
 }
 
-function settings_tapped(client: VEK, root: HTMLElement): void {
+function settings_tapped(client: DashboardContext, root: HTMLElement): void {
   const n = neighbours(client);
   const reference =
     summary_containers(root)
@@ -234,16 +229,16 @@ function settings_tapped(client: VEK, root: HTMLElement): void {
   else hide_bulk_forms(root);
 }
 
-function reading_chosen(client: VEK, select: HTMLSelectElement): void {
+function reading_chosen(client: DashboardContext, select: HTMLSelectElement): void {
   track_event("summary_selected_simple_reading", { reading: select.value });
   client.simple_reading_selected = select.value;
   client.last_rendered_data = dict();
   client.subscribe_visible();
 }
 
-const search_timers = new WeakMap<VEK, ReturnType<typeof setTimeout>>();
+const search_timers = new WeakMap<DashboardContext, ReturnType<typeof setTimeout>>();
 
-function search_typed(client: VEK, input: HTMLInputElement): void {
+function search_typed(client: DashboardContext, input: HTMLInputElement): void {
   const pending = search_timers.get(client);
   if (pending !== undefined) client.cancel_later(pending);
   client.device_list_filter_text = input.value;
@@ -257,7 +252,7 @@ function search_typed(client: VEK, input: HTMLInputElement): void {
   );
 }
 
-function add_tapped(client: VEK, root: HTMLElement): void {
+function add_tapped(client: DashboardContext, root: HTMLElement): void {
   const group = group_filter(client);
   if (!group) {
     neighbours(client).start_device_setup?.();
@@ -268,7 +263,7 @@ function add_tapped(client: VEK, root: HTMLElement): void {
   show(panel, !is_shown(panel));
 }
 
-function add_to_group_confirmed(client: VEK, root: HTMLElement): void {
+function add_to_group_confirmed(client: DashboardContext, root: HTMLElement): void {
   const group = client.device_filter;
   const serialno = root.querySelector<HTMLSelectElement>(
     ".add-device-to-group-form select[name=serialno]",
@@ -340,7 +335,7 @@ function wire_controls(root: HTMLElement): void {
 
 /** The switch itself; the first tab of a new dashboard is opened this way too. */
 function switch_tab(
-  client: VEK,
+  client: DashboardContext,
   container: HTMLElement | null,
   target?: string,
   skip_push?: boolean,
@@ -377,12 +372,15 @@ function switch_tab(
   resize();
 }
 
-export function install_dashboard_tabs(proto: VEK): void {
-  proto.expand_dashboard = function (this: VEK, container: HTMLElement): void {
+export function install_dashboard_tabs(proto: DashboardContext): void {
+  proto.expand_dashboard = function (this: DashboardContext, container: HTMLElement): void {
     set_markup(
       container,
       dashboard_markup(this.device_list_filter_text, signed_in_user() !== false && signed_in_user_id() === 0),
     );
+    // The chip rows and the list of the dashboard just replaced leave with their listeners.
+    end_detached_chip_frames();
+    end_detached_reorderables();
     client_of.set(container, this);
     this.dashboard_container = container;
     reset_tab_state(container);
@@ -397,17 +395,17 @@ export function install_dashboard_tabs(proto: VEK): void {
   };
 
   proto.dashboard_tab = function (
-    this: VEK,
+    this: DashboardContext,
     container: HTMLElement | null,
     target?: string,
     skip_push?: boolean,
     filter?: string,
   ): void {
-    this.dashboard_tab_calls.push([container, target, skip_push, filter]);
+    this.record_dashboard_tab([container, target, skip_push, filter]);
     switch_tab(this, container, target, skip_push, filter);
   };
 
-  proto.invalidate_dashboard_tabs = function (this: VEK): void {
+  proto.invalidate_dashboard_tabs = function (this: DashboardContext): void {
     try {
       const root = this.dashboard_container;
       if (root) {

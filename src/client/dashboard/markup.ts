@@ -11,7 +11,8 @@ import { dayjs } from "../../lib/dayjs";
 import { device_access_columns, permission_levels } from "../../def/permissions";
 import { loading_text } from "../../shell/ui/page_helpers";
 import { CREATE_GROUP_ROW } from "../device_list/chips";
-import { dashboard_services } from "./neighbours";
+import { dashboard_services } from "../device_list/neighbours";
+import { ALARM_BAR_CLASS } from "../cards/constants";
 
 export const DASHBOARD_TABS = ["map", "list", "rules", "data"] as const;
 
@@ -129,7 +130,7 @@ function list_section(search_text: string): Markup {
     ${share_form()}${add_to_group_form()}${command_form()}${reports_form()}
     <ul class="scene-container-container" aria-label="${_("Scenes")}"></ul>
     <ul class="device-container-container" aria-label="${_("Devices")}"></ul>
-    <div class="device-alarm-indicator" style="display: none" role="status"><i class="vki vki-warning" aria-hidden="true"></i> ALARM <i class="vki vki-warning" aria-hidden="true"></i></div>
+    <div class="${ALARM_BAR_CLASS}" style="display: none" role="status"><i class="vki vki-warning" aria-hidden="true"></i> ALARM <i class="vki vki-warning" aria-hidden="true"></i></div>
   </div>`;
 }
 

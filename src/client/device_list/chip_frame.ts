@@ -16,6 +16,8 @@ interface Frame {
   row: HTMLElement;
   animation: number;
   measure(): void;
+  /** Removes the listeners the frame put on the window, the document and its notifier. */
+  readonly ended: AbortController;
 }
 
 const frames = new WeakMap<HTMLElement, Frame>();
@@ -81,41 +83,50 @@ function wire_mouse_drag(frame: Frame): void {
     last_t = performance.now();
     velocity = 0;
   });
-  window.addEventListener("pointermove", (e) => {
-    if (!dragging) return;
-    const dx = e.clientX - start_x;
-    if (Math.abs(dx) > TAP_SLOP_PX) moved = true;
-    if (!moved) return;
-    const wanted = start_scroll - dx;
-    const max = max_scroll(row);
-    row.scrollLeft = wanted;
-    const over = wanted < 0 ? wanted : wanted > max ? wanted - max : 0;
-    row.style.transition = "";
-    row.style.transform = over ? `translateX(${-over * ELASTIC}px)` : "";
-    const now = performance.now();
-    if (now > last_t) velocity = (e.clientX - last_x) / (now - last_t);
-    last_x = e.clientX;
-    last_t = now;
-  });
-  window.addEventListener("pointerup", () => {
-    if (!dragging) return;
-    dragging = false;
-    if (row.style.transform) {
-      row.style.transition = `transform ${MOVE_MS}ms ease-out`;
-      row.style.transform = "";
-    }
-    if (!moved) return;
-    // The click that ends a drag is not a tap on the chip under the pointer.
-    row.addEventListener("click", (e) => e.stopPropagation(), { capture: true, once: true });
-    let v = -velocity * 16;
-    const glide = () => {
-      if (Math.abs(v) < 0.5) return;
-      row.scrollLeft += v;
-      v *= FRICTION;
+  const signal = frame.ended.signal;
+  window.addEventListener(
+    "pointermove",
+    (e) => {
+      if (!dragging) return;
+      const dx = e.clientX - start_x;
+      if (Math.abs(dx) > TAP_SLOP_PX) moved = true;
+      if (!moved) return;
+      const wanted = start_scroll - dx;
+      const max = max_scroll(row);
+      row.scrollLeft = wanted;
+      const over = wanted < 0 ? wanted : wanted > max ? wanted - max : 0;
+      row.style.transition = "";
+      row.style.transform = over ? `translateX(${-over * ELASTIC}px)` : "";
+      const now = performance.now();
+      if (now > last_t) velocity = (e.clientX - last_x) / (now - last_t);
+      last_x = e.clientX;
+      last_t = now;
+    },
+    { signal },
+  );
+  window.addEventListener(
+    "pointerup",
+    () => {
+      if (!dragging) return;
+      dragging = false;
+      if (row.style.transform) {
+        row.style.transition = `transform ${MOVE_MS}ms ease-out`;
+        row.style.transform = "";
+      }
+      if (!moved) return;
+      // The click that ends a drag is not a tap on the chip under the pointer.
+      row.addEventListener("click", (e) => e.stopPropagation(), { capture: true, once: true });
+      let v = -velocity * 16;
+      const glide = () => {
+        if (Math.abs(v) < 0.5) return;
+        row.scrollLeft += v;
+        v *= FRICTION;
+        frame.animation = requestAnimationFrame(glide);
+      };
       frame.animation = requestAnimationFrame(glide);
-    };
-    frame.animation = requestAnimationFrame(glide);
-  });
+    },
+    { signal },
+  );
 }
 
 function wire_wheel(frame: Frame): void {
@@ -147,6 +158,7 @@ export function attach_chip_frame(row: HTMLElement, notifier: HTMLElement | null
   const frame: Frame = {
     row,
     animation: 0,
+    ended: new AbortController(),
     measure: () => {
       const max = max_scroll(row);
       if (row.scrollLeft > max) row.scrollLeft = max;
@@ -157,18 +169,39 @@ export function attach_chip_frame(row: HTMLElement, notifier: HTMLElement | null
   wire_mouse_drag(frame);
   wire_wheel(frame);
   const measure = () => frame.measure();
+  const signal = frame.ended.signal;
   const targets: EventTarget[] = notifier ? [window, notifier] : [window];
   for (const target of targets) {
-    target.addEventListener("resize", measure);
-    target.addEventListener("focus", measure);
+    target.addEventListener("resize", measure, { signal });
+    target.addEventListener("focus", measure, { signal });
   }
-  document.addEventListener("visibilitychange", measure);
-  notifier?.addEventListener("visibilitychange", measure);
+  document.addEventListener("visibilitychange", measure, { signal });
+  notifier?.addEventListener("visibilitychange", measure, { signal });
+  live_frames.add(frame);
   const watchdog = setInterval(() => {
     if (!row.isConnected) {
       clearInterval(watchdog);
+      end_frame(frame);
       return;
     }
     if (row.scrollWidth > WIDE_PX) frame.measure();
   }, WATCHDOG_MS);
+}
+
+/** The frames whose listeners are on the window, the document or a notifier. */
+const live_frames = new Set<Frame>();
+
+function end_frame(frame: Frame): void {
+  cancelAnimationFrame(frame.animation);
+  frame.ended.abort();
+  live_frames.delete(frame);
+  frames.delete(frame.row);
+}
+
+/**
+ * Ends the frames of rows that left the document (a dashboard replaced at a sign-out): the
+ * window and the document no longer hold them, nor what their chips lead to.
+ */
+export function end_detached_chip_frames(): void {
+  for (const frame of [...live_frames]) if (!frame.row.isConnected) end_frame(frame);
 }

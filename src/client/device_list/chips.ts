@@ -11,7 +11,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { CTRL_DOWN } from "../../shell/globals";
 import { go_to_dashboard } from "../../shell/navigation";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { dict } from "../live/stored";
 import { attach_chip_frame, centre_chip } from "./chip_frame";
 import {
@@ -23,26 +23,11 @@ import {
   type DeviceFilter,
   type DeviceFilterType,
 } from "./filters";
-import { chip_rows, group_panel, is_shown, reports_form, show } from "../dashboard/elements";
-import { neighbours } from "../dashboard/neighbours";
+import { chip_rows, group_panel, is_shown, reports_form, show } from "./elements";
+import { neighbours } from "./neighbours";
 import type { UserDevicesData } from "../live/types";
-import type { VEK } from "../vek";
+import type { DeviceListContext } from "./context";
 
-declare module "../vek" {
-  interface VEK {
-    device_filter?: DeviceFilter;
-    device_filters(
-      type: DeviceFilterType,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): Markup;
-    expand_device_list_filters(
-      device_filter_container: ParentNode,
-      json: UserDevicesData,
-      device_filter?: DeviceFilter,
-    ): DeviceFilter;
-  }
-}
 
 /** Rows of the list tab offer "Create group"; the rules tab's do not. */
 export const CREATE_GROUP_ROW = "with-create-group";
@@ -108,7 +93,7 @@ export function select_chip(
   return record;
 }
 
-function chip_tapped(client: VEK, el: HTMLElement): void {
+function chip_tapped(client: DeviceListContext, el: HTMLElement): void {
   const root = client.dashboard_container;
   if (el.classList.contains("create-group-link")) {
     track_event("created_group");
@@ -133,7 +118,7 @@ function chip_tapped(client: VEK, el: HTMLElement): void {
 
 const wired_rows = new WeakSet<HTMLElement>();
 
-function wire_row(client: VEK, row: HTMLElement): void {
+function wire_row(client: DeviceListContext, row: HTMLElement): void {
   attach_chip_frame(row, client.dashboard_container);
   if (wired_rows.has(row)) return;
   wired_rows.add(row);
@@ -146,9 +131,9 @@ function wire_row(client: VEK, row: HTMLElement): void {
   });
 }
 
-export function install_chips(proto: VEK): void {
+export function install_chips(proto: DeviceListContext): void {
   proto.device_filters = function (
-    this: VEK,
+    this: DeviceListContext,
     type: DeviceFilterType,
     json: UserDevicesData,
     device_filter: DeviceFilter | undefined,
@@ -166,7 +151,7 @@ export function install_chips(proto: VEK): void {
   };
 
   proto.expand_device_list_filters = function (
-    this: VEK,
+    this: DeviceListContext,
     device_filter_container: ParentNode,
     json: UserDevicesData,
     device_filter?: DeviceFilter,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api_post, type HttpResult } from "../../platform/http";
-import { VEK } from "../vek";
+import { VEK } from "../index";
 import { fake_sockets } from "../live/fake_socket";
 import { set_socket_factory } from "../live/socket";
 

@@ -13,8 +13,8 @@ import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { external_link } from "../../shell/navigation";
 import { user_setting } from "../../signin/user";
-import { set_user_scrolled, user_scrolled } from "../live/subscriptions";
-import { is_record } from "../live/wire";
+import { set_user_scrolled, user_scrolled } from "../cards/on_screen";
+import { is_record } from "../../lib/objects";
 import { visible_devices, ALL_FILTER, store_filter, type DeviceFilter } from "./filters";
 import { chips_in, select_chip, selected_chip_record } from "./chips";
 import { apply_device_order, make_reorderable } from "./order";
@@ -31,31 +31,12 @@ import {
   scene_list,
   search_field,
   show,
-} from "../dashboard/elements";
-import { dashboard_services, neighbours } from "../dashboard/neighbours";
+} from "./elements";
+import { dashboard_services, neighbours } from "./neighbours";
 import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
-import type { VEK } from "../vek";
+import type { DeviceListContext } from "./context";
 
-declare module "../vek" {
-  interface VEK {
-    dashboard_target?: string;
-    update_device_containers(filter?: DeviceFilter): void;
-    set_device_list_filter(filter: string | Element): void;
-    filter_visible_devices(
-      devices: DeviceRecord[] | undefined,
-      device_filter: DeviceFilter | undefined,
-      device_list_filter_text: string,
-    ): Map<string, DeviceRecord>;
-    expand_device_container_container(
-      container_container: HTMLElement,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): void;
-    delete_device(serialno: string, callback?: () => void): void;
-    set_simple_reading_selected(simple_reading: string): void;
-  }
-}
 
 interface ListBook {
   /** The `device_order` text last applied to the cards. */
@@ -63,8 +44,8 @@ interface ListBook {
   reports_wired?: boolean;
 }
 
-const books = new WeakMap<VEK, ListBook>();
-function book(client: VEK): ListBook {
+const books = new WeakMap<DeviceListContext, ListBook>();
+function book(client: DeviceListContext): ListBook {
   let b = books.get(client);
   if (!b) books.set(client, (b = {}));
   return b;
@@ -103,7 +84,7 @@ function show_cards(list: HTMLElement, in_list: Set<string>, visible: Map<string
   }
 }
 
-function list_update(client: VEK, json: UserDevicesData, given?: DeviceFilter): void {
+function list_update(client: DeviceListContext, json: UserDevicesData, given?: DeviceFilter): void {
   if (client.disposed) return;
   const root = client.dashboard_container;
   const n = neighbours(client);
@@ -193,12 +174,12 @@ function wire_card_list(list: HTMLElement): void {
   });
 }
 
-export function install_device_list(proto: VEK): void {
-  proto.update_device_containers = function (this: VEK, filter?: DeviceFilter): void {
+export function install_device_list(proto: DeviceListContext): void {
+  proto.update_device_containers = function (this: DeviceListContext, filter?: DeviceFilter): void {
     this.get_user_devices((json) => list_update(this, json, filter));
   };
 
-  proto.set_device_list_filter = function (this: VEK, filter: string | Element): void {
+  proto.set_device_list_filter = function (this: DeviceListContext, filter: string | Element): void {
     const root = this.dashboard_container;
     const key =
       typeof filter === "string" ? filter : ((filter as HTMLElement | null)?.dataset?.filterKey ?? "");
@@ -223,7 +204,7 @@ export function install_device_list(proto: VEK): void {
   };
 
   proto.filter_visible_devices = function (
-    this: VEK,
+    this: DeviceListContext,
     devices: DeviceRecord[] | undefined,
     device_filter: DeviceFilter | undefined,
     device_list_filter_text: string,
@@ -232,7 +213,7 @@ export function install_device_list(proto: VEK): void {
   };
 
   proto.expand_device_container_container = function (
-    this: VEK,
+    this: DeviceListContext,
     container_container: HTMLElement,
     json: UserDevicesData,
     device_filter: DeviceFilter | undefined,
@@ -256,7 +237,7 @@ export function install_device_list(proto: VEK): void {
     wire_card_list(container_container);
   };
 
-  proto.delete_device = function (this: VEK, serialno: string, callback?: () => void): void {
+  proto.delete_device = function (this: DeviceListContext, serialno: string, callback?: () => void): void {
     const request = api_post(
       "/drop_share.php",
       { access_token: get_local_or_cookie("access_token") ?? "", id: serialno, type: 0, ajax: true },
@@ -274,7 +255,7 @@ export function install_device_list(proto: VEK): void {
     });
   };
 
-  proto.set_simple_reading_selected = function (this: VEK, simple_reading: string): void {
+  proto.set_simple_reading_selected = function (this: DeviceListContext, simple_reading: string): void {
     this.simple_reading_selected = typeof simple_reading === "string" ? simple_reading : "";
     this.update_device_containers();
   };

@@ -40,14 +40,34 @@ export function update_device_order(container: ParentNode): void {
   );
 }
 
-const sortable_lists = new WeakSet<HTMLElement>();
+/**
+ * The lists made reorderable, with what ends each one. The library keeps every list it was
+ * given for good, so a list the page replaced (a dashboard rebuilt at a sign-in) is handed
+ * back to it, or the old list and every card in it would stay in memory.
+ */
+const sortable_lists = new Map<HTMLElement, { destroy(): void } | undefined>();
+
+/** Ends the reordering of lists that left the document. */
+export function end_detached_reorderables(): void {
+  for (const [list, sortable] of [...sortable_lists])
+    if (!list.isConnected) {
+      sortable?.destroy();
+      sortable_lists.delete(list);
+    }
+}
 
 /** A press held 250 ms starts a drag; a drop that changes the order sends it. */
 export async function make_reorderable(list: HTMLElement): Promise<void> {
   if (sortable_lists.has(list)) return;
-  sortable_lists.add(list);
+  end_detached_reorderables();
+  sortable_lists.set(list, undefined);
   const { default: Sortable } = await import("sortablejs");
-  Sortable.create(list, {
+  if (!sortable_lists.has(list)) return;
+  if (!list.isConnected) {
+    sortable_lists.delete(list);
+    return;
+  }
+  const sortable = Sortable.create(list, {
     delay: DRAG_DELAY_MS,
     animation: DRAG_ANIMATION_MS,
     draggable: ".device-list-item",
@@ -59,4 +79,5 @@ export async function make_reorderable(list: HTMLElement): Promise<void> {
       update_device_order(list);
     },
   });
+  sortable_lists.set(list, sortable);
 }

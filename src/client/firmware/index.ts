@@ -4,25 +4,19 @@
  * registration hands the prototype over, so this room never imports the class.
  */
 import type { DeviceState } from "../live/types";
-import type { VEK } from "../vek";
+import type { FirmwareContext } from "./context";
 import { update_firmware_status, update_ota_version_containers } from "./indication";
 
 export { begin_firmware_operation } from "./indication";
 export { FALLBACK_OPERATION, UPGRADE_OPERATION, type FirmwareOperation } from "./outcome";
 
-declare module "../vek" {
-  interface VEK {
-    /** The outcome check and messages of a firmware operation, for one card's render. */
-    update_firmware_status?(card: HTMLElement, serialno: string, state: DeviceState, write: boolean): void;
-  }
-}
 
-export function install_firmware_indication(proto: VEK): void {
-  proto.update_ota_version_containers = function (this: VEK, element: HTMLElement) {
+export function install_firmware_indication(proto: FirmwareContext): void {
+  proto.update_ota_version_containers = function (this: FirmwareContext, element: HTMLElement) {
     update_ota_version_containers(this, element);
   };
   proto.update_firmware_status = function (
-    this: VEK,
+    this: FirmwareContext,
     _card: HTMLElement,
     serialno: string,
     state: DeviceState,

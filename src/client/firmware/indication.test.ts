@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { html } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
-import { VEK } from "../vek";
+import { VEK } from "../index";
 import type { DeviceState } from "../live/types";
 import {
   begin_firmware_operation,

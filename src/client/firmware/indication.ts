@@ -11,7 +11,7 @@ import { track_event } from "../../platform/tracking";
 import { service_tools_enabled } from "../dashboard/service_tools";
 import { card_view, show } from "../cards/card_view";
 import type { DeviceState } from "../live/types";
-import type { VEK } from "../vek";
+import type { FirmwareContext } from "./context";
 import {
   FALLBACK_OPERATION,
   NO_VERSION,
@@ -31,9 +31,9 @@ import {
 } from "./outcome";
 
 /** The operation each device's outcome is judged against, between the check and the messages. */
-const outcome_records = new WeakMap<VEK, Map<string, FirmwareOperation>>();
+const outcome_records = new WeakMap<FirmwareContext, Map<string, FirmwareOperation>>();
 
-function records_of(vek: VEK): Map<string, FirmwareOperation> {
+function records_of(vek: FirmwareContext): Map<string, FirmwareOperation> {
   let map = outcome_records.get(vek);
   if (!map) outcome_records.set(vek, (map = new Map()));
   return map;
@@ -43,7 +43,7 @@ function say(m: OutcomeMessage): void {
   add_message(_(m.text), m.level, _(m.title));
 }
 
-function live_version(vek: VEK, serialno: string): unknown {
+function live_version(vek: FirmwareContext, serialno: string): unknown {
   return vek.device_state.get(serialno)?.version;
 }
 
@@ -52,7 +52,7 @@ function live_version(vek: VEK, serialno: string): unknown {
  * judges it even when no frame arrives by then.
  */
 export function begin_firmware_operation(
-  vek: VEK,
+  vek: FirmwareContext,
   serialno: string,
   type: OperationType,
   retries = 0,
@@ -66,7 +66,7 @@ export function begin_firmware_operation(
   return op;
 }
 
-function judge_after_update(vek: VEK, serialno: string, record: FirmwareOperation): void {
+function judge_after_update(vek: FirmwareContext, serialno: string, record: FirmwareOperation): void {
   const family = device_family_from_serialno(serialno);
   const verdict = judge_update(live_version(vek, serialno), record.previous, record.retries);
   if (verdict === "success") {
@@ -86,7 +86,7 @@ function judge_after_update(vek: VEK, serialno: string, record: FirmwareOperatio
 }
 
 /** The outcome check and the outcome messages of one card's render. */
-export function update_firmware_status(vek: VEK, serialno: string, state: DeviceState, write: boolean): void {
+export function update_firmware_status(vek: FirmwareContext, serialno: string, state: DeviceState, write: boolean): void {
   const op = vek.updating_operation[serialno] as FirmwareOperation | undefined;
   if (op && state.updating === true) op.updating_seen = true;
   if (op && may_take_over(op, state, write)) {
@@ -128,7 +128,7 @@ function lines_in(element: HTMLElement): HTMLElement[] {
  * the custom-firmware mark with its clear link while the device runs a custom image. Lines in
  * a closed section are kept right too, so opening the section shows them as they are.
  */
-export function update_ota_version_containers(vek: VEK, element: HTMLElement): void {
+export function update_ota_version_containers(vek: FirmwareContext, element: HTMLElement): void {
   if (!element?.querySelectorAll) return;
   const tools = service_tools_enabled();
   for (const line of lines_in(element)) {

@@ -7,28 +7,12 @@
 import { install_group_operations } from "./operations";
 import { install_group_panel } from "./panel";
 import "./groups.css";
-import type { VEK } from "../vek";
+import type { GroupsContext } from "./context";
 
 export { group_settings_container, type GroupPanelData } from "./panel";
 
-declare module "../vek" {
-  interface VEK {
-    create_group(): void;
-    /** `group` is a group record or its id; unless forced, a panel showing the group stays. */
-    update_group_info_data(group: unknown, force_reload?: boolean): void;
-    set_group_name(group: unknown, name: string): void;
-    set_group_icon(group: unknown, icon: string): void;
-    drop_group(group: unknown): void;
-    add_device_to_group(group: unknown, serialno: string): void;
-    remove_devices_from_group(group: unknown, serialnos: string[]): void;
-    remove_devices_from_floorplan(floorplan: unknown, serialnos: string[]): void;
-    set_group_follow(group: unknown, follow: boolean | number): void;
-    /** Fills a group settings panel from the data it carries and binds its controls. */
-    expand_group_settings_container(container: HTMLElement): void;
-  }
-}
 
-export function install_groups(proto: VEK): void {
+export function install_groups(proto: GroupsContext): void {
   install_group_operations(proto);
   install_group_panel(proto);
 }

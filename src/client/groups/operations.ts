@@ -12,9 +12,9 @@ import { api_post, type ApiReply, type FieldValue } from "../../platform/http";
 import { add_message, message_level_kind } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
-import { chip_rows, group_panel, show } from "../dashboard/elements";
+import { chip_rows, group_panel, show } from "../device_list/elements";
 import { chips_in } from "../device_list/chips";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceFilter } from "../device_list/filters";
 import {
   add_membership,
@@ -29,7 +29,7 @@ import {
   type MembershipKind,
 } from "./patches";
 import { group_settings_container, panel_data, retitle_group } from "./panel";
-import type { VEK } from "../vek";
+import type { GroupsContext } from "./context";
 
 function token(): string {
   return get_local_or_cookie("access_token") ?? "";
@@ -73,13 +73,13 @@ function panels_of(id: string): HTMLElement[] {
   ).filter((p) => p.dataset.id === id);
 }
 
-function chips_of(client: VEK, id: string): HTMLElement[] {
+function chips_of(client: GroupsContext, id: string): HTMLElement[] {
   const key = "g:" + id;
   return chips_in(client.dashboard_container).filter((c) => c.dataset.filterKey === key);
 }
 
 /** A chip row without chips is built again, with its selection, at the next list update. */
-function empty_chip_rows(client: VEK): void {
+function empty_chip_rows(client: GroupsContext): void {
   for (const row of chip_rows(client.dashboard_container)) row.replaceChildren();
 }
 
@@ -95,8 +95,8 @@ interface PanelBook {
   seq: number;
 }
 
-const books = new WeakMap<VEK, PanelBook>();
-function book(client: VEK): PanelBook {
+const books = new WeakMap<GroupsContext, PanelBook>();
+function book(client: GroupsContext): PanelBook {
   let b = books.get(client);
   if (!b) books.set(client, (b = { seq: 0 }));
   return b;
@@ -106,14 +106,14 @@ function shown_panel_id(): string | undefined {
   return document.querySelector<HTMLElement>(".group-settings-container .group-settings")?.dataset.id;
 }
 
-function patch_list(client: VEK, patch: (list: NonNullable<VEK["user_devices_data"]>) => unknown): void {
+function patch_list(client: GroupsContext, patch: (list: NonNullable<GroupsContext["user_devices_data"]>) => unknown): void {
   const list = client.user_devices_data;
   if (!list) return;
   patch(list);
   store_user_devices(list);
 }
 
-function removed_from(client: VEK, kind: MembershipKind, group: unknown, serialnos: string[]): void {
+function removed_from(client: GroupsContext, kind: MembershipKind, group: unknown, serialnos: string[]): void {
   const id = group_id_of(group);
   const serials = Array.isArray(serialnos) ? serialnos.filter((s) => typeof s === "string" && s !== "") : [];
   if (!id || serials.length === 0) return;
@@ -129,8 +129,8 @@ function removed_from(client: VEK, kind: MembershipKind, group: unknown, serialn
   });
 }
 
-export function install_group_operations(proto: VEK): void {
-  proto.create_group = function (this: VEK): void {
+export function install_group_operations(proto: GroupsContext): void {
+  proto.create_group = function (this: GroupsContext): void {
     void post("/create_group.php", { name: _("New Group") }).then((r) => {
       if (this.disposed || !r.ok) return;
       const reply = r.data;
@@ -149,7 +149,7 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.update_group_info_data = function (this: VEK, group: unknown, force_reload?: boolean): void {
+  proto.update_group_info_data = function (this: GroupsContext, group: unknown, force_reload?: boolean): void {
     const id = group_id_of(group);
     if (!id) return;
     const b = book(this);
@@ -174,7 +174,7 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.set_group_name = function (this: VEK, group: unknown, name: string): void {
+  proto.set_group_name = function (this: GroupsContext, group: unknown, name: string): void {
     // Shown as the cloud stores it: a lone surrogate becomes U+FFFD there.
     const text = typeof name === "string" ? well_formed_text(name) : "";
     void post("/edit_group_name.php", { id: group_id_of(group), name: text }).then((r) => {
@@ -202,7 +202,7 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.set_group_icon = function (this: VEK, group: unknown, icon: string): void {
+  proto.set_group_icon = function (this: GroupsContext, group: unknown, icon: string): void {
     const id = group_id_of(group);
     const requested = typeof icon === "string" ? icon : "";
     void post("/update_group_icon.php", { group: id, icon: requested }).then((r) => {
@@ -222,7 +222,7 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.drop_group = function (this: VEK, group: unknown): void {
+  proto.drop_group = function (this: GroupsContext, group: unknown): void {
     const id = group_id_of(group);
     if (!id) return;
     void post("/drop_group_share.php", { id }, "all", true).then((r) => {
@@ -236,7 +236,7 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.add_device_to_group = function (this: VEK, group: unknown, serialno: string): void {
+  proto.add_device_to_group = function (this: GroupsContext, group: unknown, serialno: string): void {
     const id = group_id_of(group);
     if (!id || typeof serialno !== "string" || serialno === "") return;
     void post("/add_group_device.php", { id, serialno }, "all", true).then((r) => {
@@ -247,15 +247,15 @@ export function install_group_operations(proto: VEK): void {
     });
   };
 
-  proto.remove_devices_from_group = function (this: VEK, group: unknown, serialnos: string[]): void {
+  proto.remove_devices_from_group = function (this: GroupsContext, group: unknown, serialnos: string[]): void {
     removed_from(this, "groups", group, serialnos);
   };
 
-  proto.remove_devices_from_floorplan = function (this: VEK, floorplan: unknown, serialnos: string[]): void {
+  proto.remove_devices_from_floorplan = function (this: GroupsContext, floorplan: unknown, serialnos: string[]): void {
     removed_from(this, "floorplans", floorplan, serialnos);
   };
 
-  proto.set_group_follow = function (this: VEK, group: unknown, follow: boolean | number): void {
+  proto.set_group_follow = function (this: GroupsContext, group: unknown, follow: boolean | number): void {
     const id = group_id_of(group);
     if (!id) return;
     const on = follow === true || Number(follow) === 1;

@@ -16,11 +16,11 @@ import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picke
 import { hint_element } from "../../shell/ui/page_helpers";
 import { update_tooltips } from "../../shell/ui/widgets/tooltips";
 import { LOGGED_USER } from "../../signin/user";
-import { confirm_dialog } from "../cards/dialogs";
-import { show } from "../dashboard/elements";
-import { is_record } from "../live/wire";
+import { confirm_dialog } from "../../shell/ui/dialogs";
+import { show } from "../device_list/elements";
+import { is_record } from "../../lib/objects";
 import { addable_devices, type AvailableDevice } from "./patches";
-import type { VEK } from "../vek";
+import type { GroupsContext } from "./context";
 
 export const GROUP_NAME_MAX_LENGTH = 32;
 export const FOLLOW_HINT =
@@ -189,7 +189,7 @@ function remove_question(level: number): string {
   return level >= OWNER ? question + " " + _("It will be deleted for shared users as well") : question;
 }
 
-function wire(client: VEK, panel: HTMLElement, data: GroupPanelData): void {
+function wire(client: GroupsContext, panel: HTMLElement, data: GroupPanelData): void {
   const p = parts(panel);
   const level = level_of(data.data);
   p.edit?.addEventListener("click", (e) => {
@@ -216,8 +216,8 @@ function wire(client: VEK, panel: HTMLElement, data: GroupPanelData): void {
   listen_on_page();
 }
 
-export function install_group_panel(proto: VEK): void {
-  proto.expand_group_settings_container = function (this: VEK, container: HTMLElement): void {
+export function install_group_panel(proto: GroupsContext): void {
+  proto.expand_group_settings_container = function (this: GroupsContext, container: HTMLElement): void {
     const data = panel_data(container);
     title_page_with_group(data.id, text_of(data.data.name));
     set_markup(container, panel_markup(data.data));

@@ -5,7 +5,7 @@
  */
 import { set_local_or_cookie } from "../../platform/storage";
 import { USER_DEVICES_KEY } from "../live/device_list";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { same_id } from "../device_list/filters";
 import type { DeviceRecord, DeviceRef, UserDevicesData } from "../live/types";
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api_post } from "../../platform/http";
 import { family_info_map } from "../../def/index";
 import { set_vek } from "../../shell/live_client";
-import { VEK, device_command } from "../vek";
+import { VEK, device_command } from "../index";
 import { encode_command } from "./commands";
 import { compare_versions } from "./versions";
 import { fake_sockets, type FakeSocket } from "./fake_socket";

@@ -4,16 +4,14 @@
  * arms the device's re-read check: if the output still shows another value after the delay,
  * the card is drawn again from the state and the device is asked for its state.
  */
-import { _ } from "../../lib/translate";
 import { device_family_from_serialno } from "../../lib/serials";
 import { well_formed_text } from "../../lib/text";
 import { family_info_map } from "../../def/index";
 import { logger } from "../../platform/log";
-import { add_message } from "../../platform/messages";
 import { version_at_least } from "./versions";
 import { is_connection_lost, type server_connection } from "./server_connection";
 import type { DeviceRequest, ReplyCallback, ReplyPair, RequestObject } from "./wire";
-import type { VEK } from "../vek";
+import type { LiveCoreState } from "./core_types";
 
 export const DEFAULT_WRITE_CHECK_MS = 2000;
 /** Devices from this firmware on take command texts as they are. */
@@ -29,11 +27,11 @@ function error_of(reply: unknown): string {
  * request dropped without its reply is not the device's error: the card shows the lost
  * connection through its status, and a tab switch that empties the queues says nothing.
  */
-export function default_reply(client: VEK, serialno?: string): ReplyCallback {
+export function default_reply(client: LiveCoreState, serialno?: string): ReplyCallback {
   return (reply: ReplyPair) => {
     if (is_connection_lost(reply)) return;
     const error = error_of(reply);
-    if (error && serialno !== undefined) client.error?.(serialno, error);
+    if (error && serialno !== undefined) client.events.emit("device_error", { serialno, text: error });
   };
 }
 
@@ -47,7 +45,7 @@ export function encode_command(text: string, version: unknown): string {
   return version_at_least(version, RAW_COMMAND_VERSION) ? command : encodeURIComponent(command);
 }
 
-export function connection_of(client: VEK, serialno: string): server_connection | undefined {
+export function connection_of(client: LiveCoreState, serialno: string): server_connection | undefined {
   const host = client.device_server_by_serialno[serialno];
   return host === undefined ? undefined : client.device_server_connections[host];
 }
@@ -59,7 +57,7 @@ export function connection_of(client: VEK, serialno: string): server_connection 
  * control has been drawn back, and the device must not run what the user saw fail.
  */
 export function command(
-  client: VEK,
+  client: LiveCoreState,
   serialno: string,
   text: string,
   callback?: ReplyCallback,
@@ -77,12 +75,12 @@ export function command(
   connection.command_enqueue(request, callback ?? default_reply(client, serialno), deadline_ms);
 }
 
-export function write(client: VEK, serialno: string, index: number, value: unknown, delay?: number): void {
+export function write(client: LiveCoreState, serialno: string, index: number, value: unknown, delay?: number): void {
   command(client, serialno, `WRITE ${index},${value}`, undefined, delay || DEFAULT_WRITE_CHECK_MS);
   setup_output_timeout(client, serialno, index, value, delay);
 }
 
-export function writem(client: VEK, serialno: string, values: readonly unknown[]): void {
+export function writem(client: LiveCoreState, serialno: string, values: readonly unknown[]): void {
   command(client, serialno, "WRITEM " + values.join(","));
 }
 
@@ -99,7 +97,7 @@ function same_value(a: unknown, b: unknown): boolean {
 }
 
 export function setup_output_timeout(
-  client: VEK,
+  client: LiveCoreState,
   serialno: string,
   index: number,
   value: unknown,
@@ -124,7 +122,7 @@ export function setup_output_timeout(
 }
 
 export function server_command(
-  client: VEK,
+  client: LiveCoreState,
   request: RequestObject,
   callback?: ReplyCallback,
   serialno?: string,
@@ -139,13 +137,4 @@ export function server_command(
   }
   for (const connection of Object.values(client.device_server_connections))
     connection.command_enqueue(request, on_reply);
-}
-
-/** A typed command with a toast of its outcome; nothing without a client. */
-export function device_command_on(client: VEK | false, serialno: string, text: string): void {
-  if (!client) return;
-  client.command(serialno, text, (reply) => {
-    if (error_of(reply)) add_message(_("Command failed"), "error");
-    else add_message(_("Command successful"), "success");
-  });
 }

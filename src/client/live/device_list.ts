@@ -4,22 +4,20 @@
  * device-server host. The list is answered from memory, else from storage at once, and is
  * fetched with at most one request in flight.
  */
-import { DEFAULT_DEVICE_SERVER, DEFAULT_HTTP_SERVER, WEBSITE_HOST, BUILD } from "../../lib/constants";
-import { is_secret_name, mask_secrets } from "../../lib/secrets";
+import { DEFAULT_DEVICE_SERVER, WEBSITE_HOST, BUILD } from "../../lib/constants";
+import { is_secret_name, mask_secrets, MASK } from "../../lib/secrets";
 import { device_family_from_serialno } from "../../lib/serials";
-import { _ } from "../../lib/translate";
 import { family_info_map } from "../../def/index";
 import { api_post } from "../../platform/http";
-import { CLIENT_SERVER_PORT, HTTP_SERVER, SERVER } from "../../platform/config";
-import { add_message_single_instance, error_message_count } from "../../platform/messages";
-import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
-import { go_to_login } from "../../signin/login";
+import { CLIENT_SERVER_PORT, SERVER } from "../../platform/config";
+import { error_message_count } from "../../platform/messages";
+import { get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
 import { server_connection } from "./server_connection";
 import { firmware_and_rules_handler, notifications_handler } from "./frames";
 import { dict } from "./stored";
-import { is_record } from "./wire";
+import { is_record } from "../../lib/objects";
 import type { DeviceRecord, DeviceRef, FloorplanRecord, UserDevicesCallback, UserDevicesData } from "./types";
-import type { VEK } from "../vek";
+import type { LiveCoreState } from "./core_types";
 
 export const USER_DEVICES_KEY = "user_devices_data";
 export const USER_DEVICES_PATH = "/get_user_devices.php?v=2";
@@ -71,7 +69,7 @@ function is_zero_or_missing(value: unknown): boolean {
   return value === undefined || value === null || value === "" || Number(value) === 0;
 }
 
-export function process_user_devices_data(client: VEK, data: UserDevicesData): void {
+export function process_user_devices_data(client: LiveCoreState, data: UserDevicesData): void {
   client.device_filter_maps = dict();
   const floorplans = list<FloorplanRecord>(data.floorplans);
   const floorplan_by_id = new Map<string, FloorplanRecord>();
@@ -90,7 +88,11 @@ export function process_user_devices_data(client: VEK, data: UserDevicesData): v
     if (typeof device.serialno !== "string" || device.serialno === "") continue;
     const serialno = device.serialno;
     const settings = is_record(device.settings) ? device.settings : undefined;
-    client.device_settings[serialno] = { ...client.device_settings[serialno], ...settings };
+    const known = client.device_settings[serialno];
+    client.device_settings[serialno] = {
+      ...known,
+      ...(settings ? (keep_known_secrets(known, settings) as Record<string, unknown>) : undefined),
+    };
     client.device_names[serialno] = device.name;
     client.device_features[serialno] = device.features;
     client.device_permissions[serialno] = device.permissions;
@@ -121,7 +123,7 @@ export function process_user_devices_data(client: VEK, data: UserDevicesData): v
   refresh_device_servers(client);
 }
 
-export function get_user_devices(client: VEK, callback: UserDevicesCallback): void {
+export function get_user_devices(client: LiveCoreState, callback: UserDevicesCallback): void {
   client.device_servers = dict();
   client.device_server_by_serialno = dict();
 
@@ -153,7 +155,7 @@ export function get_user_devices(client: VEK, callback: UserDevicesCallback): vo
   client.get_user_devices_sent = true;
   const request = api_post(
     USER_DEVICES_PATH,
-    { access_token: get_local_or_cookie("access_token") ?? "" },
+    { access_token: client.options.read_token() ?? "" },
     { show_messages: "none", failure_message: false },
   );
   void request.then((result) => {
@@ -161,26 +163,55 @@ export function get_user_devices(client: VEK, callback: UserDevicesCallback): vo
     client.get_user_devices_sent = false;
     if (!result.ok) return;
     const reply = result.data as UserDevicesData;
-    // A refusal (an expired token, a server fault) is no device list: the list at hand stays,
-    // in memory and in storage, and the callbacks wait for a real one.
-    if (error_message_count(reply.messages) > 0) return;
+    const errors = error_message_count(reply.messages);
+    if (errors > 0) client.events.emit("device_list_messages", { messages: reply.messages });
+    // A refusal (an expired token, a server fault) is an error and no device list: the list at
+    // hand stays, in memory and in storage, and the callbacks wait for a real one. A reply that
+    // carries the list is the list, whatever its messages say.
+    if (errors > 0 && !Array.isArray(reply.devices)) return;
     const waiting = client.get_user_devices_callbacks;
     client.get_user_devices_callbacks = [];
     // The stored copy keeps no secret (an output's PIN): the mask stands in its place.
     const text = JSON.stringify(mask_secrets(reply));
     if (stored_read === undefined || text !== stored_read) {
       set_local_or_cookie(USER_DEVICES_KEY, text);
-      empty_device_list_view();
+      client.events.emit("device_list_replaced", { data: reply });
       client.user_devices_data = reply;
       process_user_devices_data(client, reply);
       for (const cb of waiting) cb(reply);
-    } else restore_secrets(client, reply);
-    client.update_geofences?.();
+    } else {
+      // The list is unchanged but for the secrets its stored copy masks: the reply, which holds
+      // them, becomes the list in memory.
+      client.user_devices_data = reply;
+      client.device_servers = dict();
+      client.device_server_by_serialno = dict();
+      process_user_devices_data(client, reply);
+      restore_secrets(client, reply);
+    }
+    client.events.emit("device_list_updated", { data: reply });
   });
 }
 
+/**
+ * `incoming` with every masked secret replaced by the value already known for it: the stored
+ * copy of the list stands a mask in for a secret, which must never overwrite the real one.
+ */
+export function keep_known_secrets(known: unknown, incoming: unknown): unknown {
+  if (incoming === MASK) return known !== undefined ? known : incoming;
+  if (Array.isArray(incoming)) {
+    const old = Array.isArray(known) ? known : [];
+    return incoming.map((v, i) => keep_known_secrets(old[i], v));
+  }
+  if (!is_record(incoming)) return incoming;
+  const old = is_record(known) ? known : {};
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(incoming))
+    if (k !== "__proto__") out[k] = keep_known_secrets(old[k], v);
+  return out;
+}
+
 /** The list equals its stored copy but for the masked secrets: the settings take the reply's. */
-function restore_secrets(client: VEK, reply: UserDevicesData): void {
+function restore_secrets(client: LiveCoreState, reply: UserDevicesData): void {
   for (const device of list<DeviceRecord>(reply.devices)) {
     const ds = client.device_settings[device.serialno];
     if (!ds || !is_record(device.settings)) continue;
@@ -190,25 +221,27 @@ function restore_secrets(client: VEK, reply: UserDevicesData): void {
   }
 }
 
-/** The list and its chips are rebuilt by the callbacks of a changed list. */
-function empty_device_list_view(): void {
-  if (typeof document === "undefined") return;
-  for (const el of Array.from(document.querySelectorAll(".device-container-container"))) el.replaceChildren();
-  for (const el of Array.from(document.querySelectorAll(".device-list-filter"))) el.remove();
-}
-
 /** The device servers' WebSocket port: the setting when it is a port number, else the build's. */
 export function device_server_port(): string {
   return /^\d{1,5}$/.test(CLIENT_SERVER_PORT) ? CLIENT_SERVER_PORT : BUILD.DEFAULT_CLIENT_SERVER_PORT;
 }
 
-export function refresh_device_servers(client: VEK): void {
+export function refresh_device_servers(client: LiveCoreState): void {
   if (client.disposed) return;
   for (const host of Object.keys(client.device_servers)) {
     if (client.device_server_connections[host] || !is_bare_host(host)) continue;
     const connection = new server_connection(`wss://${host}:${device_server_port()}`, {
-      read_token: () => (client.disposed ? null : (get_local_or_cookie("access_token") ?? null)),
-      on_login_refused: () => login_refused(client),
+      read_token: () => (client.disposed ? null : client.options.read_token()),
+      on_login_refused: (refused_host) => login_refused(client, refused_host),
+      on_logged_in: (logged_host) => {
+        client.logged_in_hosts.add(logged_host);
+        client.hosts_logged_in_before.add(logged_host);
+        client.events.emit("connection", {
+          host: logged_host,
+          state: "logged_in",
+          serialnos: client.device_servers[logged_host] ?? [],
+        });
+      },
     });
     connection.data(firmware_and_rules_handler(client));
     connection.data(notifications_handler(client));
@@ -217,38 +250,20 @@ export function refresh_device_servers(client: VEK): void {
   }
 }
 
-/**
- * A device server refused the token. Against the built-in API the token is stale: sign out.
- * Against another API the user stays signed in and is told why nothing is live.
- */
-export function login_refused(client: VEK): void {
+/** A device server refused the token: the page decides what follows (sign-out or a message). */
+export function login_refused(client: LiveCoreState, host: string): void {
   // Without a token there is nobody to sign out: the sign-in page is showing already.
-  if (client.disposed || !get_local_or_cookie("access_token")) return;
-  if (HTTP_SERVER === DEFAULT_HTTP_SERVER) {
-    clear_local_or_cookie("access_token");
-    go_to_login();
-  } else if (typeof document !== "undefined") {
-    add_message_single_instance(_("The device server refused the sign-in"), "error", "device-server-refused");
-  }
+  client.logged_in_hosts.delete(host);
+  if (client.disposed || !client.options.read_token()) return;
+  client.events.emit("connection", { host, state: "refused", serialnos: client.device_servers[host] ?? [] });
+  client.options.on_login_refused(host);
 }
 
-/** A lost connection forgets its devices' subscriptions and disables their controls. */
-export function connection_closed(client: VEK, host: string): void {
+/** A lost connection forgets its devices' subscriptions; the views mark them not connected. */
+export function connection_closed(client: LiveCoreState, host: string): void {
+  client.logged_in_hosts.delete(host);
   const serialnos = client.device_servers[host];
   if (!serialnos) return;
   for (const s of serialnos) delete client.subscribed[s];
-  if (typeof document === "undefined") return;
-  const on_host = new Set(serialnos);
-  for (const card of Array.from(document.getElementsByClassName("device-container"))) {
-    if (!(card instanceof HTMLElement) || !on_host.has(card.dataset.serialno ?? "")) continue;
-    for (const box of Array.from(card.getElementsByClassName("output-control-element"))) {
-      box.classList.add("disabled");
-      for (const input of Array.from(box.querySelectorAll("input, select, textarea, button")))
-        (input as HTMLInputElement).disabled = true;
-    }
-    for (const el of Array.from(
-      card.querySelectorAll(".device-timed-container, .device-clear-readings-link"),
-    ))
-      el.classList.add("disabled");
-  }
+  client.events.emit("connection", { host, state: "closed", serialnos });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api_post } from "../../platform/http";
 import { set_account_services } from "../../mobile/neighbours";
-import { VEK } from "../vek";
+import { VEK } from "../index";
 import { html } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { fake_sockets, type FakeSocket } from "./fake_socket";

@@ -17,7 +17,6 @@ import { socket_factory, wake_source, type SocketFactory, type SocketLike } from
 import {
   host_of_url,
   is_login_refusal,
-  is_record,
   login_frame,
   request_frame,
   type PushHandler,
@@ -25,6 +24,7 @@ import {
   type ReplyPair,
   type RequestObject,
 } from "./wire";
+import { is_record } from "../../lib/objects";
 
 export const FIRST_RECONNECT_DELAY_MS = 100;
 export const LATER_RECONNECT_DELAY_MS = 10_000;
@@ -46,6 +46,8 @@ export interface ConnectionOptions {
   read_token?: () => string | null;
   /** Runs after a refused login, with the host. */
   on_login_refused?: (host: string) => void;
+  /** Runs after every accepted login, with the host, before the waiting requests leave. */
+  on_logged_in?: (host: string) => void;
   /** A number from 0 to 1 for the jitter of the reconnection delay; `Math.random` by default. */
   random?: () => number;
 }
@@ -403,6 +405,8 @@ export class server_connection {
     this.logged_in_at = Date.now();
     // Requests made by the after-login callback are sent at once; only the earlier ones wait.
     const waiting = [...this.command_queue.entries()];
+    const logged_in = this.options.on_logged_in;
+    if (logged_in) this.run_guarded("login handler", () => logged_in(this.host));
     if (this.reconnect_callback) this.run_guarded("after-login callback", this.reconnect_callback);
     for (const [command_id, [request, callback]] of waiting) this.command_send(command_id, request, callback);
   }

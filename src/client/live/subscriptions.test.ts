@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api_post } from "../../platform/http";
-import { VEK } from "../vek";
+import { VEK } from "../index";
 import { fake_sockets, type FakeSocket } from "./fake_socket";
 import { set_socket_factory } from "./socket";
 import { plan_subscriptions, SUBSCRIBE_DEBOUNCE_MS } from "./subscriptions";

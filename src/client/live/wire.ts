@@ -50,10 +50,6 @@ export function is_login_refusal(frame: unknown): boolean {
   return Array.isArray(frame) && frame.length > 0;
 }
 
-export function is_record(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** "wss://host:port" → "host". */
 export function host_of_url(url: string): string {
   return url.replace(/^wss:\/\//, "").replace(/:\d+$/, "");

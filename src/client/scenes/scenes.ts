@@ -11,10 +11,10 @@ import { add_message } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { normalise_device_server } from "../live/device_list";
-import { is_record } from "../live/wire";
+import { is_record } from "../../lib/objects";
 import { same_id, type DeviceFilter } from "../device_list/filters";
 import type { UserDevicesData } from "../live/types";
-import type { VEK } from "../vek";
+import type { ScenesContext } from "./context";
 
 export interface scene_record {
   id: unknown;
@@ -25,16 +25,6 @@ export interface scene_record {
   [key: string]: unknown;
 }
 
-declare module "../vek" {
-  interface VEK {
-    expand_scene_container_container(
-      container_container: HTMLElement,
-      json: UserDevicesData,
-      device_filter: DeviceFilter | undefined,
-    ): void;
-    trigger_scene(scene_id: unknown): void;
-  }
-}
 
 export function scenes_of(json: UserDevicesData | undefined): scene_record[] {
   return Array.isArray(json?.scenes) ? (json.scenes.filter(is_record) as scene_record[]) : [];
@@ -63,9 +53,9 @@ function scene_tile(scene: scene_record, visible: boolean) {
 
 const wired = new WeakSet<HTMLElement>();
 
-export function install_scenes(proto: VEK): void {
+export function install_scenes(proto: ScenesContext): void {
   proto.expand_scene_container_container = function (
-    this: VEK,
+    this: ScenesContext,
     container_container: HTMLElement,
     json: UserDevicesData,
     device_filter: DeviceFilter | undefined,
@@ -93,7 +83,7 @@ export function install_scenes(proto: VEK): void {
     });
   };
 
-  proto.trigger_scene = function (this: VEK, scene_id: unknown): void {
+  proto.trigger_scene = function (this: ScenesContext, scene_id: unknown): void {
     const recorded = this.scene_server_by_scene_id[String(scene_id)];
     // Empty and legacy names stand for the default server, as they do for devices.
     const host = normalise_device_server(recorded);

@@ -15,7 +15,7 @@ import { expand_translations } from "../../shell/language_choice";
 import { external_links_init, go_to_device_info, go_to_page } from "../../shell/navigation";
 import { logout } from "../../signin/login";
 import { LOGGED_USER, user_id } from "../../signin/user";
-import { text_prompt } from "../cards/dialogs";
+import { text_prompt } from "../../shell/ui/dialogs";
 import { DOCUMENTATION_ADDRESS, rate_app_address, website_address } from "./addresses";
 import { close_sidebar } from "./close";
 import { is_serialno, menu_entries, user_image_address, type EntryName } from "./entries";

@@ -11,9 +11,9 @@ import { reading_translation_label } from "../../def/display";
 import { family_info_for } from "../../def/family";
 import { track_event } from "../../platform/tracking";
 import { user_settings_record } from "../../signin/user";
-import { text_prompt } from "../../client/cards/dialogs";
+import { text_prompt } from "../../shell/ui/dialogs";
 import { vek as live_client } from "../../shell/live_client";
-import type { VEK } from "../../client/vek";
+import type { DisplaySettingsContext } from "./context";
 import { cards_of, output_label } from "./operations";
 import {
   next_visibility,
@@ -71,7 +71,7 @@ function targets(serialno: string, card?: HTMLElement): HTMLElement[] {
 }
 
 export function update_reading_setting_icons(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   reading: string,
   card?: HTMLElement,
@@ -89,7 +89,7 @@ export function update_reading_setting_icons(
 }
 
 export function update_output_setting_icons(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   index: number,
   card?: HTMLElement,
@@ -107,7 +107,7 @@ function label_answer(answer: string | null): string | undefined {
   return label === "" ? undefined : label;
 }
 
-async function rename_reading(vek: VEK, serialno: string, reading: string): Promise<void> {
+async function rename_reading(vek: DisplaySettingsContext, serialno: string, reading: string): Promise<void> {
   const ds = vek.device_settings[serialno];
   const family = family_info_for(serialno);
   const current = markup_to_text(reading_translation_label(reading, ds, user_settings_record(), family));
@@ -118,14 +118,14 @@ async function rename_reading(vek: VEK, serialno: string, reading: string): Prom
   vek.update_from_cache(serialno);
 }
 
-async function rename_output(vek: VEK, serialno: string, index: number): Promise<void> {
+async function rename_output(vek: DisplaySettingsContext, serialno: string, index: number): Promise<void> {
   const label = label_answer(await text_prompt(_("Enter output label"), output_label(vek, serialno, index)));
   if (label === undefined) return;
   vek.device_output_set_label?.(serialno, index, label);
   vek.update_from_cache(serialno);
 }
 
-function on_reading_link(vek: VEK, serialno: string, link: HTMLElement): void {
+function on_reading_link(vek: DisplaySettingsContext, serialno: string, link: HTMLElement): void {
   const reading = reading_of(link);
   if (reading === undefined) return;
   const is = (cls: string) => link.classList.contains(cls);
@@ -140,7 +140,7 @@ function on_reading_link(vek: VEK, serialno: string, link: HTMLElement): void {
   else if (is("edit-reading-settings-link")) show_reading_settings(vek, serialno, reading);
 }
 
-function on_output_link(vek: VEK, serialno: string, link: HTMLElement): void {
+function on_output_link(vek: DisplaySettingsContext, serialno: string, link: HTMLElement): void {
   const index = index_of(link);
   if (index === undefined) return;
   const is = (cls: string) => link.classList.contains(cls);
@@ -161,7 +161,7 @@ function edit_link_of(e: Event): { link: HTMLElement; serialno: string } | undef
 
 function act(e: Event): void {
   const found = edit_link_of(e);
-  const client = live_client as unknown as VEK | false;
+  const client = live_client as unknown as DisplaySettingsContext | false;
   if (!found || !client) return;
   e.preventDefault();
   if (found.link.classList.contains("reading-settings-link"))

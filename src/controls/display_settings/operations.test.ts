@@ -4,7 +4,7 @@ import { raw } from "../../lib/markup";
 import { LOG_MESSAGES } from "../../platform/log";
 import { set_markup } from "../../platform/markup_dom";
 import { set_vek } from "../../shell/live_client";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { install_output_controls } from "../outputs/index";
 import { install_display_settings } from "./index";
 

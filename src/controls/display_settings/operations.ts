@@ -13,7 +13,7 @@ import { add_message } from "../../platform/messages";
 import { _ } from "../../lib/translate";
 import type { DeviceSettings } from "../../def/types";
 import { user_settings_record } from "../../signin/user";
-import type { VEK } from "../../client/vek";
+import type { DisplaySettingsContext } from "./context";
 import type { DeviceState } from "../../client/live/types";
 import {
   DEVICES_STILL_LOADING,
@@ -27,37 +27,12 @@ import {
   with_fields,
   with_star,
   type SettingsMap,
-  type Visibility,
 } from "./settings_maps";
 import { family_has_reading, output_should_show, reading_should_show, type ShowContext } from "./show_rules";
 import { update_device_setting } from "./update_device_setting";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** The compact card's readings: the two-star rule. */
-    device_summary_readings?(serialno: string): Set<string>;
-    device_reading_visibility?(serialno: string, reading: string): Visibility;
-    device_reading_should_show?(serialno: string, reading: string, state?: DeviceState): boolean;
-    device_has_reading?(serialno: string, reading: string): boolean;
-    device_reading_set_settings?(serialno: string, reading: string, fields: Record<string, unknown>): void;
-    device_reading_set_setting?(serialno: string, reading: string, key: string, value: unknown): void;
-    device_reading_set_visibility?(serialno: string, reading: string, value: Visibility): void;
-    device_reading_set_label?(serialno: string, reading: string, label: string): void;
-    device_reading_set_summary_reading?(serialno: string, reading: string, starred: boolean): void;
-    device_output_visibility?(serialno: string, index: number): Visibility;
-    device_output_should_show?(serialno: string, index: number, state?: DeviceState): boolean;
-    device_output_get_label?(serialno: string, index: number, device_settings?: DeviceSettings): string;
-    device_output_set_settings?(serialno: string, index: number, fields: Record<string, unknown>): void;
-    device_output_set_setting?(serialno: string, index: number, key: string, value: unknown): void;
-    device_output_set_visibility?(serialno: string, index: number, value: Visibility): void;
-    /** Writes the label into the device's cards at once, then saves it. */
-    device_output_set_label?(serialno: string, index: number, label: string): void;
-    /** Stores one server-side setting of the device: at once here, then on the server. */
-    update_device_setting?(serialno: string, setting: string, value: unknown): Promise<void>;
-  }
-}
 
-function show_context(vek: VEK, serialno: string, state: DeviceState | undefined): ShowContext {
+function show_context(vek: DisplaySettingsContext, serialno: string, state: DeviceState | undefined): ShowContext {
   return {
     edit_mode: vek.edit_readings_mode === true,
     device_settings: vek.device_settings[serialno],
@@ -77,7 +52,7 @@ export function cards_of(serialno: string): HTMLElement[] {
 
 /** Saves the device's reading map as `change` makes it from a copy of the one in memory. */
 function change_reading_settings(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   change: (map: SettingsMap) => SettingsMap,
 ): void {
@@ -87,7 +62,7 @@ function change_reading_settings(
 }
 
 export function set_reading_fields(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   reading: string,
   fields: Record<string, unknown>,
@@ -101,7 +76,7 @@ function holds_masked_pin(map: Record<string, unknown>): boolean {
 }
 
 export function set_output_fields(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   index: number,
   fields: Record<string, unknown>,
@@ -118,12 +93,12 @@ export function set_output_fields(
   void update_device_setting(vek, serialno, "output_settings", map);
 }
 
-export function set_summary_reading(vek: VEK, serialno: string, reading: string, starred: boolean): void {
+export function set_summary_reading(vek: DisplaySettingsContext, serialno: string, reading: string, starred: boolean): void {
   change_reading_settings(vek, serialno, (map) => with_star(map, reading, starred));
 }
 
 export function output_label(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   index: number,
   device_settings?: DeviceSettings,
@@ -141,58 +116,58 @@ export function write_output_label(serialno: string, index: number, label: strin
     }
 }
 
-export function install_display_operations(proto: VEK): void {
-  proto.device_summary_readings = function (this: VEK, serialno) {
+export function install_display_operations(proto: DisplaySettingsContext): void {
+  proto.device_summary_readings = function (this: DisplaySettingsContext, serialno) {
     return summary_readings_of(this.device_settings[serialno], family_info_for(serialno));
   };
-  proto.device_reading_visibility = function (this: VEK, serialno, reading) {
+  proto.device_reading_visibility = function (this: DisplaySettingsContext, serialno, reading) {
     return visibility_of(reading_entry(this.device_settings[serialno], reading));
   };
-  proto.device_reading_should_show = function (this: VEK, serialno, reading, state) {
+  proto.device_reading_should_show = function (this: DisplaySettingsContext, serialno, reading, state) {
     return reading_should_show(reading, show_context(this, serialno, state));
   };
-  proto.device_has_reading = function (this: VEK, serialno, reading) {
+  proto.device_has_reading = function (this: DisplaySettingsContext, serialno, reading) {
     return family_has_reading(family_info_for(serialno) ?? {}, reading);
   };
-  proto.device_reading_set_settings = function (this: VEK, serialno, reading, fields) {
+  proto.device_reading_set_settings = function (this: DisplaySettingsContext, serialno, reading, fields) {
     set_reading_fields(this, serialno, reading, fields);
   };
-  proto.device_reading_set_setting = function (this: VEK, serialno, reading, key, value) {
+  proto.device_reading_set_setting = function (this: DisplaySettingsContext, serialno, reading, key, value) {
     set_reading_fields(this, serialno, reading, { [key]: value });
   };
-  proto.device_reading_set_visibility = function (this: VEK, serialno, reading, value) {
+  proto.device_reading_set_visibility = function (this: DisplaySettingsContext, serialno, reading, value) {
     set_reading_fields(this, serialno, reading, { visibility: value });
   };
-  proto.device_reading_set_label = function (this: VEK, serialno, reading, label) {
+  proto.device_reading_set_label = function (this: DisplaySettingsContext, serialno, reading, label) {
     set_reading_fields(this, serialno, reading, { label });
   };
-  proto.device_reading_set_summary_reading = function (this: VEK, serialno, reading, starred) {
+  proto.device_reading_set_summary_reading = function (this: DisplaySettingsContext, serialno, reading, starred) {
     set_summary_reading(this, serialno, reading, starred);
   };
-  proto.device_output_visibility = function (this: VEK, serialno, index) {
+  proto.device_output_visibility = function (this: DisplaySettingsContext, serialno, index) {
     return visibility_of(output_entry(this.device_settings[serialno], index));
   };
-  proto.device_output_should_show = function (this: VEK, serialno, index, state) {
+  proto.device_output_should_show = function (this: DisplaySettingsContext, serialno, index, state) {
     return output_should_show(index, show_context(this, serialno, state));
   };
-  proto.device_output_get_label = function (this: VEK, serialno, index, device_settings) {
+  proto.device_output_get_label = function (this: DisplaySettingsContext, serialno, index, device_settings) {
     return output_label(this, serialno, index, device_settings);
   };
-  proto.device_output_set_settings = function (this: VEK, serialno, index, fields) {
+  proto.device_output_set_settings = function (this: DisplaySettingsContext, serialno, index, fields) {
     set_output_fields(this, serialno, index, fields);
   };
-  proto.device_output_set_setting = function (this: VEK, serialno, index, key, value) {
+  proto.device_output_set_setting = function (this: DisplaySettingsContext, serialno, index, key, value) {
     set_output_fields(this, serialno, index, { [key]: value });
   };
-  proto.device_output_set_visibility = function (this: VEK, serialno, index, value) {
+  proto.device_output_set_visibility = function (this: DisplaySettingsContext, serialno, index, value) {
     set_output_fields(this, serialno, index, { visibility: value });
   };
-  proto.device_output_set_label = function (this: VEK, serialno, index, label) {
+  proto.device_output_set_label = function (this: DisplaySettingsContext, serialno, index, label) {
     if (!this.device_settings[serialno]) return;
     write_output_label(serialno, index, label);
     set_output_fields(this, serialno, index, { label });
   };
-  proto.update_device_setting = function (this: VEK, serialno, setting, value) {
+  proto.update_device_setting = function (this: DisplaySettingsContext, serialno, setting, value) {
     return update_device_setting(this, serialno, setting, value);
   };
 }

@@ -16,8 +16,8 @@ import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_init } from "../../shell/ui/widgets/index";
-import { make_modal, type ModalDialog } from "../../client/cards/dialogs";
-import type { VEK } from "../../client/vek";
+import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
+import type { DisplaySettingsContext } from "./context";
 import { device_variable_commands } from "./device_variables";
 import { cards_of, output_label } from "./operations";
 
@@ -36,7 +36,7 @@ export function reading_output_settings_modal(): ModalDialog {
 
 /** Sends the device variables of the fields and gives back the rest. */
 function send_device_variables(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   form: HTMLFormElement,
   per_output: boolean,
@@ -46,7 +46,7 @@ function send_device_variables(
   return rest;
 }
 
-export function show_reading_settings(vek: VEK, serialno: string, reading: string): void {
+export function show_reading_settings(vek: DisplaySettingsContext, serialno: string, reading: string): void {
   const record = Object.prototype.hasOwnProperty.call(reading_info_map, reading)
     ? reading_info_map[reading]
     : undefined;
@@ -76,7 +76,7 @@ export function show_reading_settings(vek: VEK, serialno: string, reading: strin
   m.open();
 }
 
-export function show_output_settings(vek: VEK, serialno: string, index: number): void {
+export function show_output_settings(vek: DisplaySettingsContext, serialno: string, index: number): void {
   const family = family_info_for(serialno);
   const type = family?.outputs?.[index]?.type;
   if (typeof type?.settings !== "function") return;

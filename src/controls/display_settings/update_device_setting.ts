@@ -9,12 +9,12 @@ import { api_post } from "../../platform/http";
 import { logger } from "../../platform/log";
 import { get_local_or_cookie } from "../../platform/storage";
 import { error_message_count } from "../../platform/messages";
-import type { VEK } from "../../client/vek";
+import type { DisplaySettingsContext } from "./context";
 
 export const DEVICE_SET_SETTINGS_PATH = "/device_set_settings.php";
 
 export function update_device_setting(
-  vek: VEK,
+  vek: DisplaySettingsContext,
   serialno: string,
   setting: string,
   value: unknown,

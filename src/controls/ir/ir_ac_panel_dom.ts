@@ -25,7 +25,7 @@ import {
 } from "../../def/ir/device_types";
 import type { DeviceSettings, family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { IrContext } from "./context";
 import {
   catalogue_family,
   control_element_id,
@@ -101,7 +101,7 @@ function checked_number(panel: HTMLElement, name: string, fallback: number): num
 export function ir_ac_panel_form(
   value: unknown,
   serialno: string,
-  updater: VEK,
+  updater: IrContext,
   index: number,
   _write: boolean,
   device_settings?: DeviceSettings,

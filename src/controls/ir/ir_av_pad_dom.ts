@@ -13,7 +13,7 @@ import {
   type ir_pad_group,
 } from "../../def/ir/av_remote";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { IrContext } from "./context";
 
 /** How long after the last press the pad writes 255. */
 export const IR_AV_IDLE_MS = 10_000;
@@ -37,7 +37,7 @@ export function is_inert(el: HTMLElement): boolean {
 export function ir_av_output_expand(
   _value: unknown,
   serialno: string,
-  updater: VEK,
+  updater: IrContext,
   index: number,
   _write: boolean,
   _settings: DeviceSettings | undefined,

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../def/index";
 import { family_info_map } from "../../def/family";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { install_output_controls } from "../outputs/index";
 import { output_delay_timeouts } from "../outputs/output_type_dom";
 import { IR_AV_IDLE_MS } from "./ir_av_pad_dom";

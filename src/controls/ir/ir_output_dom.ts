@@ -9,7 +9,7 @@ import { html } from "../../lib/markup";
 import { ir_device_type_key, ir_device_types, type ir_device_type } from "../../def/ir/device_types";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { IrContext } from "./context";
 import { controls_of, output_control_key, type OutputDom } from "../outputs/output_type_dom";
 import { ir_ac_panel_form, ir_ac_panel_update, ir_ac_settings } from "./ir_ac_panel_dom";
 import { ir_av_output_expand } from "./ir_av_pad_dom";
@@ -20,7 +20,7 @@ declare module "../../def/ir/device_types" {
     form?: (
       value: unknown,
       serialno: string,
-      vek: VEK,
+      vek: IrContext,
       index: number,
       _write: boolean,
       device_settings?: DeviceSettings,
@@ -71,7 +71,7 @@ const kind_class = (ds: DeviceSettings | undefined) => "ir-" + String(ds?.iIR_T 
 function form(
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: IrContext,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -92,8 +92,8 @@ function form(
   return outer;
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK, settings?: DeviceSettings): void {
-  const containers = controls_of<HTMLElement>(vek, output_control_key(IR_REMOTE_KEY_PREFIX, serialno, index));
+function update(value: unknown, serialno: string, index: number, vek: IrContext, settings?: DeviceSettings): void {
+  const containers = controls_of<HTMLElement>(vek, output_control_key(IR_REMOTE_KEY_PREFIX, serialno, index), serialno);
   const ds = settings ?? vek.device_settings[serialno];
   const shown = ir_device_type_key(ds);
   if (shown === undefined) return;

@@ -21,7 +21,7 @@ import {
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import { debounced_write, output_control_key, type OutputDom } from "./output_type_dom";
 import "./outputs_more.css";
 
@@ -81,7 +81,7 @@ function set_colours(drawn: DrawnPicker, O: readonly unknown[] | undefined): voi
   if (c2) c2.hsv = { h: 0, s: 0, v: start.value };
 }
 
-function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: VEK, order: string): void {
+function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: OutputHost, order: string): void {
   const roles = channel_roles(order);
   const start = picker_colours(order, vek.device_state.get(serialno)?.O as unknown[] | undefined);
   const slider = (options: Record<string, unknown>) => ({ component: iro.ui.Slider, options });
@@ -128,7 +128,7 @@ function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: 
 
 function form(
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -147,7 +147,7 @@ function form(
   return box;
 }
 
-function update(_value: unknown, serialno: string, index: number, vek: VEK): void {
+function update(_value: unknown, serialno: string, index: number, vek: OutputHost): void {
   const O = vek.device_state.get(serialno)?.O as unknown[] | undefined;
   for (const drawn of pickers_of(output_control_key(PWM_COLOR_KEY_PREFIX, serialno, index)))
     set_colours(drawn, O);

@@ -6,7 +6,7 @@
 import { translation_default_language } from "../../lib/translate";
 import type { output_type } from "../../def/types";
 import { LOGGED_USER } from "../../signin/user";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 
 /** Fills the `%s` placeholders in order; the values are never read as placeholders themselves. */
 export function fill_placeholders(format: string, ...values: string[]): string {
@@ -15,7 +15,7 @@ export function fill_placeholders(format: string, ...values: string[]): string {
 }
 
 export function command_confirmation_message(
-  vek: VEK,
+  vek: OutputHost,
   type: output_type,
   serialno: string,
   index: number,

@@ -10,7 +10,7 @@ import { LOCK_CHECK_DELAY_MS, LOCK_CONFIRMATION, LOCKED, UNLOCKED } from "../../
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { hint_element } from "../../shell/ui/page_helpers";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { catalogue_family, type OutputDom } from "./output_type_dom";
 import { guards_pass, switch_nodes, update_switches } from "./toggle_output";
@@ -21,7 +21,7 @@ const is_locked = (value: unknown) =>
 
 /** A tap: PIN and confirmation as the output's settings ask, then the write. */
 async function tap(
-  vek: VEK,
+  vek: OutputHost,
   serialno: string,
   index: number,
   input: HTMLInputElement,
@@ -43,7 +43,7 @@ async function tap(
   vek.write(serialno, index, value, LOCK_CHECK_DELAY_MS);
 }
 
-function form(value: unknown, serialno: string, vek: VEK, index: number, _write: boolean): HTMLElement[] {
+function form(value: unknown, serialno: string, vek: OutputHost, index: number, _write: boolean): HTMLElement[] {
   const family = catalogue_family(serialno);
   const usable = _write && family !== undefined;
   const [label, name] = switch_nodes(
@@ -70,7 +70,7 @@ function form(value: unknown, serialno: string, vek: VEK, index: number, _write:
   return [label, name];
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK): void {
+function update(value: unknown, serialno: string, index: number, vek: OutputHost): void {
   update_switches(vek, serialno, index, is_locked(value));
 }
 

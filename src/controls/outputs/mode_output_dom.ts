@@ -19,7 +19,7 @@ import {
 } from "../../def/mode_outputs";
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import {
   catalogue_family,
   control_element_id,
@@ -40,7 +40,7 @@ function mode_form(
   type: mode_output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -75,13 +75,14 @@ function mode_update(
   value: unknown,
   serialno: string,
   index: number,
-  vek: VEK,
+  vek: OutputHost,
   device_settings: DeviceSettings | undefined,
 ): void {
   const ds = device_settings ?? vek.device_settings[serialno];
   for (const radio of controls_of<HTMLInputElement>(
     vek,
     output_control_key(MODE_KEY_PREFIX, serialno, index),
+    serialno,
   )) {
     radio.checked = is_set(value) && Number(radio.value) === Number(value);
     const label = radio.closest("label");
@@ -127,7 +128,7 @@ function target_form(
   type: target_temperature_output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   device_settings: DeviceSettings | undefined,
@@ -160,7 +161,7 @@ function target_update(
   value: unknown,
   serialno: string,
   index: number,
-  vek: VEK,
+  vek: OutputHost,
   device_settings: DeviceSettings | undefined,
 ): void {
   if (!is_set(value)) return;
@@ -168,7 +169,7 @@ function target_update(
   if (!Number.isFinite(v)) return;
   const key = output_control_key(TARGET_KEY_PREFIX, serialno, index);
   const { min, max } = type.bounds(device_settings ?? vek.device_settings[serialno]);
-  for (const slider of controls_of<HTMLInputElement>(vek, key)) {
+  for (const slider of controls_of<HTMLInputElement>(vek, key, serialno)) {
     slider.min = String(min);
     slider.max = String(max);
     slider.value = String(v);
@@ -176,7 +177,7 @@ function target_update(
     slider.dispatchEvent(new Event("change"));
     setTimeout(() => marked.delete(slider), TARGET_UPDATE_MARK_MS);
   }
-  for (const shown of controls_of<HTMLElement>(vek, display_key(key)))
+  for (const shown of controls_of<HTMLElement>(vek, display_key(key), serialno))
     shown.textContent = shown_temperature(v, type.scale_factor);
 }
 

@@ -1,10 +1,10 @@
 /** The label of an output as its controls name it: the display settings' own, else the family's. */
 import type { family_info } from "../../def/types";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import { output_label_of } from "../display_settings/settings_maps";
 
 export function control_label(
-  vek: VEK,
+  vek: OutputHost,
   serialno: string,
   index: number,
   family: Partial<family_info> | undefined,

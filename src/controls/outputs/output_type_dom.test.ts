@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../def/index";
 import { family_info_map } from "../../def/family";
 import { counter_output, toggle_output, toggle_output_no_toggle_option } from "../../def/output_types";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { install_output_controls } from "./index";
 import { controls_of, debounced_write, output_control_key, output_delay_timeouts } from "./output_type_dom";
 

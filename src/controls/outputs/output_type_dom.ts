@@ -23,7 +23,7 @@
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { family_info_map } from "../../def/family";
 import { device_family_from_serialno } from "../../lib/serials";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 
 /** What `form` gives: the control, one element or a short run of siblings. */
 export type OutputControl = HTMLElement | HTMLElement[];
@@ -37,7 +37,7 @@ declare module "../../def/types" {
     form?: (
       value: unknown,
       serialno: string,
-      vek: VEK,
+      vek: OutputHost,
       index: number,
       _write: boolean,
       device_settings: DeviceSettings,
@@ -48,7 +48,7 @@ declare module "../../def/types" {
       value: unknown,
       serialno: string,
       index: number,
-      vek: VEK,
+      vek: OutputHost,
       device_settings?: DeviceSettings,
     ) => void;
     /**
@@ -100,15 +100,26 @@ export function control_element_id(key: string): string {
 }
 
 /**
- * The elements of a control key on every card and floorplan box: looked up once and cached in
- * the client's `output_containers` until a card rebuilds (which empties the cache). A cached
- * element that has left the page makes the key look again.
+ * The elements of a control key on every card of the device: looked up once, inside the
+ * device's cards (never by a search of the whole page, which a render of many devices would
+ * make for each of them), and cached in the client's `output_containers` until a card
+ * rebuilds (which empties the cache). A cached element that has left the page makes the key
+ * look again. Without the device's cards at hand (a box drawn elsewhere) the page is searched.
  */
-export function controls_of<T extends Element = HTMLInputElement>(vek: VEK, key: string): T[] {
+export function controls_of<T extends Element = HTMLInputElement>(
+  vek: OutputHost,
+  key: string,
+  serialno?: string,
+): T[] {
   const cached = vek.output_containers[key] as T[] | undefined;
   if (cached && cached.length && cached.every((el) => el.isConnected)) return cached;
   if (typeof document === "undefined") return [];
-  const found = Array.from(document.getElementsByClassName(key)) as T[];
+  const cards = serialno === undefined ? undefined : vek.device_cards?.(serialno);
+  let found: T[];
+  if (cards && cards.length) {
+    found = [];
+    for (const card of cards) for (const el of Array.from(card.getElementsByClassName(key))) found.push(el as T);
+  } else found = Array.from(document.getElementsByClassName(key)) as T[];
   if (found.length) vek.output_containers[key] = found;
   else delete vek.output_containers[key];
   return found;

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import "../../def/index";
 import { family_info_map } from "../../def/family";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { install_output_controls } from "./index";
 import { pwm_color_output_pickers, load_colour_picker } from "./colour_output_dom";
 import { output_delay_timeouts } from "./output_type_dom";

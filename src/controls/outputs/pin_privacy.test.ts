@@ -4,10 +4,11 @@ import { LOG_MESSAGES } from "../../platform/log";
 import { export_local_and_cookies } from "../../platform/storage";
 import { markup_fragment } from "../../platform/markup_dom";
 import { set_vek } from "../../shell/live_client";
-import { VEK, device_container } from "../../client/vek";
+import { VEK, device_container } from "../../client/index";
 import { fake_sockets } from "../../client/live/fake_socket";
 import { set_socket_factory } from "../../client/live/socket";
 import type { UserDevicesData } from "../../client/live/types";
+import { device_container_detailed, register_detail } from "../../detail/index";
 
 vi.mock("../../platform/http", async (original) => ({
   ...(await original<typeof import("../../platform/http")>()),
@@ -83,6 +84,40 @@ describe("an output's PIN stays in memory", () => {
       safe_outputs: 1,
     });
     expect(localStorage.getItem("user_devices_data")).toBe(stored);
+    v.dispose();
+  });
+
+  it("survives the list updates after a restart with an unchanged list", async () => {
+    answer_with(LIST);
+    const first = new VEK();
+    await settle();
+    first.dispose();
+    const v = new VEK();
+    await settle();
+    expect(v.user_devices_data && JSON.stringify(v.user_devices_data)).toContain(PIN);
+    v.get_user_devices(() => {});
+    await settle();
+    const ds = v.device_settings["8:1"]!;
+    expect((ds["output_settings"] as any)["0"].pin_code).toBe(PIN);
+    expect(ds["pin_code"]).toBe(PIN);
+    v.dispose();
+  });
+
+  it("is kept when the device page is built from the card's PIN-free record", async () => {
+    register_detail(VEK.prototype, () => false);
+    answer_with(LIST);
+    const v = new VEK();
+    await settle();
+    const page = markup_fragment(device_container_detailed({ serialno: "8:1", data: copy(LIST.devices![0]!) }));
+    document.body.replaceChildren(page);
+    const card = document.querySelector<HTMLElement>(".device-container")!;
+    v.expand_device_container!(card);
+    expect(card.outerHTML).not.toContain(PIN);
+    const detailed = card.querySelector<HTMLElement>(".device-container-detailed");
+    if (detailed) v.expand_device_container_detailed(detailed);
+    const ds = v.device_settings["8:1"]!;
+    expect((ds["output_settings"] as any)["0"].pin_code).toBe(PIN);
+    expect(ds["pin_code"]).toBe(PIN);
     v.dispose();
   });
 

@@ -19,7 +19,7 @@ import {
 } from "../../def/colour_outputs";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import type { ReplyPair } from "../../client/live/wire";
 import {
   catalogue_family,
@@ -39,7 +39,7 @@ function reply_error(reply: ReplyPair | unknown): string {
 }
 
 /** Saves the channels as preset `n` and, once the device has it, plays it. */
-function save_preset(vek: VEK, serialno: string, index: number, family: family_info, n: number): void {
+function save_preset(vek: OutputHost, serialno: string, index: number, family: family_info, n: number): void {
   const O = vek.device_state.get(serialno)?.O as unknown[] | undefined;
   vek.command(serialno, preset_command(n, preset_text(O, family.outputs)), (reply) => {
     const error = reply_error(reply);
@@ -52,7 +52,7 @@ function save_preset(vek: VEK, serialno: string, index: number, family: family_i
 function form(
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
   _admin: boolean,
@@ -124,12 +124,12 @@ function update(
   value: unknown,
   serialno: string,
   index: number,
-  vek: VEK,
+  vek: OutputHost,
   device_settings?: DeviceSettings,
 ): void {
   const key = output_control_key(PWM_PROGRAM_KEY_PREFIX, serialno, index);
   const program = pwm_program_of(value);
-  const radios = controls_of<HTMLInputElement>(vek, key);
+  const radios = controls_of<HTMLInputElement>(vek, key, serialno);
   // Only a box on a card or floorplan that shows takes the programme; a hidden one is set by the
   // first frame after it shows.
   const shows = (el: HTMLElement): boolean =>

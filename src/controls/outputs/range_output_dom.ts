@@ -8,7 +8,7 @@ import { html } from "../../lib/markup";
 import type { slider_output_type } from "../../def/range_outputs";
 import type { output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import type { VEK } from "../../client/vek";
+import type { OutputHost } from "./context";
 import {
   catalogue_family,
   control_element_id,
@@ -27,7 +27,7 @@ function form(
   type: output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
 ): HTMLElement {
@@ -48,10 +48,10 @@ function form(
   return input;
 }
 
-function update(type: output_type, value: unknown, serialno: string, index: number, vek: VEK): void {
+function update(type: output_type, value: unknown, serialno: string, index: number, vek: OutputHost): void {
   const s = slider_of(type);
   if (!s || value === undefined || value === null) return;
-  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(s.key_prefix, serialno, index))) {
+  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(s.key_prefix, serialno, index), serialno)) {
     if (input.value === String(value)) continue;
     input.value = String(value);
     input.dispatchEvent(new Event("change"));

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../../def/index";
 import { family_info_map } from "../../def/family";
 import { toggle_output, toggle_output_door } from "../../def/output_types";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { install_output_controls } from "./index";
 import { RELEASE_GUARD_MS } from "./press_timing";
 import { command_confirmation_message, fill_placeholders } from "./confirmation";

@@ -9,8 +9,8 @@ import { html } from "../../lib/markup";
 import { MASK } from "../../lib/secrets";
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import { confirm_dialog } from "../../client/cards/dialogs";
-import type { VEK } from "../../client/vek";
+import { confirm_dialog } from "../../shell/ui/dialogs";
+import type { OutputHost } from "./context";
 import { DEVICES_STILL_LOADING, flag_set, output_entry } from "../display_settings/settings_maps";
 import { add_message } from "../../platform/messages";
 import { _ } from "../../lib/translate";
@@ -72,7 +72,7 @@ export async function guards_pass(
 }
 
 interface Switch {
-  vek: VEK;
+  vek: OutputHost;
   type: output_type;
   serialno: string;
   index: number;
@@ -185,7 +185,7 @@ function form(
   type: output_type,
   value: unknown,
   serialno: string,
-  vek: VEK,
+  vek: OutputHost,
   index: number,
   _write: boolean,
 ): HTMLElement[] {
@@ -204,7 +204,7 @@ function form(
  * text that the card fills with the output label.
  */
 export function switch_nodes(
-  vek: VEK,
+  vek: OutputHost,
   serialno: string,
   index: number,
   family: family_info | undefined,
@@ -222,15 +222,16 @@ export function switch_nodes(
 }
 
 /** Sets the output's switches to `checked` where they show otherwise. */
-export function update_switches(vek: VEK, serialno: string, index: number, checked: boolean): void {
+export function update_switches(vek: OutputHost, serialno: string, index: number, checked: boolean): void {
   for (const input of controls_of<HTMLInputElement>(
     vek,
     output_control_key(TOGGLE_KEY_PREFIX, serialno, index),
+    serialno,
   ))
     if (input.checked !== checked) input.checked = checked;
 }
 
-function update(value: unknown, serialno: string, index: number, vek: VEK): void {
+function update(value: unknown, serialno: string, index: number, vek: OutputHost): void {
   update_switches(vek, serialno, index, is_on(value));
 }
 

@@ -13,7 +13,7 @@ import {
 } from "./reading_calibration_dom";
 
 const answers = { prompt: null as string | null, confirm: true };
-vi.mock("../../client/cards/dialogs", () => ({
+vi.mock("../../shell/ui/dialogs", () => ({
   text_prompt: vi.fn(async () => answers.prompt),
   confirm_dialog: vi.fn(async () => answers.confirm),
 }));

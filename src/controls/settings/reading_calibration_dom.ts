@@ -15,7 +15,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { add_message } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
-import { confirm_dialog, text_prompt } from "../../client/cards/dialogs";
+import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
 import { reading_translation_label, reading_translation_unit } from "../../def/display";
 import {
   calibration_chart_of,

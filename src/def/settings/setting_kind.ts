@@ -11,7 +11,7 @@
  */
 import { escapeString, as_text } from "../../lib/text";
 import { _ } from "../../lib/translate";
-import type { DeviceSettings, Label, UserSettings } from "../types";
+import type { DeviceSettings, Label, UserSettings } from "../value_types";
 
 /** One record of a device's settings: server-side settings merged with the device variables. */
 export type setting_data = Readonly<Record<string, unknown>>;

@@ -14,8 +14,8 @@ import { add_message, add_messages } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { go_to_dashboard } from "../../shell/navigation";
-import { confirm_dialog } from "../../client/cards/dialogs";
-import type { VEK } from "../../client/vek";
+import { confirm_dialog } from "../../shell/ui/dialogs";
+import type { DetailContext } from "../context";
 import { access_token, is_system_admin, level_of, record_of, viewer_email } from "../text";
 import { permission_levels } from "../../def/permissions";
 import {
@@ -52,7 +52,7 @@ function device_element(serialno: string): HTMLElement | undefined {
   );
 }
 
-export function refresh_access(client: VEK, serialno: string): void {
+export function refresh_access(client: DetailContext, serialno: string): void {
   void api_post("/get_device_access.php", { serialno, access_token: access_token() }).then((result) => {
     if (client.disposed || !result.ok) return;
     const all = Array.isArray(result.data.access) ? result.data.access.filter(is_record) : [];
@@ -105,7 +105,7 @@ function row_markup(row: AccessRow): Markup {
 }
 
 /** Renders the list into the device element's access area and wires its form. */
-export function update_access(client: VEK, entries: unknown): void {
+export function update_access(client: DetailContext, entries: unknown): void {
   const list = Array.isArray(entries) ? (entries.filter(is_record) as AccessEntry[]) : [];
   const serialno = entries_serialno(list);
   if (!serialno || typeof document === "undefined") return;
@@ -159,7 +159,7 @@ export function update_access(client: VEK, entries: unknown): void {
   });
 }
 
-function submit_access(client: VEK, serialno: string, area: HTMLElement, updates: AccessUpdate[]): void {
+function submit_access(client: DetailContext, serialno: string, area: HTMLElement, updates: AccessUpdate[]): void {
   set_markup(area, spinner());
   const fields = { serialno, access_token: access_token(), ajax: true, ...update_fields(updates) };
   void api_post("/update_device_access.php", fields, { show_messages: "none" }).then((result) => {
@@ -179,7 +179,7 @@ function submit_access(client: VEK, serialno: string, area: HTMLElement, updates
 // Sharing several devices, and leaving one
 
 export function share_devices(
-  client: VEK,
+  client: DetailContext,
   email: string,
   devices: Record<string, unknown>,
   level: number | string,
@@ -201,7 +201,7 @@ export function share_devices(
 }
 
 /** "Delete device": after the confirmation the user's share is dropped and the dashboard opens. */
-export async function delete_device_tapped(client: VEK, serialno: string): Promise<void> {
+export async function delete_device_tapped(client: DetailContext, serialno: string): Promise<void> {
   if (!(await confirm_dialog(_("Really remove device?")))) return;
   client.delete_device(serialno, () => go_to_dashboard("list"));
 }

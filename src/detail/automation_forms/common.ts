@@ -18,7 +18,7 @@ import { card_rights } from "../../client/cards/rights";
 import { show } from "../../client/cards/card_view";
 import { is_record } from "../../lib/objects";
 import type { DeviceState } from "../../client/live/types";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import type { timed_choice, timed_choices_source, value_choice } from "../automation/output_choices";
 
 export { card_set, show };
@@ -34,7 +34,7 @@ export function slot_count(family: Partial<family_info> | undefined, key: keyof 
   return Number.isFinite(n) ? n : 0;
 }
 
-export function device_settings_of(vek: VEK, serialno: string): DeviceSettings {
+export function device_settings_of(vek: DetailContext, serialno: string): DeviceSettings {
   return (vek.device_settings[serialno] ?? {}) as DeviceSettings;
 }
 
@@ -56,12 +56,12 @@ export function is_offline(state: DeviceState | undefined): boolean {
 }
 
 /** The data as the editors read it: the live state's flags under the data's own keys. */
-export function with_live_flags(vek: VEK, data: DeviceState): DeviceState {
+export function with_live_flags(vek: DetailContext, data: DeviceState): DeviceState {
   const live = vek.device_state.get(String(data.serialno));
   return live ? { disconnected: live.disconnected, updating: live.updating, ...data } : data;
 }
 
-export function write_right(vek: VEK, card: HTMLElement, serialno: string): boolean {
+export function write_right(vek: DetailContext, card: HTMLElement, serialno: string): boolean {
   return card_rights(card_record(card), vek.device_state.get(serialno)).write;
 }
 
@@ -141,7 +141,7 @@ export function output_type_name(
 export const icon = (name: string): Markup => html`<i class="${icon_class(name)}" aria-hidden="true"></i>`;
 
 /** What the limit and local-rule forms take from the device and the user. */
-export function slot_form_options(vek: VEK, serialno: string, family: family_info | undefined) {
+export function slot_form_options(vek: DetailContext, serialno: string, family: family_info | undefined) {
   const ds = device_settings_of(vek, serialno);
   return {
     device_settings: ds,
@@ -223,7 +223,7 @@ function has_error(error: unknown): boolean {
  * set, and a reply without error about this device is rendered. An error reply shows nothing.
  */
 export function read_slots(
-  vek: VEK,
+  vek: DetailContext,
   serialno: string,
   word: string,
   flag: string | undefined,

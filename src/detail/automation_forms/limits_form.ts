@@ -13,7 +13,7 @@ import { datetime_selection_container_init } from "../../shell/ui/datetime_selec
 import { input_init, input_select_init } from "../../shell/ui/widgets/index";
 import { set_class } from "../../client/cards/card_view";
 import type { DeviceState } from "../../client/live/types";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import {
   RALIMIT,
   clear_limit_command,
@@ -55,7 +55,7 @@ const models = new WeakMap<HTMLElement, limit_model>();
 /** The editor uses the first slot only. */
 const SLOT = 0;
 
-export function update_accumulator_limit(vek: VEK, data: DeviceState): void {
+export function update_accumulator_limit(vek: DetailContext, data: DeviceState): void {
   const serialno = data?.serialno === undefined ? "" : String(data.serialno);
   if (!serialno || data.L === undefined) return;
   const family = family_of(serialno);
@@ -71,7 +71,7 @@ export function update_accumulator_limit(vek: VEK, data: DeviceState): void {
 }
 
 function render(
-  vek: VEK,
+  vek: DetailContext,
   card: HTMLElement,
   box: HTMLElement,
   serialno: string,
@@ -125,7 +125,7 @@ function limit_markup(m: limit_form_model): Markup {
 }
 
 function wire(
-  vek: VEK,
+  vek: DetailContext,
   box: HTMLElement,
   form: HTMLElement,
   serialno: string,
@@ -179,7 +179,7 @@ function wire(
 
 /** Writes the limit form in `entry` (the limit container or the form) to slot i. */
 export function send_accumulator_limit_form(
-  vek: VEK,
+  vek: DetailContext,
   entry: HTMLElement,
   serialno: string,
   i: number,
@@ -208,13 +208,13 @@ export function send_accumulator_limit_form(
   return true;
 }
 
-export function clear_accumulator_limit(vek: VEK, serialno: string, i: number): void {
+export function clear_accumulator_limit(vek: DetailContext, serialno: string, i: number): void {
   const command = clear_limit_command(i);
   if (command) vek.command(serialno, command);
 }
 
 /** Only a family with limit slots is asked for them. */
-export function refresh_accumulator_limit(vek: VEK, serialno: string): void {
+export function refresh_accumulator_limit(vek: DetailContext, serialno: string): void {
   if (slot_count(family_of(serialno), "accumulator_limit_count") <= 0) return;
   read_slots(vek, serialno, RALIMIT, "refreshed_accumulator_limit", (data) =>
     update_accumulator_limit(vek, data),

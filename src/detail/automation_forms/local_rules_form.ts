@@ -12,7 +12,7 @@ import { track_event } from "../../platform/tracking";
 import { input_init, input_select_init } from "../../shell/ui/widgets/index";
 import { set_class } from "../../client/cards/card_view";
 import type { DeviceState } from "../../client/live/types";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import {
   RRULE,
   local_rule_condition,
@@ -53,7 +53,7 @@ const EQUAL_OPERATOR = 3;
 /** Per card: the `LR` it rendered last. */
 const last_rendered = new WeakMap<HTMLElement, unknown[]>();
 
-export function update_local_rules(vek: VEK, data: DeviceState): void {
+export function update_local_rules(vek: DetailContext, data: DeviceState): void {
   const serialno = data?.serialno === undefined ? "" : String(data.serialno);
   if (!serialno) return;
   const family = family_of(serialno);
@@ -72,7 +72,7 @@ export function update_local_rules(vek: VEK, data: DeviceState): void {
 }
 
 function render_card(
-  vek: VEK,
+  vek: DetailContext,
   card: HTMLElement,
   box: HTMLElement,
   serialno: string,
@@ -144,7 +144,7 @@ function form_markup(m: rule_form_model): Markup {
 }
 
 function wire(
-  vek: VEK,
+  vek: DetailContext,
   form: HTMLElement,
   serialno: string,
   family: family_info | undefined,
@@ -201,7 +201,7 @@ function wire(
 }
 
 /** Writes the rule form to slot i: the slot number is the caller's, never a field's. */
-export function send_local_rules_form(vek: VEK, entry: HTMLElement, serialno: string, i: number): boolean {
+export function send_local_rules_form(vek: DetailContext, entry: HTMLElement, serialno: string, i: number): boolean {
   const form = entry.matches(".device-local-rules-form")
     ? entry
     : entry.querySelector<HTMLElement>(".device-local-rules-form");
@@ -231,7 +231,7 @@ export function send_local_rules_form(vek: VEK, entry: HTMLElement, serialno: st
   return true;
 }
 
-export function refresh_local_rules(vek: VEK, serialno: string): void {
+export function refresh_local_rules(vek: DetailContext, serialno: string): void {
   if (slot_count(family_of(serialno), "local_rules_count") <= 0) return;
   read_slots(vek, serialno, RRULE, undefined, (data) => update_local_rules(vek, data));
 }

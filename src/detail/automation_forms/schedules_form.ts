@@ -22,11 +22,11 @@ import {
   type DatetimeTime,
 } from "../../shell/ui/datetime_selector";
 import { input_init, input_select_init } from "../../shell/ui/widgets/index";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { output_label } from "../../client/cards/display_rules";
 import { set_class } from "../../client/cards/card_view";
 import type { DeviceState } from "../../client/live/types";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import {
   RTIMED,
   clear_timed_command,
@@ -95,7 +95,7 @@ function entry_element(el: Element): HTMLElement | null {
   return el.closest<HTMLElement>(".timed-entry-container") ?? (el instanceof HTMLElement ? el : null);
 }
 
-function entry_options(vek: VEK, serialno: string, family: family_info | undefined): schedule_entry_options {
+function entry_options(vek: DetailContext, serialno: string, family: family_info | undefined): schedule_entry_options {
   return {
     device_settings: device_settings_of(vek, serialno),
     timed_choices: timed_options_choices,
@@ -107,7 +107,7 @@ function entry_options(vek: VEK, serialno: string, family: family_info | undefin
 // Rendering
 
 /** Renders the schedules of a device frame or state into every card of the device. */
-export function update_timed(vek: VEK, data: DeviceState, force_update = false): void {
+export function update_timed(vek: DetailContext, data: DeviceState, force_update = false): void {
   const serialno = data?.serialno === undefined ? "" : String(data.serialno);
   if (!serialno || data.T === undefined) return;
   const all = card_set(vek, serialno);
@@ -135,7 +135,7 @@ function being_edited(el: HTMLElement): boolean {
 }
 
 function render_card(
-  vek: VEK,
+  vek: DetailContext,
   card: HTMLElement,
   serialno: string,
   entries: readonly schedule_entry[],
@@ -213,7 +213,7 @@ function mode_of(el: HTMLElement): repeat_mode {
 }
 
 function wire_entry(
-  vek: VEK,
+  vek: DetailContext,
   card: HTMLElement,
   el: HTMLElement,
   serialno: string,
@@ -444,7 +444,7 @@ export function timed_form_to_array(entry: HTMLElement, serialno?: string): sche
  * cloud and to the device, after every write.
  */
 export function send_timed_form(
-  vek: VEK,
+  vek: DetailContext,
   entry: HTMLElement,
   serialno: string,
   i: number,
@@ -470,7 +470,7 @@ export function send_timed_form(
   return true;
 }
 
-export function clear_timed(vek: VEK, _entry: HTMLElement | null, serialno: string, i: number): void {
+export function clear_timed(vek: DetailContext, _entry: HTMLElement | null, serialno: string, i: number): void {
   const command = clear_timed_command(i);
   if (command) vek.command(serialno, command);
 }
@@ -485,7 +485,7 @@ export function update_timezone(serialno: string, offset_seconds: number): void 
   );
 }
 
-export function refresh_timed(vek: VEK, serialno: string): void {
+export function refresh_timed(vek: DetailContext, serialno: string): void {
   if (slot_count(family_of(serialno), "timed_count") <= 0) return;
   read_slots(vek, serialno, RTIMED, "refreshed_timed", (data) => update_timed(vek, data));
 }

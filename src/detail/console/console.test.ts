@@ -22,7 +22,7 @@ import {
 } from "./console_lines";
 import { MAX_CONSOLE_LINE, wire_console_field } from "./console_field";
 import { mask_secret_text } from "../../lib/secrets";
-import { VEK } from "../../client/vek";
+import { VEK } from "../../client/index";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));
 

@@ -7,7 +7,7 @@
 import { _ } from "../../lib/translate";
 import { add_message } from "../../platform/messages";
 import { get_local_storage, set_local_storage } from "../../platform/storage";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { append_to_console, console_reply_text, CONSOLE_COMMAND, CONSOLE_RESPONSE } from "./console_lines";
 import {
   CONSOLE_HISTORY_KEY,
@@ -24,17 +24,17 @@ import { masked_console_command } from "./wifi_command";
 export const MAX_CONSOLE_LINE = 1024;
 
 /** The client's history, read from storage the first time a device page needs it. */
-export function history_of(client: VEK): ConsoleHistory {
+export function history_of(client: DetailContext): ConsoleHistory {
   if (!Array.isArray(client.console_history)) {
     client.console_history = parse_stored_history(get_local_storage(CONSOLE_HISTORY_KEY));
     client.console_history_cur = 0;
     client.command_buffer = "";
   }
-  return client as VEK & ConsoleHistory;
+  return client as DetailContext & ConsoleHistory;
 }
 
 export function send_console_line(
-  client: VEK,
+  client: DetailContext,
   serialno: string,
   field: HTMLInputElement,
   area: Element | null,
@@ -60,7 +60,7 @@ export function send_console_line(
 }
 
 export function wire_console_field(
-  client: VEK,
+  client: DetailContext,
   serialno: string,
   field: HTMLInputElement,
   area: Element | null,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { api_post, api_post_multipart } from "../../platform/http";
 import { add_message } from "../../platform/messages";
-import { confirm_dialog } from "../../client/cards/dialogs";
-import { VEK } from "../../client/vek";
+import { confirm_dialog } from "../../shell/ui/dialogs";
+import { VEK } from "../../client/index";
 import type { ReplyPair } from "../../client/live/wire";
 import {
   clear_custom_rom,
@@ -19,7 +19,7 @@ vi.mock("../../platform/http", () => ({
   api_post: vi.fn(() => new Promise(() => {})),
   api_post_multipart: vi.fn(),
 }));
-vi.mock("../../client/cards/dialogs", () => ({ confirm_dialog: vi.fn() }));
+vi.mock("../../shell/ui/dialogs", () => ({ confirm_dialog: vi.fn() }));
 
 const SERIAL = "8:1";
 let v: VEK;

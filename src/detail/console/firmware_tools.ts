@@ -10,10 +10,10 @@ import { is_record } from "../../lib/objects";
 import { api_post, api_post_multipart, type ApiReply, type HttpResult } from "../../platform/http";
 import { add_message, clear_messages, error_message_count } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
-import { confirm_dialog } from "../../client/cards/dialogs";
+import { confirm_dialog } from "../../shell/ui/dialogs";
 import { begin_firmware_operation, FALLBACK_OPERATION, UPGRADE_OPERATION } from "../../client/firmware/index";
 import type { ReplyPair } from "../../client/live/wire";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { access_token } from "../text";
 import { masked_wifi_credentials_command, wifi_credentials_command } from "./wifi_command";
 
@@ -33,7 +33,7 @@ function device_element(serialno: string): HTMLElement | undefined {
   );
 }
 
-function refresh_marks(client: VEK, serialno: string): void {
+function refresh_marks(client: DetailContext, serialno: string): void {
   const card = device_element(serialno);
   if (card) client.update_ota_version_containers?.(card);
 }
@@ -46,7 +46,7 @@ function field(form: HTMLFormElement, name: string): HTMLInputElement | null {
 }
 
 export async function send_wifi_credentials(
-  client: VEK,
+  client: DetailContext,
   serialno: string,
   form: HTMLFormElement,
 ): Promise<void> {
@@ -63,7 +63,7 @@ export async function send_wifi_credentials(
   );
 }
 
-export function copy_wifi_credentials(client: VEK, serialno: string): void {
+export function copy_wifi_credentials(client: DetailContext, serialno: string): void {
   const S = client.device_state.get(serialno)?.S;
   if (!is_record(S)) return;
   const text = (v: unknown) => (typeof v === "string" || typeof v === "number" ? String(v) : "");
@@ -84,14 +84,14 @@ export function copy_wifi_credentials(client: VEK, serialno: string): void {
 // ---------------------------------------------------------------------------------------------
 // Upgrade and fallback
 
-export async function upgrade_firmware(client: VEK, serialno: string): Promise<void> {
+export async function upgrade_firmware(client: DetailContext, serialno: string): Promise<void> {
   if (!(await confirm_dialog(_("Update firmware? The device will be unavailable for a few minutes")))) return;
   track_event("device_update", { status: "started" });
   client.command(serialno, "UPGRADE");
   begin_firmware_operation(client, serialno, UPGRADE_OPERATION);
 }
 
-export async function fallback_firmware(client: VEK, serialno: string): Promise<void> {
+export async function fallback_firmware(client: DetailContext, serialno: string): Promise<void> {
   if (!(await confirm_dialog(_("Restore factory firmware?")))) return;
   client.command(serialno, "FALLBACK");
   begin_firmware_operation(client, serialno, FALLBACK_OPERATION);
@@ -115,7 +115,7 @@ function accepted(result: HttpResult): boolean {
 
 const busy = new WeakSet<HTMLFormElement>();
 
-export async function upload_custom_rom(client: VEK, serialno: string, form: HTMLFormElement): Promise<void> {
+export async function upload_custom_rom(client: DetailContext, serialno: string, form: HTMLFormElement): Promise<void> {
   if (busy.has(form)) return;
   const input = field(form, "rom");
   const file = input?.files?.[0];
@@ -149,7 +149,7 @@ export async function upload_custom_rom(client: VEK, serialno: string, form: HTM
   }
 }
 
-export async function clear_custom_rom(client: VEK, serialno: string): Promise<void> {
+export async function clear_custom_rom(client: DetailContext, serialno: string): Promise<void> {
   const result = await api_post(
     "/clear_custom_rom.php",
     { access_token: access_token(), serialno },
@@ -165,7 +165,7 @@ export async function clear_custom_rom(client: VEK, serialno: string): Promise<v
 // ---------------------------------------------------------------------------------------------
 // Recorded readings
 
-export async function delete_all_datalogs(client: VEK, serialno: string): Promise<void> {
+export async function delete_all_datalogs(client: DetailContext, serialno: string): Promise<void> {
   if (!(await confirm_dialog(_("Really delete all datalogs?")))) return;
   if (!(await confirm_dialog(_("THIS OPERATION CANNOT BE REVERTED") + ". " + _("Are you sure?")))) return;
   // The readings' reply clears the toasts on screen, but not those the datalog replies showed.

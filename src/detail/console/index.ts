@@ -5,7 +5,7 @@
  * section through `wire_console_tools`. A link or control marked `disabled` does nothing.
  */
 import "./console.css";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { remote_log_put } from "./console_lines";
 import { wire_console_field } from "./console_field";
 import {
@@ -26,34 +26,22 @@ export {
   wifi_form_markup,
 } from "./markup";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Sent console lines, oldest first, one history for all devices; read once per instance. */
-    console_history?: string[];
-    /** 0 at the end of the history, -k while the field shows the k-th newest line. */
-    console_history_cur?: number;
-    /** The field's text when walking the history began. */
-    command_buffer?: string;
-    upgrade_firmware(serialno: string): void;
-    fallback_firmware(serialno: string): void;
-  }
-}
 
-export function install_console_tools(proto: VEK): void {
-  proto.remote_log_put = function (this: VEK, serialno: string, log: unknown) {
+export function install_console_tools(proto: DetailContext): void {
+  proto.remote_log_put = function (this: DetailContext, serialno: string, log: unknown) {
     remote_log_put(serialno, log);
   };
-  proto.upgrade_firmware = function (this: VEK, serialno: string) {
+  proto.upgrade_firmware = function (this: DetailContext, serialno: string) {
     void upgrade_firmware(this, serialno);
   };
-  proto.fallback_firmware = function (this: VEK, serialno: string) {
+  proto.fallback_firmware = function (this: DetailContext, serialno: string) {
     void fallback_firmware(this, serialno);
   };
 }
 
 type Tap = [selector: string, act: () => void];
 
-export function wire_console_tools(client: VEK, container: HTMLElement, serialno: string): void {
+export function wire_console_tools(client: DetailContext, container: HTMLElement, serialno: string): void {
   const area = container.querySelector(".device-console");
   const field = container.querySelector<HTMLInputElement>(".device-console-command-field");
   if (field) wire_console_field(client, serialno, field, area);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { DEFAULT_DEVICE_SERVER } from "../../lib/constants";
 import { device_page_host, install_device_server_pins, pin_device_server } from "./device_host";
 

@@ -12,7 +12,7 @@ import { LOCAL_TEST_SERVER } from "../../lib/constants";
 import { SERVER } from "../../platform/config";
 import { is_bare_host, normalise_device_server } from "../../client/live/device_list";
 import type { UserDevicesCallback } from "../../client/live/types";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 
 /** The host that serves the page's device, from the record's `device_server`. */
 export function device_page_host(
@@ -24,9 +24,9 @@ export function device_page_host(
   return normalise_device_server(device_server);
 }
 
-const pins = new WeakMap<VEK, Map<string, string>>();
+const pins = new WeakMap<DetailContext, Map<string, string>>();
 
-function apply_pins(client: VEK): void {
+function apply_pins(client: DetailContext): void {
   const pinned = pins.get(client);
   if (!pinned || client.disposed) return;
   for (const [serialno, host] of pinned) {
@@ -43,15 +43,15 @@ function apply_pins(client: VEK): void {
 }
 
 /** The page's device is served by `host` from now on; the pin of an earlier page is dropped. */
-export function pin_device_server(client: VEK, serialno: string, host: string): void {
+export function pin_device_server(client: DetailContext, serialno: string, host: string): void {
   pins.set(client, new Map([[serialno, host]]));
   apply_pins(client);
 }
 
 /** Every rebuild of the device list puts the pins back before anyone reads the map. */
-export function install_device_server_pins(proto: VEK): void {
+export function install_device_server_pins(proto: DetailContext): void {
   const rebuild = proto.get_user_devices;
-  proto.get_user_devices = function (this: VEK, callback: UserDevicesCallback): void {
+  proto.get_user_devices = function (this: DetailContext, callback: UserDevicesCallback): void {
     rebuild.call(this, (data) => {
       apply_pins(this);
       callback(data);

@@ -23,7 +23,8 @@ import { loading_text } from "../../shell/ui/page_helpers";
 import { toggleable_init, update_tooltips } from "../../shell/ui/widgets/index";
 import { update_service_tools_visibility } from "../../client/dashboard/service_tools";
 import { normalise_device_server } from "../../client/live/device_list";
-import type { VEK } from "../../client/vek";
+import { merge_keeping_pin_codes } from "../../client/cards/card_build";
+import type { DetailContext } from "../context";
 import {
   access_token,
   has_billing_information,
@@ -61,9 +62,9 @@ export function device_container_detailed(data: Record<string, unknown>): Markup
 // ---------------------------------------------------------------------------------------------
 // Loading
 
-const tickets = new WeakMap<VEK, number>();
+const tickets = new WeakMap<DetailContext, number>();
 
-export function update_device_info_data(client: VEK, serialno: string): void {
+export function update_device_info_data(client: DetailContext, serialno: string): void {
   const area = page_area();
   if (area) set_markup(area, loading_text(_("Getting device data")));
   client.stop();
@@ -111,7 +112,7 @@ export function checked_record(
   return { record, incomplete };
 }
 
-function show_device(client: VEK, serialno: string, reply: ApiReply): void {
+function show_device(client: DetailContext, serialno: string, reply: ApiReply): void {
   const device = reply.device;
   if (!is_record(device)) {
     if (error_message_count(reply.messages) === 0)
@@ -146,7 +147,7 @@ function show_device(client: VEK, serialno: string, reply: ApiReply): void {
 // ---------------------------------------------------------------------------------------------
 // Building the sections
 
-export function expand_device_container_detailed(client: VEK, container: HTMLElement): void {
+export function expand_device_container_detailed(client: DetailContext, container: HTMLElement): void {
   if (!container || container.classList.contains("expanded")) return;
   const card = container.closest<HTMLElement>(".device-container");
   const serialno = card?.dataset.serialno;
@@ -156,10 +157,11 @@ export function expand_device_container_detailed(client: VEK, container: HTMLEle
   client.device_features[serialno] = record.features;
   client.device_names[serialno] = record.name;
   client.device_permissions[serialno] = record.permissions;
-  client.device_settings[serialno] = {
-    ...client.device_settings[serialno],
-    ...(is_record(record.settings) ? record.settings : {}),
-  };
+  // The card's record holds no PIN code: the device's own settings keep theirs.
+  client.device_settings[serialno] = merge_keeping_pin_codes(
+    client.device_settings[serialno],
+    is_record(record.settings) ? record.settings : {},
+  );
   client.subscribe_to_previous(serialno, false, true);
 
   const family = family_info_for(serialno);

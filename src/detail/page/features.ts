@@ -9,14 +9,14 @@ import { is_record } from "../../lib/objects";
 import { api_post } from "../../platform/http";
 import { set_markup } from "../../platform/markup_dom";
 import { ml_signature_capable_families } from "../../client/cards/constants";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { neighbours, redraw_chart } from "../neighbours";
 import { access_token, is_demo_user, is_system_admin } from "../text";
 
 /** The device features offered, with the value that switches each one on. */
 export const ml_device_features: Readonly<Record<string, number>> = { disaggregation: 1 };
 
-export function is_feature_enabled(client: VEK, serialno: string, feature_name: string): boolean {
+export function is_feature_enabled(client: DetailContext, serialno: string, feature_name: string): boolean {
   const features = client.device_features[serialno];
   if (!is_record(features) || !Object.hasOwn(features, feature_name)) return false;
   const n = Number(features[feature_name]);
@@ -32,13 +32,13 @@ function analysis_of(container: HTMLElement): HTMLElement {
 }
 
 /** Shows the analysis section's enabled or not-enabled part. */
-export function show_analysis_part(client: VEK, container: HTMLElement, serialno: string): void {
+export function show_analysis_part(client: DetailContext, container: HTMLElement, serialno: string): void {
   const on = is_feature_enabled(client, serialno, "disaggregation");
   show(container.querySelector<HTMLElement>(".disaggregation-enabled"), on);
   show(container.querySelector<HTMLElement>(".disaggregation-not-enabled"), !on);
 }
 
-export function refresh_device_features(client: VEK, container: HTMLElement, serialno: string): void {
+export function refresh_device_features(client: DetailContext, container: HTMLElement, serialno: string): void {
   if (!container) return;
   show_analysis_part(client, container, serialno);
   const area = container.querySelector<HTMLElement>(".device-feature-switches");
@@ -66,7 +66,7 @@ export function refresh_device_features(client: VEK, container: HTMLElement, ser
 }
 
 function switch_feature(
-  client: VEK,
+  client: DetailContext,
   container: HTMLElement,
   serialno: string,
   feature: string,
@@ -88,19 +88,19 @@ function switch_feature(
   });
 }
 
-function labels_then(client: VEK, serialno: string, then: () => void): void {
+function labels_then(client: DetailContext, serialno: string, then: () => void): void {
   const n = neighbours(client);
   if (client.labels[serialno] === undefined && n.refresh_labels) n.refresh_labels(serialno, () => then());
   else then();
 }
 
 /** The signature's refresh link: the appliance labels first when they are missing. */
-export function refresh_signature_tapped(client: VEK, serialno: string): void {
+export function refresh_signature_tapped(client: DetailContext, serialno: string): void {
   labels_then(client, serialno, () => neighbours(client).refresh_signature?.(serialno));
 }
 
 /** A tap in the analysis section asks for what it lacks. */
-export function analysis_tapped(client: VEK, section: HTMLElement, serialno: string): void {
+export function analysis_tapped(client: DetailContext, section: HTMLElement, serialno: string): void {
   const family_id = serialno.split(":")[0] ?? "";
   if (!ml_signature_capable_families.includes(family_id) || is_demo_user()) return;
   if (!is_feature_enabled(client, serialno, "disaggregation")) return;

@@ -9,7 +9,7 @@ import { safe_url } from "../../lib/markup";
 import type { family_info } from "../../def/types";
 import { WEBSITE_SERVER } from "../../platform/config";
 import { track_event } from "../../platform/tracking";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { neighbours } from "../neighbours";
 import { access_token } from "../text";
 import { rules_section_tapped } from "../device_rules";
@@ -21,7 +21,7 @@ const BUY_QUERY = "?utm_source=app&utm_medium=buy_link&utm_campaign=app&utm_cont
 const MAKER = "VEK Systems";
 
 function settings_tapped(
-  client: VEK,
+  client: DetailContext,
   section: HTMLElement,
   serialno: string,
   family: Partial<family_info>,
@@ -37,7 +37,7 @@ function settings_tapped(
 type Action = [selector: string, act: (el: HTMLElement) => void];
 
 export function wire_sections(
-  client: VEK,
+  client: DetailContext,
   container: HTMLElement,
   serialno: string,
   family: Partial<family_info>,

@@ -6,7 +6,8 @@
  */
 import { SCRIPTED_PHONE } from "../../lib/build_settings";
 import { install_setting_controls } from "../../controls/settings/index";
-import { VEK, current_vek, type DeviceState } from "../../client/vek";
+import type { DetailContext } from "../context";
+import type { DeviceState } from "../../client/live/types";
 import { refresh_settings, update_settings } from "./section";
 import {
   box_submission_of,
@@ -20,24 +21,9 @@ import { add_settings_test_family } from "./test_family";
 export { expand_device_settings_container, update_device_settings_container } from "./section";
 export { device_send_settings_ } from "./send";
 
-declare module "../../client/vek" {
-  interface VEK {
-    /** Reads the device's variables with `RSET` and shows them in its settings section. */
-    refresh_settings?(serialno: string): void;
-    /**
-     * Sends the device commands of the changed setting forms among `forms` to the device of
-     * their settings container, one per reply; `completion` gets each command with its outcome.
-     * A form that cannot be sent is left out.
-     */
-    device_send_settings?(
-      forms: Iterable<HTMLElement>,
-      completion: (results: settings_command_result[]) => void,
-    ): void;
-  }
-}
 
 function device_send_settings(
-  vek: VEK,
+  vek: DetailContext,
   forms: Iterable<HTMLElement>,
   completion: (results: settings_command_result[]) => void,
 ): void {
@@ -54,18 +40,18 @@ function device_send_settings(
 
 let installed = false;
 
-export function register_device_settings(): void {
+/** `proto` is the client's prototype; `current` the client of the session, when there is one. */
+export function register_device_settings(proto: DetailContext, current: () => DetailContext | false): void {
   if (installed) return;
   installed = true;
-  install_setting_controls(() => current_vek());
-  const proto = VEK.prototype;
-  proto.refresh_settings = function (this: VEK, serialno: string) {
+  install_setting_controls(current);
+  proto.refresh_settings = function (this: DetailContext, serialno: string) {
     refresh_settings(this, serialno);
   };
-  proto.update_settings = function (this: VEK, data: DeviceState) {
+  proto.update_settings = function (this: DetailContext, data: DeviceState) {
     update_settings(this, data);
   };
-  proto.device_send_settings = function (this: VEK, forms, completion) {
+  proto.device_send_settings = function (this: DetailContext, forms, completion) {
     device_send_settings(this, forms, completion);
   };
   if (SCRIPTED_PHONE && typeof window !== "undefined" && window.__vek_test) add_settings_test_family();

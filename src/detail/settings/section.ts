@@ -17,7 +17,8 @@ import { input_init, toggleable_init, update_tooltips } from "../../shell/ui/wid
 import { user_settings_record } from "../../signin/user";
 import { family_info_for } from "../../def/family";
 import { find_setting, shown_settings, type shown_setting } from "../../def/settings/setting_groups";
-import type { DeviceState, VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
+import type { DeviceState } from "../../client/live/types";
 import { CHANGED } from "./send";
 import { submit_device_settings } from "./submit";
 import { card_settings, is_refreshing, refresh_box, settings_containers } from "./values";
@@ -31,7 +32,7 @@ function box_markup(s: shown_setting, family_id: string, serialno: string): Mark
   return html`<div class="${`setting-form setting-form-${s.id}${s.server_side ? " server-side" : ""}`}" data-name="${s.id}" data-family="${family_id}" data-serialno="${serialno}"><div class="setting-form-container"></div></div>`;
 }
 
-function fill_boxes(vek: VEK, form: HTMLElement, values: values, serialno: string): void {
+function fill_boxes(vek: DetailContext, form: HTMLElement, values: values, serialno: string): void {
   const device_settings = vek.device_settings[serialno] ?? {};
   const user_settings = user_settings_record();
   for (const box of Array.from(form.querySelectorAll<HTMLElement>(".setting-form"))) {
@@ -47,7 +48,7 @@ function fill_boxes(vek: VEK, form: HTMLElement, values: values, serialno: strin
 }
 
 /** Replaces the container's content with the family's settings forms and wires their submit. */
-export function expand_device_settings_container(container: HTMLElement, values: values, vek: VEK): void {
+export function expand_device_settings_container(container: HTMLElement, values: values, vek: DetailContext): void {
   const serialno = container.dataset.serialno ?? "";
   const card = container.closest<HTMLElement>(".device-container");
   // Building takes the card's settings over what the device reports.
@@ -87,7 +88,7 @@ export function update_device_settings_container(container: HTMLElement, values:
 // The operations of the client
 
 /** Builds the device's settings section the first time, and refreshes its values afterwards. */
-export function update_settings(vek: VEK, data: DeviceState): void {
+export function update_settings(vek: DetailContext, data: DeviceState): void {
   const serialno = typeof data?.serialno === "string" ? data.serialno : "";
   if (!serialno) return;
   const S = is_record(data.S) ? data.S : undefined;
@@ -104,7 +105,7 @@ export function update_settings(vek: VEK, data: DeviceState): void {
 }
 
 /** Reads the device's variables (`RSET`) and shows them; a virtual family shows the card's settings. */
-export function refresh_settings(vek: VEK, serialno: string): void {
+export function refresh_settings(vek: DetailContext, serialno: string): void {
   if (family_info_for(serialno)?.virtual) {
     update_settings(vek, { serialno });
     return;

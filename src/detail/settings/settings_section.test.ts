@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import "../../def/index";
 import { install_setting_controls } from "../../controls/settings/index";
 import type { settings_reply } from "../../controls/settings/host";
-import type { VEK } from "../../client/vek";
+import type { VEK } from "../../client/index";
 import { family_info_map } from "../../def/family";
 import { shown_settings } from "../../def/settings/setting_groups";
 import { logger } from "../../platform/log";

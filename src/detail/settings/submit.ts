@@ -33,7 +33,7 @@ import { card_view } from "../../client/cards/card_view";
 import { OUTPUTS_BUILT } from "../../client/cards/output_build";
 import { connection_of } from "../../client/live/commands";
 import { cards_of } from "../../controls/display_settings/operations";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 import { access_token } from "../text";
 import {
   CHANGED,
@@ -84,7 +84,7 @@ function plan_of(boxes: HTMLElement[]): submit_plan | { error: string } {
 }
 
 /** No state yet, reported disconnected, or no connection to its server. */
-export function device_offline(vek: VEK, serialno: string): boolean {
+export function device_offline(vek: DetailContext, serialno: string): boolean {
   const state = vek.device_state.get(serialno);
   return !state || !!state.disconnected || !connection_of(vek, serialno);
 }
@@ -94,7 +94,7 @@ export function device_offline(vek: VEK, serialno: string): boolean {
  * the card is drawn again with its output controls rebuilt, then read when it is online.
  */
 export function apply_server_settings(
-  vek: VEK,
+  vek: DetailContext,
   serialno: string,
   settings: Record<string, unknown>,
   online = true,
@@ -118,7 +118,7 @@ export function apply_server_settings(
 
 /** Posts the server-side keys; true when the server took them. */
 async function post_settings(
-  vek: VEK,
+  vek: DetailContext,
   serialno: string,
   plan: submit_plan,
   online: boolean,
@@ -143,7 +143,7 @@ async function call(request: api_request): Promise<boolean> {
 }
 
 function send_commands(
-  vek: VEK,
+  vek: DetailContext,
   serialno: string,
   commands: settings_command[],
 ): Promise<settings_command_result[]> {
@@ -154,7 +154,7 @@ function send_commands(
 
 const running = new WeakSet<HTMLFormElement>();
 
-export function submit_device_settings(vek: VEK, form: HTMLFormElement): void {
+export function submit_device_settings(vek: DetailContext, form: HTMLFormElement): void {
   if (running.has(form)) return;
   const container = form.closest<HTMLElement>(".device-settings-container");
   const serialno = container?.dataset.serialno ?? "";
@@ -192,7 +192,7 @@ export function submit_device_settings(vek: VEK, form: HTMLFormElement): void {
     .finally(() => running.delete(form));
 }
 
-async function run(vek: VEK, serialno: string, plan: submit_plan): Promise<void> {
+async function run(vek: DetailContext, serialno: string, plan: submit_plan): Promise<void> {
   const failed = new Set<HTMLElement>();
   let device_failed = false;
 

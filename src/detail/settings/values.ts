@@ -9,7 +9,7 @@ import { find_setting } from "../../def/settings/setting_groups";
 import { card_record } from "../../client/cards/card_build";
 import { card_view } from "../../client/cards/card_view";
 import { cards_of } from "../../controls/display_settings/operations";
-import type { VEK } from "../../client/vek";
+import type { DetailContext } from "../context";
 
 export const SETTINGS_CONTAINER = "device-settings-container";
 
@@ -27,7 +27,7 @@ export function settings_containers(serialno: string): { card: HTMLElement; cont
 }
 
 /** The server-side settings of the card's device record (kept in memory with its PIN codes). */
-export function card_settings(vek: VEK, card: HTMLElement | null, serialno: string): values {
+export function card_settings(vek: DetailContext, card: HTMLElement | null, serialno: string): values {
   const own = card ? (card_view(card)?.record.settings ?? card_record(card).settings) : undefined;
   if (is_record(own)) return own;
   const known = vek.device_settings[serialno];
@@ -35,13 +35,13 @@ export function card_settings(vek: VEK, card: HTMLElement | null, serialno: stri
 }
 
 /** The device variables of the device's state, when it has usable ones. */
-export function state_variables(vek: VEK, serialno: string): values {
+export function state_variables(vek: DetailContext, serialno: string): values {
   const S = vek.device_state.get(serialno)?.S;
   return is_record(S) ? S : {};
 }
 
 /** What the section shows now: the card's settings with the device's variables over them. */
-export function current_values(vek: VEK, container: HTMLElement): values {
+export function current_values(vek: DetailContext, container: HTMLElement): values {
   const serialno = container.dataset.serialno ?? "";
   const card = container.closest<HTMLElement>(".device-container");
   return { ...card_settings(vek, card, serialno), ...state_variables(vek, serialno) };

@@ -18,12 +18,16 @@ function cancel(el: Element): void {
   timeouts.delete(el);
 }
 
+/** The pending refresh holds its element weakly: a removed card is collected before it runs. */
 function schedule(el: HTMLElement, ms: number, update: (el: HTMLElement) => void): void {
+  const ref = new WeakRef(el);
   timeouts.set(
     el,
     setTimeout(() => {
-      timeouts.delete(el);
-      if (el.isConnected) update(el);
+      const target = ref.deref();
+      if (!target) return;
+      timeouts.delete(target);
+      if (target.isConnected) update(target);
     }, ms),
   );
 }

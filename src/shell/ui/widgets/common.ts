@@ -36,8 +36,21 @@ export function find_in(container: WidgetContainer, selector: string): HTMLEleme
 const on_page_change = new Map<Element, () => void>();
 const resize_followers = new Set<Element>();
 let page_listening = false;
+/** The followers after the last sweep: when they double, the removed ones are dropped. */
+let swept_size = 64;
+
+function drop_removed(): void {
+  for (const e of Array.from(on_page_change.keys()))
+    if (!e.isConnected) {
+      on_page_change.delete(e);
+      resize_followers.delete(e);
+    }
+  swept_size = Math.max(64, 2 * on_page_change.size);
+}
 
 export function follow_page_changes(el: Element, update: () => void, resize = true): void {
+  // Screens rebuilt again and again (a list after each sign-in) leave nothing behind.
+  if (on_page_change.size >= swept_size) drop_removed();
   on_page_change.set(el, update);
   if (resize) resize_followers.add(el);
   if (page_listening) return;

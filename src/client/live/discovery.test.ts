@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { discovery_reply } from "./claim";
+import { discovery_reply } from "./discovery";
 
 describe("same-network discovery", () => {
   it.each([

@@ -1,11 +1,6 @@
 /**
- * What the device set-up asks of the live client: which devices are online from the phone's
- * public address (to learn that a device just put on the Wi-Fi came online), and claiming a
- * device for the account by the key printed on its labels, with the dialog that asks for it.
- *
- * Each device server answers the discovery for its own devices, so each keeps its own list of
- * what it reported last: one server's reply is never compared with another's list, which would
- * report the other server's devices as new.
+ * Claiming a device for the account by the key printed on its labels, with the dialog that
+ * asks for it (opened from the side menu and the device set-up).
  */
 import { SCRIPTED_PHONE } from "../../lib/build_settings";
 import { html } from "../../lib/markup";
@@ -16,76 +11,11 @@ import { add_message, add_messages, clear_messages } from "../../platform/messag
 import { clear_local_or_cookie, get_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
 import { go_to_device_info } from "../../shell/navigation";
-import { make_modal, type ModalDialog } from "../cards/dialogs";
+import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
 import { set_markup } from "../../platform/markup_dom";
-import { close_sidebar } from "../side_menu/close";
+import { close_sidebar } from "./close";
 import { LAST_DEVICE_FILTER_KEY } from "../device_list/filters";
 import { vek } from "../../shell/live_client";
-import type { VEK } from "../vek";
-import type { ReplyPair } from "./wire";
-
-export type DiscoveryCallback = (serialnos: string[]) => void;
-
-declare module "../vek" {
-  interface VEK {
-    /** The serial numbers the device servers reported last, every server's list in turn. */
-    readonly devices_connected_from_same_ip: string[];
-    check_for_device_connections_from_same_public_ip(ssid: string, callback?: DiscoveryCallback): void;
-  }
-}
-
-/**
- * One server's discovery reply against what it reported before: its new list and the serial
- * numbers that are new, in reply order; nothing for a reply that is not a list (an error).
- */
-export function discovery_reply(
-  previous: readonly string[] | undefined,
-  data: unknown,
-): { list: string[]; fresh: string[] } | undefined {
-  if (!Array.isArray(data)) return undefined;
-  const list = data.filter((s): s is string => typeof s === "string" && s !== "");
-  const before = new Set(previous ?? []);
-  const fresh: string[] = [];
-  for (const s of list) if (!before.has(s) && !fresh.includes(s)) fresh.push(s);
-  return { list, fresh };
-}
-
-const seen_by_client = new WeakMap<VEK, Map<string, string[]>>();
-
-function seen(client: VEK): Map<string, string[]> {
-  let m = seen_by_client.get(client);
-  if (!m) seen_by_client.set(client, (m = new Map()));
-  return m;
-}
-
-export function install_claim(proto: VEK): void {
-  Object.defineProperty(proto, "devices_connected_from_same_ip", {
-    configurable: true,
-    get(this: VEK): string[] {
-      return [...seen(this).values()].flat();
-    },
-  });
-
-  proto.check_for_device_connections_from_same_public_ip = function (
-    this: VEK,
-    ssid: string,
-    callback?: DiscoveryCallback,
-  ): void {
-    const lists = seen(this);
-    for (const [host, connection] of Object.entries(this.device_server_connections)) {
-      const request = { c: "DEVICESCONNECTED", ssid: typeof ssid === "string" ? ssid : "", server: true };
-      connection.command_enqueue(request, (reply: ReplyPair) => {
-        if (this.disposed) return;
-        const result = discovery_reply(lists.get(host), Array.isArray(reply) ? reply[0] : undefined);
-        if (!result) return;
-        lists.set(host, result.list);
-        if (result.fresh.length > 0 && callback) callback(result.fresh);
-      });
-    }
-  };
-
-  expose_for_tests();
-}
 
 /**
  * Claims the device whose key this is for the account of `access_token`. Any message in the
@@ -157,7 +87,7 @@ export function claim_device_prompt(): void {
 }
 
 /** Browser tests reach the claim before the set-up pages that open it are built. */
-function expose_for_tests(): void {
+export function expose_claim_for_tests(): void {
   if (!SCRIPTED_PHONE || typeof window === "undefined" || !window.__vek_test) return;
   window.__vek_test.claim = { device_claim, claim_device_prompt };
 }

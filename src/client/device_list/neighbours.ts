@@ -4,8 +4,8 @@
  * called only when its room has put it on the client, and the screens work without it.
  */
 import type { Markup } from "../../lib/markup";
-import type { DeviceFilter } from "../device_list/filters";
-import type { VEK } from "../vek";
+import type { DeviceFilter } from "./filters";
+import type { DeviceListContext } from "./context";
 
 export interface NeighbourOperations {
   expand_rules_container?(container: HTMLElement): void;
@@ -32,7 +32,7 @@ export interface NeighbourOperations {
   ): void;
 }
 
-export function neighbours(client: VEK): NeighbourOperations {
+export function neighbours(client: DeviceListContext): NeighbourOperations {
   return client as unknown as NeighbourOperations;
 }
 

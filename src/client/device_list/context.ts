@@ -1,0 +1,53 @@
+/**
+ * What this room uses of the live client: the core's state and operations and the other
+ * rooms' operations it calls. The composition root hands the client over; nothing here
+ * imports it.
+ */
+import type { Markup } from "../../lib/markup";
+import type { DeviceRecord, UserDevicesCallback, UserDevicesData } from "../live/types";
+import type { DeviceFilter, DeviceFilterType } from "./filters";
+
+export interface DeviceListContext {
+  dashboard_container: HTMLElement | null;
+  dashboard_target?: string;
+  delete_device(serialno: string, callback?: () => void): void;
+  device_filter?: DeviceFilter;
+  device_filter_maps: Record<string, Record<string, unknown>>;
+  device_filters(
+    type: DeviceFilterType,
+    json: UserDevicesData,
+    device_filter: DeviceFilter | undefined,
+  ): Markup;
+  device_list_filter_text: string;
+  readonly disposed: boolean;
+  expand_device_container_container(
+    container_container: HTMLElement,
+    json: UserDevicesData,
+    device_filter: DeviceFilter | undefined,
+  ): void;
+  expand_device_list_filters(
+    device_filter_container: ParentNode,
+    json: UserDevicesData,
+    device_filter?: DeviceFilter,
+  ): DeviceFilter;
+  expand_scene_container_container(
+    container_container: HTMLElement,
+    json: UserDevicesData,
+    device_filter: DeviceFilter | undefined,
+  ): void;
+  filter_visible_devices(
+    devices: DeviceRecord[] | undefined,
+    device_filter: DeviceFilter | undefined,
+    device_list_filter_text: string,
+  ): Map<string, DeviceRecord>;
+  get_user_devices(callback: UserDevicesCallback): void;
+  last_rendered_data: Record<string, unknown>;
+  set_device_list_filter(filter: string | Element): void;
+  set_simple_reading_selected(simple_reading: string): void;
+  simple_reading_selected: string;
+  start(): void;
+  subscribe_visible(): void;
+  update_device_containers(filter?: DeviceFilter): void;
+  update_summary?(): void;
+  user_devices_data: UserDevicesData | undefined;
+}

@@ -1,0 +1,68 @@
+/**
+ * Notifications pushed by a device server, as the page shows them: handed to the account
+ * pages' list when they are loaded, and one toast each (text, never markup) that marks the
+ * notification read when tapped.
+ */
+import { vsprintf } from "sprintf-js";
+import { _ } from "../../lib/translate";
+import { is_markup, markup_to_text } from "../../lib/markup";
+import { logger } from "../../platform/log";
+import { add_message } from "../../platform/messages";
+import { account_services } from "../../mobile/neighbours";
+import type { NotificationRecord } from "../live/types";
+
+function elements(selector: string): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(selector));
+}
+
+/** Runs one view; a view that fails leaves the others to run. */
+function view(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    logger.error(`${name} failed:`, e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The text of a notification when the account pages have not given theirs. */
+function plain_notification_text(n: NotificationRecord): string {
+  const message = n.message;
+  if (typeof message !== "string") return message === undefined || message === null ? "" : String(message);
+  if (!message.startsWith("[")) return message;
+  try {
+    const parts: unknown = JSON.parse(message);
+    if (Array.isArray(parts) && typeof parts[0] === "string") return vsprintf(_(parts[0]), parts.slice(1));
+  } catch {
+    /* a text that only looks like a list */
+  }
+  return message;
+}
+
+function notification_display_text(n: NotificationRecord): string {
+  const own = account_services.notification_text;
+  if (!own) return plain_notification_text(n);
+  const text = own(n);
+  return is_markup(text) ? markup_to_text(text) : String(text ?? "");
+}
+
+export function show_notifications(list: NotificationRecord[]): void {
+  if (typeof document === "undefined") return;
+  const services = account_services;
+  view("add_user_notifications", () =>
+    services.add_user_notifications?.(
+      list,
+      elements(".notifications-container-container-all, .notifications-container-container"),
+    ),
+  );
+  for (const n of list) {
+    // Toasts take text: whatever the notification says is never markup here.
+    const toast = add_message(notification_display_text(n), typeof n.level === "string" ? n.level : "info");
+    view("notification_bind_handlers", () => services.notification_bind_handlers?.(toast));
+    const mark = services.mark_notifications_read;
+    if (!mark) continue;
+    const match = elements(".toast-container .toast").find(
+      (t) => t.querySelector(".toast-message")?.textContent === n.message,
+    );
+    match?.addEventListener("click", () => mark([n.id]));
+  }
+}
