@@ -44,7 +44,7 @@ function terms_line(): Markup {
  */
 export function login_page_markup(facebook_url: string, closable: boolean): Markup {
   return html`<div class="login-page">
-    ${closable ? raw('<a href="#!" class="login-close-link" aria-label="Close">&times;</a>') : ""}
+    ${closable ? html`<a href="#!" class="login-close-link" aria-label="${_("Close")}">${raw("&times;")}</a>` : ""}
     <img class="login-logo" src="${raw(LOGO_SRC)}" alt="${_("VEK Systems")}" />
     <div class="login-form-section">
       <form class="login-form" action="#" autocomplete="on">

@@ -272,8 +272,10 @@ function fill_types(s: ir_screen, list: ir_typebrand_map, stored: ir_device_type
     // A type the app has no kind for could never be kept.
     if (key === undefined) continue;
     brands.sort();
+    // The catalogue names a type by its code text; the list shows the kind's translated label.
+    const label = ir_device_types[String(key)]?.label ?? type;
     options.push(
-      html`<option value="${key}"${stored?.name === type ? html` selected` : ""}>${type}</option>`,
+      html`<option value="${key}"${stored?.name === type ? html` selected` : ""}>${label}</option>`,
     );
   }
   set_markup(s.type_select, join_markup(options));
