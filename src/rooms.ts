@@ -9,11 +9,14 @@
  */
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { register_live_client } from "./client/vek";
+import { VEK, register_live_client } from "./client/vek";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
+import { device_server_port } from "./client/live/device_list";
+import { install_insights } from "./insights/index";
+import { insights_context } from "./insights/client_adapter";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -21,4 +24,6 @@ export function start_rooms(): void {
   register_live_client();
   register_detail();
   register_device_settings();
+  // The graphs work through a context read from the client (re-point it here if the client changes).
+  install_insights(VEK.prototype, (client) => insights_context(client, device_server_port));
 }

@@ -1,0 +1,42 @@
+/**
+ * The one place that reads the live client for this room: the fields it keeps for the graphs
+ * (the datalog cache, device servers, device settings), named structurally so that nothing
+ * here depends on the client's class. One context per client instance.
+ */
+import { get_local_or_cookie } from "../platform/storage";
+import type { GraphCache, InsightsContext } from "./context";
+
+export interface ClientFields {
+  graph_data: GraphCache;
+  device_server_by_serialno: Record<string, string | undefined>;
+  device_settings: Record<string, Record<string, unknown> | undefined>;
+}
+
+const contexts = new WeakMap<object, InsightsContext>();
+
+/** The context of a client; `device_server_port` gives the device servers' port. */
+export function insights_context(client: object, device_server_port: () => string): InsightsContext {
+  let ctx = contexts.get(client);
+  if (ctx) return ctx;
+  const fields = client as ClientFields;
+  ctx = {
+    graph_data: () => {
+      if (!fields.graph_data || typeof fields.graph_data !== "object") fields.graph_data = {};
+      return fields.graph_data;
+    },
+    device_server_origin: (serialno) => {
+      const host = Object.hasOwn(fields.device_server_by_serialno ?? {}, serialno)
+        ? fields.device_server_by_serialno[serialno]
+        : undefined;
+      return host ? `https://${host}:${device_server_port()}` : undefined;
+    },
+    device_settings: (serialno) =>
+      (Object.hasOwn(fields.device_settings ?? {}, serialno)
+        ? fields.device_settings[serialno]
+        : undefined) ?? {},
+    access_token: () => get_local_or_cookie("access_token") ?? "",
+    graph_no_redo: 0,
+  };
+  contexts.set(client, ctx);
+  return ctx;
+}
