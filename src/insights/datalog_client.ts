@@ -302,7 +302,7 @@ function update_device_level(
   const xs = new Array<Date>(n);
   for (let i = 0; i < n; i++) xs[i] = new Date(times[i] * 1000);
   const items = cache.items[serialno]![level]!;
-  const fresh_raw: DatalogMap = { timestamp: xs.slice() };
+  const fresh_raw: DatalogMap = { timestamp: xs };
   for (const key of keys) {
     const target = series_named(items.series, key);
     const points: Point[] = [];
@@ -343,6 +343,11 @@ function update_device_level(
   }
   const cached = cache.items_raw[serialno]![level]!;
   const cached_times = cached["timestamp"] ?? [];
+  if (!cached_times.length) {
+    // Nothing cached yet at this level: the new lists are the cache.
+    cache.items_raw[serialno]![level] = fresh_raw;
+    return;
+  }
   // A key new to the cache reads as missing at the times cached before it.
   for (const key of Object.keys(fresh_raw))
     if (!Object.hasOwn(cached, key)) cached[key] = new Array(cached_times.length).fill(READING_MISSING);
