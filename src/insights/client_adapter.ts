@@ -10,6 +10,7 @@ export interface ClientFields {
   graph_data: GraphCache;
   device_server_by_serialno: Record<string, string | undefined>;
   device_settings: Record<string, Record<string, unknown> | undefined>;
+  device_state?: Map<string, { previous?: unknown }>;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -34,6 +35,7 @@ export function insights_context(client: object, device_server_port: () => strin
       (Object.hasOwn(fields.device_settings ?? {}, serialno)
         ? fields.device_settings[serialno]
         : undefined) ?? {},
+    device_previous: (serialno) => fields.device_state?.get(serialno)?.previous,
     access_token: () => get_local_or_cookie("access_token") ?? "",
     graph_no_redo: 0,
   };

@@ -30,6 +30,8 @@ export interface InsightsContext {
   /** The address ("https://host:port") of the device server that holds the device, if known. */
   device_server_origin(serialno: string): string | undefined;
   device_settings(serialno: string): Record<string, unknown>;
+  /** The device state's readings at the user's reference time (`previous`), if any. */
+  device_previous?(serialno: string): unknown;
   /** The stored access token, or "" when none is stored. */
   access_token(): string;
   /** Time (ms) before which redraws are ignored (set by paging on the data view). */

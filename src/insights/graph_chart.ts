@@ -6,6 +6,7 @@
  */
 import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
+import "./graphs.css";
 import type { Point } from "../lib/datalog";
 import type { Drawing } from "./graph_build";
 

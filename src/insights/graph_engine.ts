@@ -12,6 +12,15 @@ import { add_message_log } from "../platform/log";
 import { user_settings_record } from "../signin/user";
 import type { InsightsContext } from "./context";
 import { get_graph_data, update_graph_data, type ArrivedData } from "./datalog_client";
+import { graph_attach_cursor } from "./graph_cursor";
+
+export {
+  graph_next,
+  graph_place_cursor,
+  graph_previous,
+  graph_zoom_out,
+  update_graph_controls,
+} from "./graph_cursor";
 import {
   devices_to_draw,
   draw_device,
@@ -47,13 +56,6 @@ const frame: (fn: () => void) => void =
   typeof requestAnimationFrame === "function"
     ? (fn) => requestAnimationFrame(() => fn())
     : (fn) => setTimeout(fn, 0);
-
-/** Hooks a later room adds to a drawn chart (the cursor). */
-export interface ChartHooks {
-  attach_cursor?(graph: InsightsGraph): void;
-}
-
-export const chart_hooks: ChartHooks = {};
 
 /** Fetches the window's data, then redraws; `callback` runs when the new chart exists. */
 export function refresh_graph(ctx: InsightsContext, graph: InsightsGraph, callback?: () => void): void {
@@ -184,7 +186,7 @@ export function redo_graph(ctx: InsightsContext, graph: InsightsGraph, callback?
           graph_message(graph, _("No data to display"));
           return;
         }
-        chart_hooks.attach_cursor?.(graph);
+        graph_attach_cursor(ctx, graph, (g) => refresh_graph(ctx, g));
         graph_message(graph, drawing.has_data ? "" : _("No data to display"));
         callback?.();
       },

@@ -57,6 +57,15 @@ export function to_seconds(t: WindowTime | undefined): number {
   return NaN;
 }
 
+/** A window time in milliseconds. */
+export function to_ms(t: WindowTime | undefined): number {
+  if (t === undefined || t === null) return NaN;
+  if (typeof t === "number") return t > 1e11 ? t : t * 1000;
+  if (t instanceof Date) return t.getTime();
+  const v = (t as { valueOf(): unknown }).valueOf();
+  return typeof v === "number" ? v : to_seconds(t) * 1000;
+}
+
 /** How long a scale's span is, measured back from `now` (ms), in seconds. */
 function span_seconds(scale: graph_time_scale, now: number): number {
   const end = dayjs(now);

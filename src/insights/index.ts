@@ -6,6 +6,7 @@
  */
 import type { InsightsContext } from "./context";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
+import { graph_add_realtime_point } from "./live_points";
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
@@ -19,6 +20,12 @@ export interface GraphOperations {
   refresh_graph(graph: InsightsGraph, callback?: () => void): void;
   redo_graph(graph: InsightsGraph, callback?: () => void): void;
   graph_clear_zoom_stack(graph: InsightsGraph): void;
+  graph_add_realtime_point(graph: InsightsGraph, serialno: string, R: Record<string, unknown>): boolean;
+  graph_place_cursor(graph: InsightsGraph, x: number, add_line: boolean): void;
+  graph_zoom_out(graph: InsightsGraph): void;
+  graph_next(graph: InsightsGraph): void;
+  graph_previous(graph: InsightsGraph): void;
+  update_graph_controls(graph: InsightsGraph): void;
 }
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
@@ -34,6 +41,28 @@ export function install_insights(host: object, context_of: (client: object) => I
     },
     graph_clear_zoom_stack(graph) {
       graph_clear_zoom_stack(graph);
+    },
+    graph_add_realtime_point(graph, serialno, R) {
+      return graph_add_realtime_point(context_of(this), graph, serialno, R);
+    },
+    graph_place_cursor(graph, x, add_line) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_place_cursor(ctx, graph, x, add_line));
+    },
+    graph_zoom_out(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_zoom_out(graph, (g) => m.refresh_graph(ctx, g)));
+    },
+    graph_next(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_next(ctx, graph, (g) => m.refresh_graph(ctx, g)));
+    },
+    graph_previous(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_previous(ctx, graph, (g) => m.refresh_graph(ctx, g)));
+    },
+    update_graph_controls(graph) {
+      void load_engine().then((m) => m.update_graph_controls(graph));
     },
   };
   Object.assign(host, operations);
