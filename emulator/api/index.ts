@@ -16,3 +16,4 @@ import "./sharing";
 import "./firmware";
 import "./automation";
 import "../devices/datalogs";
+import "./summary";

@@ -5,12 +5,17 @@
  */
 import { get_local_or_cookie } from "../platform/storage";
 import type { GraphCache, InsightsContext } from "./context";
+import type { SummaryContext } from "./summary";
 
 export interface ClientFields {
   graph_data: GraphCache;
   device_server_by_serialno: Record<string, string | undefined>;
   device_settings: Record<string, Record<string, unknown> | undefined>;
-  device_state?: Map<string, { previous?: unknown }>;
+  device_state?: Map<string, Record<string, unknown>>;
+  device_names?: Record<string, unknown>;
+  device_needs_previous?: Record<string, unknown>;
+  get_visible_serialnos_staggered?(): string[];
+  restart?(): void;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -40,5 +45,42 @@ export function insights_context(client: object, device_server_port: () => strin
     graph_no_redo: 0,
   };
   contexts.set(client, ctx);
+  return ctx;
+}
+
+const summaries = new WeakMap<object, SummaryContext>();
+
+/** The summary's view of a client. */
+export function summary_context(client: object): SummaryContext {
+  let ctx = summaries.get(client);
+  if (ctx) return ctx;
+  const fields = client as ClientFields;
+  ctx = {
+    visible_serialnos: () => fields.get_visible_serialnos_staggered?.() ?? [],
+    device_state: (serialno) =>
+      fields.device_state?.get(serialno) as ReturnType<SummaryContext["device_state"]>,
+    device_settings: (serialno) =>
+      (Object.hasOwn(fields.device_settings ?? {}, serialno)
+        ? fields.device_settings[serialno]
+        : undefined) ?? {},
+    device_name: (serialno) => {
+      const state = fields.device_state?.get(serialno);
+      const id = state?.["id"];
+      const name = id !== undefined && id !== null && id !== "" ? id : fields.device_names?.[serialno];
+      return name === undefined || name === null ? serialno : String(name);
+    },
+    card_shown: (serialno) => {
+      if (typeof document === "undefined") return false;
+      const card = document.querySelector<HTMLElement>(
+        `#dashboard .device-container[data-serialno="${CSS.escape(serialno)}"]`,
+      );
+      return !!card && card.offsetParent !== null;
+    },
+    set_needs_previous: (serialno, tiers) => {
+      if (fields.device_needs_previous) fields.device_needs_previous[serialno] = tiers;
+    },
+    restart: () => fields.restart?.(),
+  };
+  summaries.set(client, ctx);
   return ctx;
 }

@@ -7,6 +7,20 @@
 import type { InsightsContext } from "./context";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
+import type { SummaryContext } from "./summary";
+
+type Summary = typeof import("./summary");
+let summary: Promise<Summary> | undefined;
+
+function load_summary(): Promise<Summary> {
+  summary ??= import("./summary");
+  return summary;
+}
+
+function summary_container(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
+}
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
@@ -26,10 +40,18 @@ export interface GraphOperations {
   graph_next(graph: InsightsGraph): void;
   graph_previous(graph: InsightsGraph): void;
   update_graph_controls(graph: InsightsGraph): void;
+  expand_summary_container(container: HTMLElement): void;
+  update_summary(): void;
+  get_selected_devices(): Record<string, unknown>;
+  update_simple_reading_options(container: HTMLElement, devices: Record<string, unknown>): void;
 }
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
-export function install_insights(host: object, context_of: (client: object) => InsightsContext): void {
+export function install_insights(
+  host: object,
+  context_of: (client: object) => InsightsContext,
+  summary_of: (client: object) => SummaryContext,
+): void {
   const operations: GraphOperations & ThisType<object> = {
     refresh_graph(graph, callback) {
       const ctx = context_of(this);
@@ -63,6 +85,32 @@ export function install_insights(host: object, context_of: (client: object) => I
     },
     update_graph_controls(graph) {
       void load_engine().then((m) => m.update_graph_controls(graph));
+    },
+    expand_summary_container(container) {
+      const ctx = summary_of(this);
+      void load_summary().then((m) => m.expand_summary_container(ctx, container));
+    },
+    update_summary() {
+      const container = summary_container();
+      if (!container?.firstElementChild) return;
+      const ctx = summary_of(this);
+      void load_summary().then((m) => m.update_summary(ctx, container));
+    },
+    get_selected_devices() {
+      const found: Record<string, unknown> = {};
+      if (typeof document === "undefined") return found;
+      for (const box of Array.from(
+        document.querySelectorAll<HTMLInputElement>("input.device-selection-checkbox"),
+      )) {
+        if (!box.checked || box.offsetParent === null) continue;
+        const card = box.closest<HTMLElement>(".device-container[data-serialno]");
+        if (card?.dataset.serialno) found[card.dataset.serialno] = { ...card.dataset };
+      }
+      return found;
+    },
+    update_simple_reading_options(container, devices) {
+      const selected = String((this as { simple_reading_selected?: unknown }).simple_reading_selected ?? "");
+      void load_summary().then((m) => m.update_simple_reading_options(container, devices, selected));
     },
   };
   Object.assign(host, operations);
