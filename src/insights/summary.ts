@@ -247,6 +247,8 @@ export function summary_device(ctx: SummaryContext, serialno: string, us: Rec): 
     const v = raw_value(k, R[key], ds);
     if (ENERGY.has(k)) energy += v;
     else if (POWER.has(k) && live) power = v;
+    // "T2" stands for the reading it is equivalent to, but is the device's second temperature.
+    else if (key === "T2" && live) temps["T2"] = v;
     else if (TEMPERATURE.has(k) && live) temps[k] = v;
   }
   const reference = state.previous?.["u"] as Rec | undefined;
