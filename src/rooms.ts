@@ -16,7 +16,7 @@ import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { device_server_port } from "./client/live/device_list";
 import { install_insights } from "./insights/index";
-import { insights_context, summary_context } from "./insights/client_adapter";
+import { analysis_context, insights_context, summary_context } from "./insights/client_adapter";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -25,5 +25,10 @@ export function start_rooms(): void {
   register_detail();
   register_device_settings();
   // The graphs work through a context read from the client (re-point it here if the client changes).
-  install_insights(VEK.prototype, (client) => insights_context(client, device_server_port), summary_context);
+  install_insights(
+    VEK.prototype,
+    (client) => insights_context(client, device_server_port),
+    summary_context,
+    (client) => analysis_context(client, device_server_port),
+  );
 }

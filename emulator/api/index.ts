@@ -17,3 +17,4 @@ import "./firmware";
 import "./automation";
 import "../devices/datalogs";
 import "./summary";
+import "../devices/analysis";

@@ -6,6 +6,7 @@
 import { get_local_or_cookie } from "../platform/storage";
 import type { GraphCache, InsightsContext } from "./context";
 import type { SummaryContext } from "./summary";
+import type { AnalysisContext } from "./analysis";
 
 export interface ClientFields {
   graph_data: GraphCache;
@@ -16,6 +17,13 @@ export interface ClientFields {
   device_needs_previous?: Record<string, unknown>;
   get_visible_serialnos_staggered?(): string[];
   restart?(): void;
+  command?(serialno: string, text: string, callback?: (reply: unknown) => void): void;
+  device_features?: Record<string, unknown>;
+  labels?: Record<string, unknown>;
+  label_averages?: Record<string, unknown>;
+  device_prediction?: Record<string, unknown>;
+  update_from_cache?(serialno: string): void;
+  disaggregation_piechart_graph?: unknown;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -82,5 +90,30 @@ export function summary_context(client: object): SummaryContext {
     restart: () => fields.restart?.(),
   };
   summaries.set(client, ctx);
+  return ctx;
+}
+
+const analyses = new WeakMap<object, AnalysisContext>();
+
+/** The analysis client's view of a client. */
+export function analysis_context(client: object, device_server_port: () => string): AnalysisContext {
+  let ctx = analyses.get(client);
+  if (ctx) return ctx;
+  const fields = client as ClientFields;
+  ctx = {
+    insights: insights_context(client, device_server_port),
+    command: (serialno, text, callback) => fields.command?.(serialno, text, callback),
+    device_state: (serialno) => fields.device_state?.get(serialno),
+    device_features: (serialno) => {
+      const f = fields.device_features?.[serialno];
+      return f && typeof f === "object" ? (f as Record<string, unknown>) : undefined;
+    },
+    labels: (fields.labels ??= {}),
+    label_averages: (fields.label_averages ??= {}),
+    device_prediction: (fields.device_prediction ??= {}),
+    update_from_cache: (serialno) => fields.update_from_cache?.(serialno),
+    set_piechart: (chart) => (fields.disaggregation_piechart_graph = chart),
+  };
+  analyses.set(client, ctx);
   return ctx;
 }

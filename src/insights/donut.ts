@@ -70,3 +70,38 @@ export function donut_chart(
   created?.(record);
   return record;
 }
+
+/** The path of a pie slice between two angles. */
+export function pie_path(from: number, to: number, r = OUTER): string {
+  const c = `${SIZE / 2} ${SIZE / 2}`;
+  if (to - from >= 2 * Math.PI - 1e-9)
+    return `M ${point(0, r)} A ${r} ${r} 0 1 1 ${point(Math.PI, r)} A ${r} ${r} 0 1 1 ${point(0, r)} Z`;
+  const large = to - from > Math.PI ? 1 : 0;
+  return `M ${c} L ${point(from, r)} A ${r} ${r} 0 ${large} 1 ${point(to, r)} Z`;
+}
+
+/** A full pie of one slice per value, with the given class names per slice. */
+export function pie_chart(
+  target: HTMLElement,
+  values: readonly number[],
+  class_names: readonly string[],
+): SVGPathElement[] {
+  const total = values.reduce((a, b) => a + Math.max(0, b), 0);
+  let angle = 0;
+  const paths = values.map((v) => {
+    const next = total > 0 ? angle + (Math.max(0, v) / total) * 2 * Math.PI : angle;
+    const d = next > angle ? pie_path(angle, next) : "";
+    angle = next;
+    return d;
+  });
+  set_markup(
+    target,
+    html`<svg class="pie" viewBox="0 0 ${String(SIZE)} ${String(SIZE)}" aria-hidden="true">${join_markup(
+      paths.map(
+        (d, i) =>
+          html`<path class="${"pie-slice " + (class_names[i] ?? "")}" data-index="${String(i)}" d="${d}"></path>`,
+      ),
+    )}</svg>`,
+  );
+  return Array.from(target.querySelectorAll<SVGPathElement>("path.pie-slice"));
+}

@@ -8,6 +8,15 @@ import type { InsightsContext } from "./context";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
+import type { AnalysisContext } from "./analysis";
+
+type Analysis = typeof import("./analysis");
+let analysis: Promise<Analysis> | undefined;
+
+function load_analysis(): Promise<Analysis> {
+  analysis ??= import("./analysis");
+  return analysis;
+}
 
 type Summary = typeof import("./summary");
 let summary: Promise<Summary> | undefined;
@@ -44,6 +53,19 @@ export interface GraphOperations {
   update_summary(): void;
   get_selected_devices(): Record<string, unknown>;
   update_simple_reading_options(container: HTMLElement, devices: Record<string, unknown>): void;
+  refresh_signature(serialno: string, callback?: (sig: string) => void): void;
+  predict_device(serialno: string): void;
+  predict_device_signature(serialno: string, signature: unknown): void;
+  submit_labeled_signature(serialno: string, labels: string[]): void;
+  refresh_labels(serialno: string, callback?: (labels: string[]) => void): void;
+  refresh_label_averages(serialno: string, callback?: (averages: number[]) => void): void;
+  submit_label_average(
+    serialno: string,
+    label: string,
+    nominal: number,
+    callback?: (a: number[]) => void,
+  ): void;
+  refresh_disaggregation_graphs(container: HTMLElement, serialno: string): void;
 }
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
@@ -51,7 +73,12 @@ export function install_insights(
   host: object,
   context_of: (client: object) => InsightsContext,
   summary_of: (client: object) => SummaryContext,
+  analysis_of: (client: object) => AnalysisContext,
 ): void {
+  const with_analysis = (client: object, run: (m: Analysis, ctx: AnalysisContext) => void) => {
+    const ctx = analysis_of(client);
+    void load_analysis().then((m) => run(m, ctx));
+  };
   const operations: GraphOperations & ThisType<object> = {
     refresh_graph(graph, callback) {
       const ctx = context_of(this);
@@ -111,6 +138,30 @@ export function install_insights(
     update_simple_reading_options(container, devices) {
       const selected = String((this as { simple_reading_selected?: unknown }).simple_reading_selected ?? "");
       void load_summary().then((m) => m.update_simple_reading_options(container, devices, selected));
+    },
+    refresh_signature(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_signature(ctx, serialno, callback));
+    },
+    predict_device(serialno) {
+      with_analysis(this, (m, ctx) => m.predict_device(ctx, serialno));
+    },
+    predict_device_signature(serialno, signature) {
+      with_analysis(this, (m, ctx) => m.predict_device_signature(ctx, serialno, signature));
+    },
+    submit_labeled_signature(serialno, labels) {
+      with_analysis(this, (m, ctx) => m.submit_labeled_signature(ctx, serialno, labels));
+    },
+    refresh_labels(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_labels(ctx, serialno, callback));
+    },
+    refresh_label_averages(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_label_averages(ctx, serialno, callback));
+    },
+    submit_label_average(serialno, label, nominal, callback) {
+      with_analysis(this, (m, ctx) => m.submit_label_average(ctx, serialno, label, nominal, callback));
+    },
+    refresh_disaggregation_graphs(container, serialno) {
+      with_analysis(this, (m, ctx) => m.refresh_disaggregation_graphs(ctx, container, serialno));
     },
   };
   Object.assign(host, operations);
