@@ -109,3 +109,27 @@ console.log(`datalog parse to JSON.parse ratio: ${worst_ratio.toFixed(2)} x`);
   console.log(`heap after 50 plugs' Today: ${Math.round((after - before) / 1048576)} MB`);
   void ctx;
 }
+
+// The dashboard summary's computation over 1,000 plugs on screen (the part done per refresh).
+{
+  const { summary_device } = await import("../src/insights/summary");
+  const states = new Map<string, Record<string, unknown>>();
+  for (let i = 0; i < 1000; i++)
+    states.set(`8:${i}`, {
+      R: { P: 50 + (i % 7), E: 3600000 * i, V: 230 },
+      previous: { u: { E: 1000 * i } },
+    });
+  const ctx = {
+    visible_serialnos: () => [...states.keys()],
+    device_state: (s: string) => states.get(s) as never,
+    device_settings: () => ({}),
+    device_name: (s: string) => s,
+    card_shown: () => true,
+    set_needs_previous: () => {},
+    restart: () => {},
+  };
+  const ms = best(() => {
+    for (const s of states.keys()) summary_device(ctx, s, {});
+  });
+  console.log(`summary of 1000 devices: ${ms.toFixed(1)} ms`);
+}

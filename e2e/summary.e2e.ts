@@ -29,7 +29,7 @@ test.describe("dashboard summary", () => {
     await control(request, "device", { serialno: PLUG, state: { R: { P: 100, E: 36000000 } } });
     await control(request, "device", { serialno: HEATER, state: { R: { P: 50, E: 18000000 } } });
     await expect(summary(page).locator(".total-text-power")).toHaveText("150 W");
-    await expect(summary(page).locator(".summary-charts-container")).toBeVisible();
+    await expect(summary(page).locator(".summary-charts-container")).not.toHaveClass(/summary-empty/);
     await expect(summary(page).locator(".power-chart path.donut-slice.reading-P")).not.toHaveCount(0);
     await expect(summary(page).locator(".total-text-energy")).toHaveText(/kWh$/);
     await expect(summary(page).locator(".total-text-cost")).toHaveText(/€$/);

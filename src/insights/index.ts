@@ -22,7 +22,8 @@ type Summary = typeof import("./summary");
 let summary: Promise<Summary> | undefined;
 
 function load_summary(): Promise<Summary> {
-  summary ??= import("./summary");
+  // The styles come with the module, but apart from it, so that Node can load the module.
+  summary ??= Promise.all([import("./summary"), import("./summary.css")]).then(([m]) => m);
   return summary;
 }
 

@@ -22,7 +22,6 @@ import { track_event } from "../platform/tracking";
 import { datetime_selection_container_init } from "../shell/ui/datetime_selector";
 import { LOGGED_USER, user_id, user_settings_record } from "../signin/user";
 import { donut_chart, type DonutRecord } from "./donut";
-import "./summary.css";
 
 type Rec = Record<string, unknown>;
 
@@ -78,7 +77,7 @@ function reference_timestamp(): number {
 function summary_markup(): Markup {
   const reference = reference_timestamp();
   const shown = reference ? dayjs.unix(reference).format(DATETIME_FORMAT) : _("forever");
-  return html`<div class="summary-charts-container" style="display: none">
+  return html`<div class="summary-charts-container summary-empty">
     <div class="summary-chart power-chart"><div class="chart"></div><p class="summary-chart-texts"><span class="total-text-power"></span><span class="over-text-power" style="display: none"></span></p></div>
     <div class="summary-chart energy-chart"><div class="chart"></div><p class="summary-chart-texts"><span class="total-text-energy"></span><span class="over-text-energy" style="display: none"></span><span class="total-text-cost"></span><span class="over-text-cost" style="display: none"></span></p></div>
     <div class="summary-chart temperature-chart"><div class="chart-bubble"><span class="total-text-temperature"></span><span class="over-text-temperature" style="display: none"></span></div></div>
@@ -93,6 +92,8 @@ export function expand_summary_container(ctx: SummaryContext, container: HTMLEle
     return;
   }
   set_markup(container, summary_markup());
+  // A user who hides the summary gets no empty band either.
+  if (summary_hidden()) show(container.querySelector(".summary-charts-container"), false);
   update_summary(ctx, container);
   window.addEventListener("focus", () => update_summary(ctx, container));
   const reference = reference_timestamp();
@@ -308,7 +309,7 @@ export function update_summary_run(ctx: SummaryContext, container: HTMLElement):
   const total_cost = total_of("M", cost);
   const mean_t = temperatures.length ? total_of("T", temperatures) : 0;
   const has_data = total_power !== 0 || total_energy !== 0 || total_cost !== 0 || mean_t !== 0;
-  show(container.querySelector(".summary-charts-container"), has_data);
+  container.querySelector(".summary-charts-container")?.classList.toggle("summary-empty", !has_data);
 
   const [cost_text, cost_unit] = formatted("M", total_cost);
   const cost_el = container.querySelector(".total-text-cost");
