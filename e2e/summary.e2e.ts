@@ -3,7 +3,7 @@
  * energy since the reference readings, a temperature bubble, and a new reference date stored
  * at the cloud, after which the devices are subscribed again for their reference readings.
  */
-import type { Page } from "@playwright/test";
+import type { APIRequestContext, Page } from "@playwright/test";
 import { test, expect, open_app, session } from "./support";
 import { control } from "./devices";
 import { expect_accessible } from "./accessibility";
@@ -41,4 +41,43 @@ test.describe("dashboard summary", () => {
     await summary(page).screenshot({ path: "test-results/summary-phone.png" });
     expect(errors).toEqual([]);
   });
+
+  test("a new reference date is posted, then the devices are subscribed again for their reference readings", async ({
+    page,
+    emu,
+    request,
+  }) => {
+    await control(request, "ticks", { period_ms: 0 });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    await expect(summary(page).locator(".summary-reference .datetime-input-display")).toHaveCount(1);
+    await page.locator("#dashboard .device-list-settings-link").first().click();
+    await expect(summary(page).locator(".summary-settings-container")).toBeVisible();
+    await expect_accessible(page);
+    await summary(page).locator(".summary-reference .datetime-input-display").click();
+    const subscribes_before = await subscribe_count(request);
+    await summary(page).locator('.datetime-calendar-day[data-date="2018-01-15"]').click();
+    await expect.poll(async () => (await emu.requests("/user_set_settings.php")).length).toBe(1);
+    const posted = (await emu.requests("/user_set_settings.php"))[0]!.fields;
+    expect(posted).toMatchObject({
+      ajax: "true",
+      // The local midnight of the day chosen, in the phone's time zone.
+      reference_timestamp: String(await page.evaluate(() => new Date(2018, 0, 15).getTime() / 1000)),
+    });
+    await expect.poll(() => subscribe_count(request)).toBeGreaterThan(subscribes_before);
+    const last = await last_subscribe(request);
+    expect(last.serialnos_with_previous).toContainEqual([PLUG, ["u"]]);
+    expect(errors).toEqual([]);
+  });
 });
+
+async function subscribe_frames(request: APIRequestContext): Promise<any[]> {
+  const sockets = (await control(request, "ws/frames?host=localhost")) as Array<{ received: any[] }>;
+  return sockets
+    .flatMap((s) => s.received)
+    .filter((f) => Array.isArray(f.frame) && f.frame[1]?.c === "SUBSCRIBE")
+    .map((f) => f.frame[1]);
+}
+const subscribe_count = async (request: APIRequestContext) => (await subscribe_frames(request)).length;
+const last_subscribe = async (request: APIRequestContext) => (await subscribe_frames(request)).at(-1);

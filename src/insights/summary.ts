@@ -111,9 +111,21 @@ export function expand_summary_container(ctx: SummaryContext, container: HTMLEle
 }
 
 /** A new reference date: stored at the cloud, then the client subscribes again for its readings. */
+let sending_reference: number | undefined;
+
 export async function reference_chosen(ctx: SummaryContext, timestamp: number): Promise<void> {
-  if (!Number.isFinite(timestamp) || user_id(LOGGED_USER) === 0 || timestamp === reference_timestamp())
-    return;
+  // "forever" in the field reads as no date; the picker may report one choice more than once.
+  if (!Number.isFinite(timestamp) || timestamp <= 0 || timestamp === sending_reference) return;
+  if (user_id(LOGGED_USER) === 0 || timestamp === reference_timestamp()) return;
+  sending_reference = timestamp;
+  try {
+    await send_reference(ctx, timestamp);
+  } finally {
+    sending_reference = undefined;
+  }
+}
+
+async function send_reference(ctx: SummaryContext, timestamp: number): Promise<void> {
   const reply = await api_post(
     "/user_set_settings.php",
     { access_token: stored_token(), ajax: "true", reference_timestamp: timestamp },
