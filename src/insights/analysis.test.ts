@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { class_statistics, disaggregation_bins, ML_DISAGGREGATION_BIN_SIZE } from "./analysis";
 
 const B = ML_DISAGGREGATION_BIN_SIZE;
@@ -42,5 +42,49 @@ describe("disaggregation_bins", () => {
     [5 * B, 7 * B + 1, [5, 6, 7]],
   ])("%s..%s covers %j, the bin of the end included", (start, end, bins) => {
     expect(disaggregation_bins(start, end)).toEqual(bins);
+  });
+});
+
+describe("the analysis server's answers", () => {
+  it.each([
+    ["down", () => Promise.reject(new TypeError("Failed to fetch"))],
+    ["garbage", () => Promise.resolve(new Response("<html>", { status: 200 }))],
+    ["a record instead of pairs", () => Promise.resolve(new Response('{"a":1}', { status: 200 }))],
+    ["pairs without scores", () => Promise.resolve(new Response('[["Fridge"]]', { status: 200 }))],
+  ])("an identification from a server that is %s changes nothing", async (_name, answer) => {
+    const { predict_device_signature } = await import("./analysis");
+    const { set_logged_user } = await import("../signin/user");
+    set_logged_user({ id: 5 } as never);
+    vi.stubGlobal("fetch", vi.fn(answer));
+    const ctx = {
+      insights: { access_token: () => "t" },
+      device_prediction: { "8:1": [["", 1]] },
+      update_from_cache: vi.fn(),
+    } as never as Parameters<typeof predict_device_signature>[0];
+    predict_device_signature(ctx, "8:1", "abc");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ctx.device_prediction["8:1"]).toEqual([["", 1]]);
+    expect(ctx.update_from_cache).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it("a good identification is stored and the card drawn again", async () => {
+    const { predict_device_signature } = await import("./analysis");
+    const { set_logged_user } = await import("../signin/user");
+    set_logged_user({ id: 5 } as never);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.resolve(new Response('[["Fridge", 0.9]]', { status: 200 }))),
+    );
+    const ctx = {
+      insights: { access_token: () => "t" },
+      device_prediction: {},
+      update_from_cache: vi.fn(),
+    } as never as Parameters<typeof predict_device_signature>[0];
+    predict_device_signature(ctx, "8:1", "abc");
+    await new Promise((r) => setTimeout(r, 20));
+    expect(ctx.device_prediction["8:1"]).toEqual([["Fridge", 0.9]]);
+    expect(ctx.update_from_cache).toHaveBeenCalledWith("8:1");
+    vi.unstubAllGlobals();
   });
 });
