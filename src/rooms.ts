@@ -16,7 +16,12 @@ import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { device_server_port } from "./client/live/device_list";
 import { install_insights } from "./insights/index";
-import { analysis_context, insights_context, summary_context } from "./insights/client_adapter";
+import {
+  analysis_context,
+  data_view_context,
+  insights_context,
+  summary_context,
+} from "./insights/client_adapter";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -30,5 +35,6 @@ export function start_rooms(): void {
     (client) => insights_context(client, device_server_port),
     summary_context,
     (client) => analysis_context(client, device_server_port),
+    (client) => data_view_context(client, device_server_port),
   );
 }

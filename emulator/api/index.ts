@@ -18,3 +18,4 @@ import "./automation";
 import "../devices/datalogs";
 import "./summary";
 import "../devices/analysis";
+import "./insights";

@@ -7,6 +7,8 @@ import { get_local_or_cookie } from "../platform/storage";
 import type { GraphCache, InsightsContext } from "./context";
 import type { SummaryContext } from "./summary";
 import type { AnalysisContext } from "./analysis";
+import type { DataViewContext } from "./data_view";
+import { go_to_device_info } from "../shell/navigation";
 
 export interface ClientFields {
   graph_data: GraphCache;
@@ -24,6 +26,7 @@ export interface ClientFields {
   device_prediction?: Record<string, unknown>;
   update_from_cache?(serialno: string): void;
   disaggregation_piechart_graph?: unknown;
+  get_user_devices?(callback: (data: never) => void): void;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -115,5 +118,21 @@ export function analysis_context(client: object, device_server_port: () => strin
     set_piechart: (chart) => (fields.disaggregation_piechart_graph = chart),
   };
   analyses.set(client, ctx);
+  return ctx;
+}
+
+const data_views = new WeakMap<object, DataViewContext>();
+
+/** The data view's view of a client. */
+export function data_view_context(client: object, device_server_port: () => string): DataViewContext {
+  let ctx = data_views.get(client);
+  if (ctx) return ctx;
+  const fields = client as ClientFields;
+  ctx = {
+    graphs: insights_context(client, device_server_port),
+    get_user_devices: (callback) => fields.get_user_devices?.(callback as (data: never) => void),
+    go_to_device_info: (serialno) => go_to_device_info(serialno),
+  };
+  data_views.set(client, ctx);
   return ctx;
 }

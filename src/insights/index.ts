@@ -9,6 +9,15 @@ import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
 import type { AnalysisContext } from "./analysis";
+import type { DataViewContext } from "./data_view";
+
+type DataView = typeof import("./data_view");
+let data_view: Promise<DataView> | undefined;
+
+function load_data_view(): Promise<DataView> {
+  data_view ??= Promise.all([import("./data_view"), import("./data_view.css")]).then(([m]) => m);
+  return data_view;
+}
 
 type Analysis = typeof import("./analysis");
 let analysis: Promise<Analysis> | undefined;
@@ -67,6 +76,7 @@ export interface GraphOperations {
     callback?: (a: number[]) => void,
   ): void;
   refresh_disaggregation_graphs(container: HTMLElement, serialno: string): void;
+  expand_data_view(container: HTMLElement): void;
 }
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
@@ -75,6 +85,7 @@ export function install_insights(
   context_of: (client: object) => InsightsContext,
   summary_of: (client: object) => SummaryContext,
   analysis_of: (client: object) => AnalysisContext,
+  data_view_of: (client: object) => DataViewContext,
 ): void {
   const with_analysis = (client: object, run: (m: Analysis, ctx: AnalysisContext) => void) => {
     const ctx = analysis_of(client);
@@ -160,6 +171,10 @@ export function install_insights(
     },
     submit_label_average(serialno, label, nominal, callback) {
       with_analysis(this, (m, ctx) => m.submit_label_average(ctx, serialno, label, nominal, callback));
+    },
+    expand_data_view(container) {
+      const ctx = data_view_of(this);
+      void load_data_view().then((m) => m.expand_data_view(ctx, container));
     },
     refresh_disaggregation_graphs(container, serialno) {
       with_analysis(this, (m, ctx) => m.refresh_disaggregation_graphs(ctx, container, serialno));
