@@ -34,6 +34,7 @@ test.describe("data view", () => {
     await expect(view(page).locator(".chart .u-series.reading-P.reading-order-all")).toHaveCount(1);
     await expect_accessible(page);
     await page.setViewportSize({ width: 390, height: 844 });
+    await page.waitForTimeout(300);
     await view(page).screenshot({ path: "test-results/data-view-phone.png" });
     await page.setViewportSize({ width: 1280, height: 800 });
 
