@@ -138,6 +138,8 @@ export interface ChartInput {
 
 export interface DrawnChart {
   plot: uPlot;
+  /** The chart library itself (the benches draw the same arrays with it, bare). */
+  library: typeof uPlot;
   drawing: Drawing;
   destroy(): void;
 }
@@ -226,6 +228,7 @@ export function draw_chart(target: HTMLElement, input: ChartInput, previous?: un
   resize?.observe(target);
   return {
     plot,
+    library: uPlot,
     drawing,
     destroy: () => {
       resize?.disconnect();
