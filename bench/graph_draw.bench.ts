@@ -88,17 +88,15 @@ const STREAM = `async () => {
   const graph = { w: { start: dayjs(now - 86400000), end: dayjs(now) }, follow_realtime: true, level: 0,
     devices: { [s]: { visibility: true, order: 0, data: { name: "Plug", serialno: s } } }, readings: { P: { visibility: true } }, container: box };
   await new Promise((done) => vek.redo_graph(graph, done));
-  const heap = () => (performance.memory ? performance.memory.usedJSHeapSize : 0);
   const times = [];
-  let first = 0;
-  for (let i = 0; i < 300; i++) {
-    const t = performance.now();
-    if (vek.graph_add_realtime_point(graph, s, { P: 100 + i })) await new Promise((done) => vek.redo_graph(graph, done));
-    times.push(performance.now() - t);
-    if (i === 0) first = heap();
-  }
-  const med = [...times].sort((a, b) => a - b)[150];
-  return [med, first, heap()];
+  window.__stream = async (count) => {
+    for (let i = 0; i < count; i++) {
+      const t = performance.now();
+      if (vek.graph_add_realtime_point(graph, s, { P: 100 + i })) await new Promise((done) => vek.redo_graph(graph, done));
+      times.push(performance.now() - t);
+    }
+    return [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  };
 }`;
 
 try {
@@ -132,7 +130,17 @@ try {
     if (n === 10) ratio = ms / bare;
   }
   console.log(`graph draw to bare uPlot ratio at 10 devices: ${ratio.toFixed(2)} x`);
-  const [per_point, first, after] = (await page.evaluate(`(${STREAM})()`)) as [number, number, number];
+  // The heap is read after a collection, so that only what the graph keeps counts.
+  const cdp = await context.newCDPSession(page);
+  const heap = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+  };
+  await page.evaluate(`(${STREAM})()`);
+  await page.evaluate("window.__stream(1)");
+  const first = await heap();
+  const per_point = (await page.evaluate("window.__stream(299)")) as number;
+  const after = await heap();
   console.log(`live point into Today of 8640 points: ${per_point.toFixed(1)} ms per point`);
   console.log(`heap after the first live point: ${(first / 1048576).toFixed(1)} MB`);
   console.log(`heap after 300 live points: ${(after / 1048576).toFixed(1)} MB`);
