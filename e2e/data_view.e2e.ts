@@ -86,4 +86,16 @@ test.describe("data view", () => {
     await expect(page.locator("#device-info")).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  test("paging the data view's graph moves its start and end fields along", async ({ page, emu }) => {
+    const errors = await open_data(page, emu);
+    const end = view(page).locator('input[name="end"]');
+    const before = await end.inputValue();
+    await view(page).locator(".graph-previous").click();
+    await expect(end).not.toHaveValue(before);
+    const moved = await end.inputValue();
+    const day = (t: string) => new Date(t.replace(" ", "T")).getTime();
+    expect(day(before) - day(moved)).toBe(86400000);
+    expect(errors).toEqual([]);
+  });
 });

@@ -26,7 +26,12 @@ import { user_settings_record } from "../signin/user";
 import type { InsightsContext } from "./context";
 import { donut_chart } from "./donut";
 import { refresh_graph } from "./graph_engine";
-import { graph_clear_zoom_stack, graph_device_by_order, type InsightsGraph } from "./graph_model";
+import {
+  data_view_hooks,
+  graph_clear_zoom_stack,
+  graph_device_by_order,
+  type InsightsGraph,
+} from "./graph_model";
 
 type Rec = Record<string, unknown>;
 
@@ -615,3 +620,34 @@ function wire_strip(ctx: DataViewContext, strip: HTMLElement): void {
     ctx.go_to_device_info(serialno);
   });
 }
+
+/** The data view on the page, when it is shown. */
+function shown_view(): HTMLElement | undefined {
+  if (typeof document === "undefined") return undefined;
+  const el = document.querySelector<HTMLElement>(".data-view-container");
+  return el && views.has(el) ? el : undefined;
+}
+
+data_view_hooks.refreshed = () => {
+  const container = shown_view();
+  if (container) data_view_handle_refresh(container);
+};
+
+// After a page: redraws asked for in the next 200 ms are dropped (the fields' own change
+// handlers ask for one), the fields show the new window and announce it, the donut follows.
+data_view_hooks.paged = (ctx) => {
+  const container = shown_view();
+  const view = container ? views.get(container) : undefined;
+  if (!container || !view) return;
+  ctx.graph_no_redo = Date.now() + 200;
+  for (const [name, t] of [
+    ["start", view.graph.w.start],
+    ["end", view.graph.w.end],
+  ] as const) {
+    const field = container.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+    if (!field) continue;
+    field.value = dayjs(t as never).format(DATETIME_FORMAT);
+    field.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+  data_view_handle_refresh(container);
+};

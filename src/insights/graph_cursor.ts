@@ -16,6 +16,7 @@ import { user_settings_record } from "../signin/user";
 import type { InsightsContext } from "./context";
 import { get_datalog_data_at_time } from "./datalog_client";
 import {
+  data_view_hooks,
   graph_clear_zoom_stack,
   graph_device_by_order,
   graph_scale,
@@ -39,6 +40,9 @@ function plot_of(graph: InsightsGraph): PlotLike | undefined {
   const chart = graph.chart as { plot?: PlotLike } | undefined;
   return chart?.plot;
 }
+
+/** Refreshes a graph; `done` runs when its new chart exists. */
+export type Refresh = (graph: InsightsGraph, done?: () => void) => void;
 
 export interface ZoomState {
   start: number;
@@ -194,11 +198,7 @@ function point_at(graph: InsightsGraph, plot: PlotLike, client_x: number, client
 }
 
 /** Installs the cursor, zoom and paging handlers on the record's new chart. */
-export function graph_attach_cursor(
-  ctx: InsightsContext,
-  graph: InsightsGraph,
-  refresh: (graph: InsightsGraph) => void,
-): void {
+export function graph_attach_cursor(ctx: InsightsContext, graph: InsightsGraph, refresh: Refresh): void {
   const plot = plot_of(graph);
   if (!plot) return;
   const scale = current_scale(graph);
@@ -257,11 +257,7 @@ export function graph_attach_cursor(
 
 const arrows_of = new WeakMap<HTMLElement, InsightsGraph>();
 
-function attach_arrows(
-  ctx: InsightsContext,
-  graph: InsightsGraph,
-  refresh: (graph: InsightsGraph) => void,
-): void {
+function attach_arrows(ctx: InsightsContext, graph: InsightsGraph, refresh: Refresh): void {
   const container = graph.container;
   // The record of a container may be replaced; the handlers act on the current one.
   arrows_of.set(container, graph);
@@ -305,12 +301,7 @@ function deep_copy_devices(devices: InsightsGraph["devices"]): InsightsGraph["de
   return out;
 }
 
-function graph_zoom_in(
-  _ctx: InsightsContext,
-  graph: InsightsGraph,
-  hit: Hit,
-  refresh: (graph: InsightsGraph) => void,
-): void {
+function graph_zoom_in(_ctx: InsightsContext, graph: InsightsGraph, hit: Hit, refresh: Refresh): void {
   const target = graph.zoom_in_scale || graph_zoom_in_scale(graph);
   if (!target) return;
   const [start, end] = window_ms(graph);
@@ -337,11 +328,11 @@ function graph_zoom_in(
   const button = graph.container.querySelector<HTMLElement>(".graph-zoom-out");
   if (button) button.style.display = "";
   graph_clear_cursor(graph);
-  refresh(graph);
+  refresh(graph, () => data_view_hooks.refreshed?.());
 }
 
 /** Zooms out one step: the window, scale and devices saved at the zoom. */
-export function graph_zoom_out(graph: InsightsGraph, refresh: (graph: InsightsGraph) => void): void {
+export function graph_zoom_out(graph: InsightsGraph, refresh: Refresh): void {
   const stack = (graph.zoom_stack ?? []) as ZoomState[];
   const state = stack.pop();
   if (!state) return;
@@ -353,15 +344,11 @@ export function graph_zoom_out(graph: InsightsGraph, refresh: (graph: InsightsGr
     if (button) button.style.display = "none";
   }
   update_graph_controls(graph);
-  refresh(graph);
+  refresh(graph, () => data_view_hooks.refreshed?.());
 }
 
 /** Pages forward one step; at the present the graph only starts following it. */
-export function graph_next(
-  _ctx: InsightsContext,
-  graph: InsightsGraph,
-  refresh: (graph: InsightsGraph) => void,
-): void {
+export function graph_next(ctx: InsightsContext, graph: InsightsGraph, refresh: Refresh): void {
   const [start, end] = window_ms(graph);
   const scale = current_scale(graph);
   const step = step_ms(scale, end);
@@ -373,15 +360,11 @@ export function graph_next(
   graph.scale = current_scale(graph);
   graph.zoom_in_scale = graph_zoom_in_scale(graph);
   update_graph_controls(graph);
-  refresh(graph);
+  refresh(graph, () => data_view_hooks.paged?.(ctx));
 }
 
 /** Pages back one step, leaving the present and the zoom stack behind. */
-export function graph_previous(
-  _ctx: InsightsContext,
-  graph: InsightsGraph,
-  refresh: (graph: InsightsGraph) => void,
-): void {
+export function graph_previous(ctx: InsightsContext, graph: InsightsGraph, refresh: Refresh): void {
   const [start, end] = window_ms(graph);
   const scale = current_scale(graph);
   const step = step_ms(scale, start - 1);
@@ -391,7 +374,7 @@ export function graph_previous(
   graph.zoom_in_scale = graph_zoom_in_scale(graph);
   graph_clear_zoom_stack(graph);
   update_graph_controls(graph);
-  refresh(graph);
+  refresh(graph, () => data_view_hooks.paged?.(ctx));
 }
 
 /** The scale links, start and end fields and device legend of the record's controls, in line with it. */

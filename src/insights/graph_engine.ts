@@ -186,7 +186,7 @@ export function redo_graph(ctx: InsightsContext, graph: InsightsGraph, callback?
           graph_message(graph, _("No data to display"));
           return;
         }
-        graph_attach_cursor(ctx, graph, (g) => refresh_graph(ctx, g));
+        graph_attach_cursor(ctx, graph, (g, done) => refresh_graph(ctx, g, done));
         graph_message(graph, drawing.has_data ? "" : _("No data to display"));
         callback?.();
       },

@@ -48,6 +48,15 @@ export interface InsightsGraph {
   [engine_field: string]: unknown;
 }
 
+/**
+ * What zoom and paging bring along on a page that holds the data view (set when the view's
+ * module loads): its donut after a zoom, and its fields and donut after a page.
+ */
+export const data_view_hooks: {
+  refreshed?: () => void;
+  paged?: (ctx: { graph_no_redo: number }) => void;
+} = {};
+
 /** A window time in unix seconds. */
 export function to_seconds(t: WindowTime | undefined): number {
   if (t === undefined || t === null) return NaN;

@@ -112,15 +112,17 @@ export function install_insights(
     },
     graph_zoom_out(graph) {
       const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_zoom_out(graph, (g) => m.refresh_graph(ctx, g)));
+      void load_engine().then((m) => m.graph_zoom_out(graph, (g, done) => m.refresh_graph(ctx, g, done)));
     },
     graph_next(graph) {
       const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_next(ctx, graph, (g) => m.refresh_graph(ctx, g)));
+      void load_engine().then((m) => m.graph_next(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)));
     },
     graph_previous(graph) {
       const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_previous(ctx, graph, (g) => m.refresh_graph(ctx, g)));
+      void load_engine().then((m) =>
+        m.graph_previous(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)),
+      );
     },
     update_graph_controls(graph) {
       void load_engine().then((m) => m.update_graph_controls(graph));
