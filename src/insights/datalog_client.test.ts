@@ -6,6 +6,7 @@ import {
   get_datalog_data_at_time,
   get_graph_data,
   graph_select_in_time,
+  MAX_BIN_TEXT,
   update_graph_data,
   type ArrivedData,
 } from "./datalog_client";
@@ -163,6 +164,14 @@ describe("update_graph_data", () => {
   ])("takes %s without throwing", (_name, text) => {
     const { ctx } = fake();
     expect(() => update_graph_data(ctx, { [PLUG]: { 0: { data: text } } }, false)).not.toThrow();
+  });
+
+  it("leaves a bin too large to draw aside and still reads the next device's", () => {
+    const { ctx, cache } = fake();
+    const huge = "1709251200;1;1;;;;;0\n".repeat(Math.ceil((MAX_BIN_TEXT + 1) / 21));
+    update_graph_data(ctx, { [PLUG]: { 0: { data: huge } }, "8:2": { 0: { data: rows[0]! } } }, false);
+    expect(cache.items![PLUG]![0]!.series).toEqual([]);
+    expect(cache.items!["8:2"]![0]!.series.find((s) => s.name === "P")!.data).toHaveLength(1);
   });
 
   it("merges a second text keeping one point per time", () => {
