@@ -20,6 +20,7 @@ import {
   analysis_context,
   data_view_context,
   insights_context,
+  reports_context,
   summary_context,
 } from "./insights/client_adapter";
 
@@ -36,5 +37,6 @@ export function start_rooms(): void {
     summary_context,
     (client) => analysis_context(client, device_server_port),
     (client) => data_view_context(client, device_server_port),
+    (client) => reports_context(client, device_server_port),
   );
 }

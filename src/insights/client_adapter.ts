@@ -8,6 +8,7 @@ import type { GraphCache, InsightsContext } from "./context";
 import type { SummaryContext } from "./summary";
 import type { AnalysisContext } from "./analysis";
 import type { DataViewContext } from "./data_view";
+import type { ReportsContext } from "./reports";
 import { go_to_device_info } from "../shell/navigation";
 
 export interface ClientFields {
@@ -27,6 +28,7 @@ export interface ClientFields {
   update_from_cache?(serialno: string): void;
   disaggregation_piechart_graph?: unknown;
   get_user_devices?(callback: (data: never) => void): void;
+  device_permissions?: Record<string, unknown>;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -134,5 +136,22 @@ export function data_view_context(client: object, device_server_port: () => stri
     go_to_device_info: (serialno) => go_to_device_info(serialno),
   };
   data_views.set(client, ctx);
+  return ctx;
+}
+
+const reports = new WeakMap<object, ReportsContext>();
+
+/** The reports' view of a client. */
+export function reports_context(client: object, device_server_port: () => string): ReportsContext {
+  let ctx = reports.get(client);
+  if (ctx) return ctx;
+  const fields = client as ClientFields;
+  const summary = summary_context(client);
+  ctx = {
+    graphs: insights_context(client, device_server_port),
+    device_name: (serialno) => summary.device_name(serialno),
+    device_permissions: (serialno) => Number(fields.device_permissions?.[serialno]) || 0,
+  };
+  reports.set(client, ctx);
   return ctx;
 }

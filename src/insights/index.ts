@@ -10,6 +10,7 @@ import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
 import type { AnalysisContext } from "./analysis";
 import type { DataViewContext } from "./data_view";
+import type { ReportsContext } from "./reports";
 
 type DataView = typeof import("./data_view");
 let data_view: Promise<DataView> | undefined;
@@ -17,6 +18,14 @@ let data_view: Promise<DataView> | undefined;
 function load_data_view(): Promise<DataView> {
   data_view ??= Promise.all([import("./data_view"), import("./data_view.css")]).then(([m]) => m);
   return data_view;
+}
+
+type Reports = typeof import("./reports");
+let reports: Promise<Reports> | undefined;
+
+function load_reports(): Promise<Reports> {
+  reports ??= import("./reports");
+  return reports;
 }
 
 type Analysis = typeof import("./analysis");
@@ -77,6 +86,8 @@ export interface GraphOperations {
   ): void;
   refresh_disaggregation_graphs(container: HTMLElement, serialno: string): void;
   expand_data_view(container: HTMLElement): void;
+  update_report_options(container: HTMLElement, serialnos?: string[]): void;
+  attach_report_handlers(container: HTMLElement): void;
 }
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
@@ -86,6 +97,7 @@ export function install_insights(
   summary_of: (client: object) => SummaryContext,
   analysis_of: (client: object) => AnalysisContext,
   data_view_of: (client: object) => DataViewContext,
+  reports_of: (client: object) => ReportsContext,
 ): void {
   const with_analysis = (client: object, run: (m: Analysis, ctx: AnalysisContext) => void) => {
     const ctx = analysis_of(client);
@@ -173,6 +185,16 @@ export function install_insights(
     },
     submit_label_average(serialno, label, nominal, callback) {
       with_analysis(this, (m, ctx) => m.submit_label_average(ctx, serialno, label, nominal, callback));
+    },
+    update_report_options(container, serialnos) {
+      const ctx = reports_of(this);
+      const list =
+        serialnos ?? (this as { get_visible_serialnos?: () => string[] }).get_visible_serialnos?.() ?? [];
+      void load_reports().then((m) => m.update_report_options(ctx, container, list));
+    },
+    attach_report_handlers(container) {
+      const ctx = reports_of(this);
+      void load_reports().then((m) => m.attach_report_handlers(ctx, container));
     },
     expand_data_view(container) {
       const ctx = data_view_of(this);
