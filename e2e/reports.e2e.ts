@@ -4,6 +4,10 @@
  * of an end before the start.
  */
 import type { Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { test, expect, open_app, session } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
@@ -61,6 +65,65 @@ test.describe("device reports", () => {
     await panel(page).locator('input[name="report-start"]').fill(`${start} 10:00:00`);
     await panel(page).locator(".report-generate-link").click();
     await expect(toast(page, "warning").last()).toHaveText("The end of the period must come after its start");
+    expect(errors).toEqual([]);
+  });
+
+  test("an A4 PDF with the device name and the rows, and a receipt of 55 x 110 mm", async ({ page, emu }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    await expect(page.locator("#dashboard")).toBeVisible();
+    // The scripted phone reads what it saves as text: PDF bytes are kept one character a byte.
+    await page.evaluate(() => {
+      const text = Blob.prototype.text;
+      Blob.prototype.text = async function (this: Blob) {
+        if (this.type !== "application/pdf") return text.call(this);
+        const bytes = new Uint8Array(await this.arrayBuffer());
+        let out = "";
+        for (const b of bytes) out += String.fromCharCode(b);
+        return out;
+      };
+    });
+    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+    await panel(page).locator(".toggleable-section-link").click();
+    await panel(page).locator("select.data-view-report-reading-list").selectOption("P");
+    await panel(page).locator('input[name="report-step-count"]').fill("10");
+    await panel(page).locator("select.data-view-report-step-unit").selectOption("minutes");
+    const day = await page.evaluate(() => {
+      const d = new Date(Date.now() - 2 * 86400000);
+      const p = (n: number) => String(n).padStart(2, "0");
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+    });
+    await panel(page).locator('input[name="report-start"]').fill(`${day} 00:00:00`);
+    await panel(page).locator('input[name="report-end"]').fill(`${day} 23:59:59`);
+    const saved = async (format: string) => {
+      await panel(page).locator(`input[name="download_format"][value="${format}"]`).check();
+      await page.evaluate(() => {
+        const files = (window as any).__vek_fake.files;
+        for (const k of Object.keys(files)) delete files[k];
+      });
+      await panel(page).locator(".report-generate-link").click();
+      await expect
+        .poll(() => page.evaluate(() => Object.keys((window as any).__vek_fake.files).length))
+        .toBe(1);
+      const [name, text] = (await page.evaluate(
+        () => Object.entries((window as any).__vek_fake.files)[0],
+      )) as [string, string];
+      const file = path.join(os.tmpdir(), `report-${format}-${process.pid}.pdf`);
+      writeFileSync(file, Buffer.from(text, "latin1"));
+      return { name, file };
+    };
+    const a4 = await saved("pdf");
+    expect(a4.name).toBe(`Kitchen-plug_P_${day}_${day}.pdf`);
+    const text = execFileSync("pdftotext", ["-layout", a4.file, "-"]).toString();
+    expect(text).toContain("Kitchen plug");
+    // 144 rows of 10 minutes: 96 on the first page in two columns, numbered with padding.
+    expect(text).toMatch(/\b1\. \d{4}-/);
+    const first_page = execFileSync("pdftotext", ["-f", "1", "-l", "1", a4.file, "-"]).toString();
+    expect((first_page.match(/\d+\. \d{4}-\d\d-\d\d/g) ?? []).length).toBe(96);
+    const receipt = await saved("pdf_receipt");
+    const info = execFileSync("pdfinfo", [receipt.file]).toString();
+    expect(info).toMatch(/Page size:\s+155\.9\d* x 311\.8\d* pts/);
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * The report panel's reading list and "Generate", the rows of a report from the datalog cache,
- * and the CSV file. Quoting follows RFC 4180 where a cell needs it, and formula-leading text is
+ * and the CSV file (the PDF writers load on demand from report_pdf.ts). Quoting follows RFC 4180 where a cell needs it, and formula-leading text is
  * defused, as the app's other CSV writer does.
  */
 import { html, join_markup } from "../lib/markup";
@@ -14,6 +14,7 @@ import { reading_info_map } from "../def/reading";
 import { reading_translation_display_value_transformed, reading_translation_label } from "../def/display";
 import { add_message, add_message_single_instance, clear_message_clear_instance } from "../platform/messages";
 import { save_file } from "../platform/file_save";
+import { add_message_log } from "../platform/log";
 import { set_markup } from "../platform/markup_dom";
 import { track_event } from "../platform/tracking";
 import { user_settings_record } from "../signin/user";
@@ -216,12 +217,28 @@ export function generate_report(
       add_message(_("%s does not have data entries in this time range").replace("%s", name), "warning");
       return;
     }
-    if (format === "csv") generate_report_csv(ctx.graphs, serialno, readings, rows, event_based, stem, save);
-    else {
-      // The PDF writers are not part of this build: the report is offered as CSV.
-      clear_message_clear_instance("generating-report");
-      add_message(_("PDF reports are not available yet: choose CSV"), "warning");
+    if (format === "csv") {
+      generate_report_csv(ctx.graphs, serialno, readings, rows, event_based, stem, save);
+      return;
     }
+    const input = {
+      serialno,
+      name,
+      device_settings: ctx.graphs.device_settings(serialno),
+      readings,
+      rows,
+      event_based,
+      file_name: stem,
+      save,
+    };
+    // The PDF writer is loaded the first time a PDF is asked for.
+    void import("./report_pdf").then(
+      (m) => (format === "pdf_receipt" ? m.generate_report_pdf_receipt(input) : m.generate_report_pdf(input)),
+      (e: unknown) => {
+        clear_message_clear_instance("generating-report");
+        add_message_log("The PDF writer did not load: " + String(e), "error");
+      },
+    );
   });
 }
 
