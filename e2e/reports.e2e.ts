@@ -8,6 +8,7 @@ import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { unzipSync } from "fflate";
 import { test, expect, open_app, session } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
@@ -124,6 +125,52 @@ test.describe("device reports", () => {
     const receipt = await saved("pdf_receipt");
     const info = execFileSync("pdfinfo", [receipt.file]).toString();
     expect(info).toMatch(/Page size:\s+155\.9\d* x 311\.8\d* pts/);
+    expect(errors).toEqual([]);
+  });
+
+  test("the device list's panel saves one archive of the ticked devices that have data", async ({
+    page,
+    emu,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await emu.set_data("datalogs_empty", ["15:100601"]);
+    await page.setViewportSize({ width: 1280, height: 2400 });
+    await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    const list = page.locator("#dashboard .dashboard-section-list");
+    await expect(list.locator(".device-container").first()).toBeVisible();
+    await page.evaluate(() => {
+      const text = Blob.prototype.text;
+      Blob.prototype.text = async function (this: Blob) {
+        if (this.type !== "application/zip") return text.call(this);
+        let out = "";
+        for (const b of new Uint8Array(await this.arrayBuffer())) out += String.fromCharCode(b);
+        return out;
+      };
+    });
+    await list.locator(".device-list-settings-link").click();
+    for (const s of ["10:100301", "20:100401", "15:100601"])
+      await list.locator(`.device-container[data-serialno="${s}"] .device-selection-checkbox`).check();
+    await list.locator(".device-selected-reports-link").click();
+    const form = list.locator("form.device-selected-reports");
+    await expect(form.locator('select.report-reading option[value="T"]')).toHaveCount(1);
+    await form.locator("select.report-reading").selectOption("T");
+    await form.locator("label.labelled-radio", { hasText: "CSV" }).first().click();
+    await form.locator('input[name="report-step-count"]').fill("6");
+    await form.locator(".report-generate-link").click();
+    await expect
+      .poll(() => page.evaluate(() => Object.keys((window as any).__vek_fake.files)))
+      .toEqual([expect.stringMatching(/^reports_All_T_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.zip$/)]);
+    const zip = (await page.evaluate(() => Object.values((window as any).__vek_fake.files)[0])) as string;
+    const entries = Object.keys(unzipSync(new Uint8Array(Buffer.from(zip, "latin1"))));
+    expect(entries.sort()).toEqual([
+      expect.stringMatching(/^Bedroom-air-conditioner_T_.*\.csv$/),
+      expect.stringMatching(/^Living-room-thermostat_T_.*\.csv$/),
+    ]);
+    // The device without data got its warning; the archive lists the two others.
+    await expect(toast(page, "warning").last()).toContainText(
+      "does not have data entries in this time range",
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -29,6 +29,7 @@ export interface ClientFields {
   disaggregation_piechart_graph?: unknown;
   get_user_devices?(callback: (data: never) => void): void;
   device_permissions?: Record<string, unknown>;
+  device_filter?: { name?: unknown; type?: unknown };
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -151,6 +152,13 @@ export function reports_context(client: object, device_server_port: () => string
     graphs: insights_context(client, device_server_port),
     device_name: (serialno) => summary.device_name(serialno),
     device_permissions: (serialno) => Number(fields.device_permissions?.[serialno]) || 0,
+    selected_devices: () =>
+      (client as { get_selected_devices?: () => Record<string, unknown> }).get_selected_devices?.() ?? {},
+    filter_name: () => {
+      const f = fields.device_filter;
+      if (f?.name !== undefined && f.name !== null && f.name !== "") return String(f.name);
+      return f?.type === undefined || f.type === "all" ? "All" : String(f.type);
+    },
   };
   reports.set(client, ctx);
   return ctx;

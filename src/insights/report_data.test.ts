@@ -43,3 +43,11 @@ describe("generate_report_csv", () => {
     expect(csv_separator()).toBe(";");
   });
 });
+
+describe("archive entry names", () => {
+  it("give a second device of the same name its serial number", async () => {
+    const { entry_name } = await import("./reports");
+    expect(entry_name("Plug_P.csv", "8:1", new Set())).toBe("Plug_P.csv");
+    expect(entry_name("Plug_P.csv", "8:2", new Set(["Plug_P.csv"]))).toBe("Plug_P_8-2.csv");
+  });
+});

@@ -37,9 +37,21 @@ export interface ReportsContext {
   graphs: InsightsContext;
   device_name(serialno: string): string;
   device_permissions(serialno: string): number;
+  /** The ticked and shown device cards of the device list, by serial number. */
+  selected_devices(): Record<string, unknown>;
+  /** The name of the device list's current filter. */
+  filter_name(): string;
 }
 
 type Save = (name: string, data: string | Blob, options?: { type?: string }) => void;
+
+// The device page's panel and the device list's panel name their controls differently.
+const reading_list = (c: HTMLElement) =>
+  c.querySelector<HTMLSelectElement>("select.data-view-report-reading-list, select.report-reading");
+const multiple_list = (c: HTMLElement) =>
+  c.querySelector<HTMLElement>(".data-view-report-reading-list-multiple, .report-multiple-readings");
+const step_unit = (c: HTMLElement) =>
+  c.querySelector<HTMLSelectElement>('select.data-view-report-step-unit, select[name="report-step-unit"]');
 
 function shown(el: HTMLElement | null): boolean {
   return !!el && el.offsetParent !== null;
@@ -51,8 +63,8 @@ export function update_report_options(
   container: HTMLElement,
   serialnos: readonly string[],
 ): void {
-  const list = container.querySelector<HTMLSelectElement>("select.data-view-report-reading-list");
-  const multiple = container.querySelector<HTMLElement>(".data-view-report-reading-list-multiple");
+  const list = reading_list(container);
+  const multiple = multiple_list(container);
   if (!list || (!shown(list) && !shown(multiple))) return;
   const us = user_settings_record();
   const labels = new Map<string, string[]>();
@@ -256,8 +268,7 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
   link.replaceWith(fresh);
   fresh.addEventListener("click", (e) => {
     e.preventDefault();
-    const chosen =
-      container.querySelector<HTMLSelectElement>("select.data-view-report-reading-list")?.value ?? "";
+    const chosen = reading_list(container)?.value ?? "";
     const readings =
       chosen === MULTIPLE
         ? Array.from(
@@ -271,10 +282,12 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
       return;
     }
     const count = Number(container.querySelector<HTMLInputElement>('input[name="report-step-count"]')?.value);
-    const unit =
-      container.querySelector<HTMLSelectElement>("select.data-view-report-step-unit")?.value ?? "hours";
+    const unit = step_unit(container)?.value ?? "hours";
     const step = Math.floor(count) * (STEP_SECONDS[unit] ?? 3600);
-    const event_based = !!container.querySelector<HTMLInputElement>('input[name="event_based"]')?.checked;
+    // The box counts only while a chosen reading reports events, as the panel shows it.
+    const event_based =
+      !!container.querySelector<HTMLInputElement>('input[name="event_based"]')?.checked &&
+      readings.some((k) => typeof reading_info_map[k]?.report_data_events === "function");
     // A step of nothing would never advance: it is refused.
     if (!event_based && !(step >= 1)) {
       add_message(_("Please choose a step of at least one second"), "warning");
@@ -300,5 +313,90 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
       'input[name="data-view-report-device-list"]',
     )?.value;
     if (device) generate_report(ctx, device, start, end, step, readings, format, event_based);
+    else generate_archive(ctx, start, end, step, readings, format, event_based);
+  });
+}
+
+function offers(serialno: string, readings: readonly string[]): boolean {
+  const family = family_info_for(serialno);
+  const keys = new Set([
+    ...(family?.readings ?? []),
+    ...(family?.output_names ?? []),
+    ...(family?.extra_readings ?? []).map((e) => e.key),
+  ]);
+  return readings.some((k) => k === ACTIVITY || keys.has(k));
+}
+
+/** The name of an archive entry: a second device of the same name gets its serial number added. */
+export function entry_name(name: string, serialno: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf(".");
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : "";
+  return `${stem}_${String(text_to_filename_part(serialno.replace(/:/g, "-")))}${ext}`;
+}
+
+/** The device list's panel: one report per ticked device that offers a reading, in one ZIP. */
+function generate_archive(
+  ctx: ReportsContext,
+  start: number,
+  end: number,
+  step: number,
+  readings: readonly string[],
+  format: string,
+  event_based: boolean,
+): void {
+  const ticked = Object.keys(ctx.selected_devices());
+  if (!ticked.length) {
+    add_message(_("You haven't selected a device"), "warning");
+    return;
+  }
+  const kept = ticked.filter((s) => offers(s, readings));
+  if (!kept.length) {
+    add_message(_("No devices with matching readings were selected"), "warning");
+    return;
+  }
+  void import("fflate").then(({ zipSync, strToU8 }) => {
+    const entries: Record<string, Uint8Array> = {};
+    const pending: Promise<void>[] = [];
+    let finished = 0;
+    const done = () => {
+      if (++finished < kept.length) return;
+      void Promise.all(pending).then(() => {
+        if (!Object.keys(entries).length) return;
+        const name =
+          "reports_" +
+          String(text_to_filename_part(ctx.filter_name())) +
+          "_" +
+          readings.join(".") +
+          "_" +
+          dayjs.unix(start).format(DATE_FORMAT) +
+          "_" +
+          dayjs.unix(end).format(DATE_FORMAT) +
+          ".zip";
+        const zip = zipSync(entries);
+        save_file(name, new Blob([zip as BlobPart], { type: "application/zip" }), {
+          type: "application/zip",
+        });
+      });
+    };
+    for (const serialno of kept) {
+      const into: Save = (file, data) => {
+        const key = entry_name(file, serialno, new Set(Object.keys(entries)));
+        // Reserved at once, so that a second file of the same name finds it taken.
+        entries[key] = new Uint8Array();
+        const bytes =
+          typeof data === "string"
+            ? Promise.resolve(strToU8(data))
+            : data.arrayBuffer().then((b) => new Uint8Array(b));
+        pending.push(
+          bytes.then((b) => {
+            entries[key] = b;
+          }),
+        );
+        done();
+      };
+      generate_report(ctx, serialno, start, end, step, readings, format, event_based, into, done);
+    }
   });
 }
