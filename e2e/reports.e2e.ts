@@ -28,7 +28,6 @@ test.describe("device reports", () => {
     const list = panel(page).locator("select.data-view-report-reading-list");
     await expect(list.locator('option[value="P"]')).toHaveText("Power");
     await expect(list.locator('option[value="_multiple"]')).toHaveText("Multiple...");
-    await expect(list.locator('option[value="_activity"]')).toHaveCount(1);
     await list.selectOption("P");
     await panel(page).locator('input[name="download_format"][value="csv"]').check();
     const start = await page.evaluate(() => {

@@ -28,7 +28,6 @@ export interface ClientFields {
   update_from_cache?(serialno: string): void;
   disaggregation_piechart_graph?: unknown;
   get_user_devices?(callback: (data: never) => void): void;
-  device_permissions?: Record<string, unknown>;
   device_filter?: { name?: unknown; type?: unknown };
 }
 
@@ -151,7 +150,6 @@ export function reports_context(client: object, device_server_port: () => string
   ctx = {
     graphs: insights_context(client, device_server_port),
     device_name: (serialno) => summary.device_name(serialno),
-    device_permissions: (serialno) => Number(fields.device_permissions?.[serialno]) || 0,
     selected_devices: () =>
       (client as { get_selected_devices?: () => Record<string, unknown> }).get_selected_devices?.() ?? {},
     filter_name: () => {

@@ -23,7 +23,6 @@ import { get_graph_data, update_graph_data } from "./datalog_client";
 import { event_rows, step_rows, type ReportRow } from "./report_data";
 
 export const MULTIPLE = "_multiple";
-export const ACTIVITY = "_activity";
 const STEP_SECONDS: Record<string, number> = {
   seconds: 1,
   minutes: 60,
@@ -36,7 +35,6 @@ const STEP_SECONDS: Record<string, number> = {
 export interface ReportsContext {
   graphs: InsightsContext;
   device_name(serialno: string): string;
-  device_permissions(serialno: string): number;
   /** The ticked and shown device cards of the device list, by serial number. */
   selected_devices(): Record<string, unknown>;
   /** The name of the device list's current filter. */
@@ -68,7 +66,6 @@ export function update_report_options(
   if (!list || (!shown(list) && !shown(multiple))) return;
   const us = user_settings_record();
   const labels = new Map<string, string[]>();
-  let activity = false;
   for (const serialno of serialnos) {
     const family = family_info_for(serialno);
     const ds = ctx.graphs.device_settings(serialno);
@@ -85,14 +82,12 @@ export function update_report_options(
       if (!seen.includes(label)) seen.push(label);
       labels.set(code, seen);
     }
-    if (ctx.device_permissions(serialno) >= 3) activity = true;
   }
   let entries = [...labels].map(([code, names]) => ({ code, text: names.join(" / ") }));
   if (!container.querySelector('input[name="data-view-report-device-list"]'))
     entries = entries.sort((a, b) => a.text.localeCompare(b.text));
   const options = entries.map((e) => html`<option value="${e.code}">${e.text}</option>`);
   options.push(html`<option value="${MULTIPLE}">${_("Multiple") + "..."}</option>`);
-  if (activity) options.push(html`<option value="${ACTIVITY}">${_("Activity")}</option>`);
   set_markup(list, join_markup(options));
   if (multiple) {
     set_markup(
@@ -324,7 +319,7 @@ function offers(serialno: string, readings: readonly string[]): boolean {
     ...(family?.output_names ?? []),
     ...(family?.extra_readings ?? []).map((e) => e.key),
   ]);
-  return readings.some((k) => k === ACTIVITY || keys.has(k));
+  return readings.some((k) => keys.has(k));
 }
 
 /** The name of an archive entry: a second device of the same name gets its serial number added. */
