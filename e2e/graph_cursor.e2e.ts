@@ -13,13 +13,21 @@ const PLUG = "8:100101";
 const graph = (page: Page) => page.locator("#device-info .device-section-graph");
 const box = (page: Page) => graph(page).locator(".reading-graph-container .cursor");
 
-async function open_device(page: Page, emu: Emulator): Promise<string[]> {
+async function open_device(page: Page, emu: Emulator, settle = true): Promise<string[]> {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
   await expect(page.locator("#dashboard")).toBeVisible();
   await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
   await expect(graph(page).locator(".chart canvas")).toHaveCount(1);
+  if (!settle) return errors;
+  // The card above the graph grows when the appliance identification arrives: the graph's
+  // place on the page settles after it.
+  await expect
+    .poll(() => page.evaluate((s) => (window as any).__vek_test.vek().device_prediction[s]?.[0]?.[0], PLUG))
+    .toBe("Fridge");
+  await page.waitForTimeout(200);
+  await graph(page).locator(".chart").scrollIntoViewIfNeeded();
   return errors;
 }
 
@@ -36,6 +44,9 @@ const state = (page: Page) =>
       stack: (r.zoom_stack ?? []).length as number,
       points: series[0]?.data.length as number,
       last: series[0]?.data.at(-1) ? { x: +series[0].data.at(-1).x, y: series[0].data.at(-1).y } : undefined,
+      tail: (series[0]?.data.slice(-3) ?? []).map((p: any) => p.y) as number[],
+      level: r.level as number,
+      drawn_at: (r.drawn_series?.[0]?.data.length ?? 0) as number,
     };
   }, PLUG);
 
@@ -81,6 +92,13 @@ test.describe("graph cursor, zoom and paging", () => {
     const week = (await state(page))!;
     const p = await point(page, 1);
     await page.mouse.click(p.x, p.y);
+    // The first tap marks the point (and shows its values); the second zooms.
+    await expect(box(page)).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate((s) => (window as any).__vek_test.vek().readings_graph[s].clicked_point, PLUG),
+      )
+      .toBe(true);
     await page.mouse.click(p.x, p.y);
     await expect.poll(async () => (await state(page))?.scale).toBe("Today");
     const day = (await state(page))!;
@@ -130,7 +148,7 @@ test.describe("graph cursor, zoom and paging", () => {
     request,
   }) => {
     await control(request, "ticks", { period_ms: 0 });
-    const errors = await open_device(page, emu);
+    const errors = await open_device(page, emu, false);
     await expect.poll(async () => (await state(page))?.scale).toBe("This Week");
     const week_points = (await state(page))!.points;
     await control(request, "device", { serialno: PLUG, state: { R: { P: 4321, E: 123456789 } } });
@@ -138,9 +156,13 @@ test.describe("graph cursor, zoom and paging", () => {
     expect((await state(page))!.points).toBe(week_points);
     await graph(page).locator(".time-scale-link", { hasText: "Today" }).click();
     await expect.poll(async () => (await state(page))?.scale).toBe("Today");
+    // Live points join once the day's data are in (the level is known again).
+    await expect.poll(async () => (await state(page))?.level).toBe(0);
+    await expect.poll(async () => (await state(page))?.points ?? 0).toBeGreaterThan(100);
     const before = (await state(page))!;
     await control(request, "device", { serialno: PLUG, state: { R: { P: 1234, E: 123456999 } } });
-    await expect.poll(async () => (await state(page))?.last?.y).toBe(1234);
+    // The live point stands at the right end (a later render of the same state may repeat it).
+    await expect.poll(async () => (await state(page))?.tail).toContain(1234);
     const after = (await state(page))!;
     expect(after.last!.x).toBeGreaterThan(before.last!.x - 1);
     expect(after.follow).toBe(true);

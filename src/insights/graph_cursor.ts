@@ -173,7 +173,9 @@ function point_at(graph: InsightsGraph, plot: PlotLike, client_x: number, client
   const grid = plot.over.getBoundingClientRect();
   const px = client_x - grid.left;
   const py = client_y - grid.top;
-  if (px < 0 || px > grid.width || py < 0 || py > grid.height) return undefined;
+  // Points on the grid's edges (the top one is the axis maximum) are drawn half outside it.
+  const edge = 8;
+  if (px < -edge || px > grid.width + edge || py < -edge || py > grid.height + edge) return undefined;
   let best: Hit | undefined;
   let best_dy = Infinity;
   for (const s of graph.drawn_series ?? []) {
