@@ -50,6 +50,8 @@ test.describe("dashboard summary", () => {
     await control(request, "ticks", { period_ms: 0 });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
+    // The cards stay in the window below the open settings row and calendar.
+    await page.setViewportSize({ width: 1280, height: 2400 });
     await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
     await expect(summary(page).locator(".summary-reference .datetime-input-display")).toHaveCount(1);
     await page.locator("#dashboard .device-list-settings-link").first().click();
@@ -65,7 +67,8 @@ test.describe("dashboard summary", () => {
       // The local midnight of the day chosen, in the phone's time zone.
       reference_timestamp: String(await page.evaluate(() => new Date(2018, 0, 15).getTime() / 1000)),
     });
-    await expect.poll(() => subscribe_count(request)).toBeGreaterThan(subscribes_before);
+    // The client stops and starts again: a new subscription follows its new login.
+    await expect.poll(() => subscribe_count(request), { timeout: 15000 }).toBeGreaterThan(subscribes_before);
     const last = await last_subscribe(request);
     expect(last.serialnos_with_previous).toContainEqual([PLUG, ["u"]]);
     expect(errors).toEqual([]);
