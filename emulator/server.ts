@@ -289,6 +289,12 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
   // The device servers: every host name of this machine answers on the WebSocket port.
   const ws_https = https.createServer({ key: tls.key, cert: tls.cert }, (req, res) => {
     cors(req, res, origins);
+    // The Bearer header of the history downloads makes the browser ask first.
+    if (req.method === "OPTIONS") {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
     const url = new URL(req.url ?? "/", "https://localhost");
     const route = api_routes.get("ws:" + url.pathname);
     if (!route) {

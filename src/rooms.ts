@@ -18,6 +18,15 @@ import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { install_rules_room } from "./rules/adapter";
 import { install_account_wiring } from "./account/wiring";
+import { device_server_port } from "./client/live/device_list";
+import { install_insights } from "./insights/index";
+import {
+  analysis_context,
+  data_view_context,
+  insights_context,
+  reports_context,
+  summary_context,
+} from "./insights/client_adapter";
 
 export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
@@ -27,4 +36,13 @@ export function start_rooms(): void {
   register_device_settings(VEK.prototype, current_vek);
   install_rules_room();
   install_account_wiring();
+  // The graphs work through a context read from the client (re-point it here if the client changes).
+  install_insights(
+    VEK.prototype,
+    (client) => insights_context(client, device_server_port),
+    summary_context,
+    (client) => analysis_context(client, device_server_port),
+    (client) => data_view_context(client, device_server_port),
+    (client) => reports_context(client, device_server_port),
+  );
 }

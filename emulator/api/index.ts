@@ -20,3 +20,6 @@ import "./rules";
 // After the device list calls, whose share removal it extends.
 import "./share_invitations";
 import "./orders";
+import "../devices/datalogs";
+import "../devices/analysis";
+import "./insights";

@@ -66,6 +66,14 @@ function user_set_settings({ state, fields }: ApiContext) {
     if ((name === "cost_per_kwh" || name === "cost_per_kwh2") && v !== "" && !(Number(v) >= 0))
       return fail("The cost must be a number of at least 0");
     if (name === "map_style" && !["dark", "light", "satellite"].includes(v)) return fail("Unknown map style");
+    if (name === "reference_timestamp") {
+      // The summary's reference date, in unix seconds: a moment that has come.
+      const t = Number(v);
+      if (v === "" || !Number.isInteger(t) || t < 0) return fail("Invalid reference date");
+      if (t > Date.now() / 1000) return fail("The reference date cannot lie in the future");
+      settings[name] = t;
+      continue;
+    }
     settings[name] = v;
   }
   user.settings = settings;

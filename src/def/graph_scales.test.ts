@@ -11,6 +11,9 @@ import {
   datalog_bins,
   graph_level_to_scales,
   graph_time_scales,
+  key_readings,
+  ml_device_features,
+  ml_signature_capable_families,
 } from "./graph_scales";
 
 const DAY = 86400;
@@ -56,9 +59,23 @@ describe("graph time scales", () => {
   });
 
   it('show a level with its scale: "m" is This Year, by the year', () => {
-    expect(graph_level_to_scales).toEqual({ "0": 0, "1": 2, m: 3 });
-    const year = graph_time_scales[graph_level_to_scales["m"]!]!;
+    expect(graph_level_to_scales).toEqual({ "0": "Today", "1": "This Month", m: "This Year" });
+    const year = graph_time_scales.find((s) => s.label === graph_level_to_scales["m"])!;
     expect([year.label, year.offset[1]]).toEqual(["This Year", "year"]);
+  });
+
+  it("and the analysis and data-view tables are members of def", () => {
+    expect(key_readings).toEqual(["P", "E", "T", "H", "M"]);
+    expect(ml_signature_capable_families).toEqual(["8", "12", "14", "18"]);
+    expect(ml_device_features).toEqual(["disaggregation"]);
+    for (const [name, table] of Object.entries({
+      graph_time_scales,
+      graph_level_to_scales,
+      key_readings,
+      ml_signature_capable_families,
+      ml_device_features,
+    }))
+      expect(def[name], name).toBe(table);
   });
 });
 

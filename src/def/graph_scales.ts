@@ -1,7 +1,8 @@
 /**
  * What graphs, the datalog client and the data view read to page through history: the time
  * scales a graph shows, the scale of each datalog level, and the bin levels device servers
- * store history in. Beside them, the voice-assistant capability records that family records
+ * store history in; the readings the data view always offers and the families and features of
+ * the appliance analysis. Beside them, the voice-assistant capability records that family records
  * carry for the platform's server.
  */
 // The core library is enough here; the plugins of ../lib/dayjs would load with the tables.
@@ -107,8 +108,24 @@ export const graph_time_scales: readonly graph_time_scale[] = [
   },
 ];
 
-/** The scale a datalog level is shown with: its `offset` unit finds the start of the current day, month or year. */
-export const graph_level_to_scales: Readonly<Record<string, number>> = { "0": 0, "1": 2, m: 3 };
+/**
+ * The scale (by label) a datalog level is shown with: the unit of its span is the period one
+ * bin of the next level covers.
+ */
+export const graph_level_to_scales: Readonly<Record<string, string>> = {
+  "0": "Today",
+  "1": "This Month",
+  m: "This Year",
+};
+
+/** The readings the data view always offers, whatever its devices report. */
+export const key_readings: readonly string[] = ["P", "E", "T", "H", "M"];
+
+/** Families whose devices answer the power-signature command. */
+export const ml_signature_capable_families: readonly string[] = ["8", "12", "14", "18"];
+
+/** The per-device features of the analysis service that staff can switch. */
+export const ml_device_features: readonly string[] = ["disaggregation"];
 
 // Voice-assistant capability records (interface version 3), read by the platform's server.
 
@@ -144,4 +161,11 @@ export const alexa_color_controller_capability = alexa_interface("Alexa.ColorCon
   supportsScheduling: false,
 });
 
-add_to_def({ graph_time_scales, graph_level_to_scales, datalog_bins });
+add_to_def({
+  graph_time_scales,
+  graph_level_to_scales,
+  datalog_bins,
+  key_readings,
+  ml_signature_capable_families,
+  ml_device_features,
+});

@@ -36,8 +36,8 @@ export function graph_section_markup(): Markup {
   return html`<div class="device-section device-section-graph">
     <div class="device-map-detailed-container" style="display: none"><div id="${MAP_ELEMENT_ID}" class="device-map-detailed"></div></div>
     <div class="reading-graph-container graph-container">
-      <div class="graph-cursor"></div>
-      <div class="graph-chart" role="img" aria-label="${_("Graph")}"></div>
+      <div class="cursor"></div>
+      <div class="chart" role="img" aria-label="${_("Graph")}"></div>
       <p class="graph-message"></p>
       <button type="button" class="graph-zoom-out" style="display: none">${_("Zoom out")}</button>
       <button type="button" class="graph-previous" aria-label="${_("Previous")}"><i class="vki vki-arrow-left" aria-hidden="true"></i></button>
@@ -120,7 +120,7 @@ function legend_markup(client: DetailContext, serialno: string, family: family_i
     return html`<li><a href="#" class="${"legend-link" + (i === 0 ? "" : " disabled")}" data-group="${key}" role="button" aria-pressed="${i === 0 ? "true" : "false"}"><span class="${"legend-entry-box reading-" + key}" aria-hidden="true"></span>${label}${unit ? ` (${unit})` : ""}</a></li>`;
   });
   const map = html`<li><a href="#" class="legend-link map-legend-link disabled" data-group="${MAP_GROUP}" role="button" aria-pressed="false" style="display: none"><span class="legend-entry-box reading-map" aria-hidden="true"></span>${_("Map")}</a></li>`;
-  return html`<ul class="legend-list">${join_markup(links)}${map}</ul>`;
+  return html`<ul class="legend legend-list">${join_markup(links)}${map}</ul>`;
 }
 
 function scales_markup(current: number): Markup {
@@ -128,7 +128,7 @@ function scales_markup(current: number): Markup {
     (scale, i) =>
       html`<li><a href="#" class="${"time-scale-link" + (i === current ? "" : " disabled")}" data-scale-idx="${i}" role="button" aria-pressed="${i === current ? "true" : "false"}">${_(scale.label)}</a></li>`,
   );
-  return html`<ul class="time-scales-list">${join_markup(links)}</ul>`;
+  return html`<ul class="time-scales time-scales-list">${join_markup(links)}</ul>`;
 }
 
 /** Builds the graph record, legend and scale row of the device element and starts drawing. */

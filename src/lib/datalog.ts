@@ -503,7 +503,7 @@ export function datalog_oversample(
 const NUMERIC_TEXT = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
 
 /** One CSV cell: quoted when it holds the delimiter, a quote or a line break; formulas defused. */
-function csv_cell(value: unknown, delimiter: string): string {
+export function csv_cell(value: unknown, delimiter: string): string {
   if (value === null || value === undefined) return "";
   let text = String(value);
   // A spreadsheet would run a text cell starting with one of these as a formula.

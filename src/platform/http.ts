@@ -310,3 +310,39 @@ export async function http_get<T = unknown>(url: string, opts: GetOptions = {}):
   }
   return { ok: true, data: parsed.value as T, status: r.status };
 }
+
+/**
+ * Form POST to a full address of another server (the analysis server), whose replies are JSON
+ * of any shape (lists too) and carry no "messages". Failures are not shown unless asked.
+ */
+export async function post_form_json<T = unknown>(
+  url: string,
+  fields: Record<string, FieldValue | readonly FieldValue[]>,
+  opts: Omit<RequestOptions, "show_messages"> = {},
+): Promise<HttpResult<T>> {
+  const body = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields)) {
+    // A list goes in bracket notation: each element under the name and "[]".
+    if (Array.isArray(v))
+      for (const item of v) body.append(k + "[]", item === null || item === undefined ? "" : String(item));
+    else body.append(k, v === null || v === undefined ? "" : String(v as FieldValue));
+  }
+  logger.debug("POST", path_of(url), mask_credentials(body).toString());
+  const raw = await send(
+    url,
+    { method: "POST", body, headers: opts.headers, credentials: "omit" },
+    opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms,
+  );
+  let failure: HttpFailure | undefined;
+  if (is_failure(raw)) failure = raw;
+  else if (!raw.ok)
+    failure = { kind: "http_status", status: raw.status, message: failure_text("http_status", raw.status) };
+  const parsed = failure ? undefined : parse_json((raw as RawResult).text);
+  if (!failure && !parsed) failure = { kind: "not_json", message: failure_text("not_json") };
+  if (failure) {
+    logger.warn("POST", path_of(url), failure.kind, failure.status ?? "");
+    if (opts.failure_message !== undefined) report(failure, opts);
+    return { ok: false, failure };
+  }
+  return { ok: true, data: parsed!.value as T, status: (raw as RawResult).status };
+}

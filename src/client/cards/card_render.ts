@@ -526,12 +526,10 @@ function realtime_graph(ctx: RenderContext): void {
   const end = follow || typeof scale.end !== "number" ? Math.floor(Date.now() / 1000) : scale.end;
   const [amount, unit] = Array.isArray(scale.offset) ? scale.offset : [0, "second"];
   graph.follow_realtime = follow;
+  // The window in date-time values, the type the graph section and the graphs read.
   graph.w = {
-    start: dayjs
-      .unix(end)
-      .subtract(Number(amount) || 0, String(unit) as ManipulateType)
-      .unix(),
-    end,
+    start: dayjs.unix(end).subtract(Number(amount) || 0, String(unit) as ManipulateType),
+    end: dayjs.unix(end),
   };
   ops.redo_graph?.(graph);
 }

@@ -1,0 +1,476 @@
+/**
+ * The datalog client: fetches the device servers' history files (one per time bin) over HTTPS,
+ * keeps what arrived in the client's cache for the client's life, turns the text into plotted
+ * series and aligned unit-value lists, and answers windows and single moments from the cache.
+ */
+import {
+  READING_MISSING,
+  binary_search_continuous_by_x,
+  datalog_bin,
+  datalog_segmentation,
+  merge_sorted_by_timestamp,
+  merge_sorted_by_x,
+  parse_csv,
+  type BinId,
+  type DatalogMap,
+  type Point,
+} from "../lib/datalog";
+import { datalog_bins } from "../def/graph_scales";
+import { family_info_for } from "../def/family";
+import { reading_info_map } from "../def/reading";
+import { reading_translation_value } from "../def/display";
+import { http_get } from "../platform/http";
+import { _ } from "../lib/translate";
+import { add_message_log } from "../platform/log";
+import { LOGGED_USER, user_settings_record } from "../signin/user";
+import type { BinAnswer, CachedSeries, GraphCache, InsightsContext } from "./context";
+
+/** serial number → level → the texts that arrived for it, joined. */
+export type ArrivedData = Record<string, Record<number, { data: string }>>;
+export type GraphDevices = Record<string, { visibility?: boolean }> | string;
+export type BinRequest = [level: number, bin: BinId];
+
+/** A bin larger than this is not parsed: it would hold the page for seconds. */
+export const MAX_BIN_TEXT = 16 * 1024 * 1024;
+
+function cache_of(ctx: InsightsContext): Required<GraphCache> {
+  const cache = ctx.graph_data();
+  cache.items ??= {};
+  cache.items_raw ??= {};
+  cache.bins ??= {};
+  return cache as Required<GraphCache>;
+}
+
+function own<T>(map: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+/** Creates the cache entries of a device and level when they are missing. */
+function ensure_entries(cache: Required<GraphCache>, serialno: string, level: number): Record<string, true> {
+  const items = (cache.items[serialno] ??= {});
+  const raw = (cache.items_raw[serialno] ??= {});
+  const bins = (cache.bins[serialno] ??= {});
+  items[level] ??= { series: [] };
+  raw[level] ??= {};
+  return (bins[level] ??= {});
+}
+
+export function datalog_bin_id(level: number, bin: BinId): string {
+  return `${level}.${bin}`;
+}
+
+function visible_serials(devices: GraphDevices): string[] {
+  if (typeof devices === "string") return [devices];
+  if (!devices || typeof devices !== "object") return [];
+  return Object.keys(devices).filter((s) => devices[s]?.visibility === true);
+}
+
+async function default_get(url: string, headers: Record<string, string>): Promise<BinAnswer> {
+  const r = await http_get<string>(url, { as: "text", timeout_ms: null, headers, failure_message: false });
+  if (r.ok) return { ok: true, text: r.data };
+  return { ok: false, status: r.failure.status };
+}
+
+/** A failure that a later refresh should ask again: the network, or the server's own fault. */
+function is_passing_failure(answer: BinAnswer): boolean {
+  return !answer.ok && (answer.status === undefined || answer.status >= 500);
+}
+
+export interface BinsReply {
+  /** datalog bin id → text, for every bin answered with 200. */
+  data: Record<string, string>;
+  /** The bins whose requests failed in passing (network, 5xx): worth asking again. */
+  failed: BinRequest[];
+}
+
+/**
+ * Fetches the listed bins of one device, all at once, and calls back once every request has
+ * ended. The serial number and bin id are encoded: a serial holding "&" or "#" must not
+ * change the request.
+ */
+export function get_graph_data_bins(
+  ctx: InsightsContext,
+  serialno: string,
+  bins: readonly BinRequest[],
+  callback: (reply: [BinsReply, string]) => void,
+): void {
+  const reply: BinsReply = { data: {}, failed: [] };
+  const origin = ctx.device_server_origin(serialno);
+  if (!bins.length || !origin) {
+    if (!origin) reply.failed.push(...bins);
+    callback([reply, ""]);
+    return;
+  }
+  const token = ctx.access_token();
+  const headers: Record<string, string> = token ? { Authorization: "Bearer " + token } : {};
+  const get = ctx.get_text ?? default_get;
+  let pending = bins.length;
+  const done = () => {
+    if (--pending === 0) callback([reply, ""]);
+  };
+  for (const pair of bins) {
+    const id = datalog_bin_id(pair[0], pair[1]);
+    const url =
+      `${origin}/datalogs.php?serialno=${encodeURIComponent(serialno)}` +
+      `&id=${encodeURIComponent(id)}&ver=2`;
+    get(url, headers)
+      .then((answer) => {
+        if (answer.ok) reply.data[id] = answer.text;
+        else if (is_passing_failure(answer)) reply.failed.push(pair);
+      })
+      .catch(() => reply.failed.push(pair))
+      .finally(done);
+  }
+}
+
+/**
+ * Makes sure the cache holds the bins of `start`..`end` (unix seconds) for every visible
+ * device, and calls `on_all_data_arrived` once with the texts that arrived.
+ */
+export function get_graph_data(
+  ctx: InsightsContext,
+  start: number,
+  end: number,
+  devices: GraphDevices,
+  follow_realtime: boolean,
+  level: number | undefined,
+  on_all_data_arrived: (data: ArrivedData, level: number) => void,
+  graph_message?: (text: string) => void,
+): void {
+  const seg = datalog_segmentation(datalog_bins, start, end, level === undefined || level < 0 ? -1 : level);
+  const used = seg.level;
+  const cache = cache_of(ctx);
+  const message = graph_message ?? ((text: string) => add_message_log(text, "info"));
+  message(_("Waiting for data.."));
+  const serials = visible_serials(devices);
+  if (!serials.length) {
+    on_all_data_arrived({}, used);
+    return;
+  }
+  const data: ArrivedData = {};
+  let pending = serials.length;
+  let finished = false;
+  const served = () => {
+    if (--pending > 0 || finished) return;
+    finished = true;
+    on_all_data_arrived(data, used);
+  };
+  const now = Date.now() / 1000;
+  for (const serialno of serials) {
+    const marked = ensure_entries(cache, serialno, used);
+    const missing: BinRequest[] = [];
+    for (const bin of seg.bins) {
+      const id = String(bin);
+      if (marked[id]) continue;
+      marked[id] = true;
+      missing.push([used, bin]);
+    }
+    if (follow_realtime) {
+      for (let lower = 0; lower < used; lower++) {
+        const lower_marks = ensure_entries(cache, serialno, lower);
+        const bin = datalog_bin(datalog_bins, now, lower);
+        if (lower_marks[String(bin)]) continue;
+        lower_marks[String(bin)] = true;
+        missing.push([lower, bin]);
+      }
+    }
+    if (!missing.length || start > end) {
+      served();
+      continue;
+    }
+    const first = missing[0]!;
+    // The bin before the first missing one is asked too (never marked): its last row is where
+    // the window's first differences start from.
+    if (typeof first[1] === "number") missing.unshift([first[0], first[1] - 1]);
+    const seen = new Set<string>();
+    const list = missing.filter((pair) => {
+      const id = datalog_bin_id(pair[0], pair[1]);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+    get_graph_data_bins(ctx, serialno, list, ([reply]) => {
+      // A bin lost in passing is unmarked so that the next refresh asks for it again; one the
+      // server has no file for (404) stays marked.
+      for (const [lvl, bin] of reply.failed) delete cache.bins[serialno]?.[lvl]?.[String(bin)];
+      for (const id of Object.keys(reply.data)) {
+        const lvl = Number(id.slice(0, id.indexOf(".")));
+        const text = reply.data[id]!;
+        const device = (data[serialno] ??= {});
+        const entry = (device[lvl] ??= { data: "" });
+        // Joined with a line break, so the last line of one file never fuses with the next's first.
+        entry.data = entry.data === "" ? text : entry.data + "\n" + text;
+      }
+      served();
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Parsing
+
+function is_number(v: unknown): v is number {
+  return typeof v === "number" && !Number.isNaN(v);
+}
+
+function in_range(key: string, v: number): boolean {
+  const info = reading_info_map[key];
+  if (!info) return false;
+  if (info.max !== undefined && v > info.max) return false;
+  if (info.min !== undefined && v < info.min) return false;
+  return true;
+}
+
+/** The series of that name (the last one), added empty when the device has none. */
+function series_named(list: CachedSeries[], name: string): CachedSeries {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) return list[i]!;
+  const fresh: CachedSeries = { name, data: [] };
+  list.push(fresh);
+  return fresh;
+}
+
+/**
+ * Parses one device and level's text into series points and unit-value lists and merges them
+ * into the cache.
+ */
+function update_device_level(
+  ctx: InsightsContext,
+  cache: Required<GraphCache>,
+  serialno: string,
+  level: number,
+  text: string,
+): void {
+  if (text.length > MAX_BIN_TEXT) {
+    add_message_log(
+      "Datalog of " + serialno + " is too large to draw (" + text.length + " characters)",
+      "warning",
+    );
+    return;
+  }
+  const family = family_info_for(serialno);
+  if (!family) return;
+  const columns = ["timestamp", ...(family.readings ?? []), ...(family.output_names ?? [])];
+  const parsed = parse_csv(text, columns);
+  const times = parsed["timestamp"] ?? [];
+  const n = times.length;
+  const ds = ctx.device_settings(serialno);
+  const us = user_settings_record();
+  const user = LOGGED_USER || undefined;
+
+  // Known columns, each as row values with out-of-range and non-numbers as null.
+  const keys: string[] = [];
+  const values: Record<string, (number | null)[]> = {};
+  for (const key of columns) {
+    if (!Object.hasOwn(reading_info_map, key) || Object.hasOwn(values, key)) continue;
+    const col = parsed[key] ?? [];
+    const out = new Array<number | null>(n);
+    for (let i = 0; i < n; i++) {
+      const v = col[i];
+      out[i] = is_number(v) && (key === "timestamp" || in_range(key, v)) ? v : null;
+    }
+    values[key] = out;
+    keys.push(key);
+  }
+  // Extra readings, each from the row as the earlier ones left it.
+  const extras = (family.extra_readings ?? []).filter(
+    (e) => Object.hasOwn(reading_info_map, e.key) && reading_info_map[e.key]!.skip !== true,
+  );
+  if (extras.length && n) {
+    for (const e of extras) {
+      if (Object.hasOwn(values, e.key)) continue;
+      values[e.key] = new Array<number | null>(n);
+      keys.push(e.key);
+    }
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < n; i++) {
+      for (const key of keys) row[key] = values[key]![i];
+      for (const e of extras) {
+        let v: unknown;
+        try {
+          v = e.value(row as never, user, ds);
+        } catch {
+          v = null;
+        }
+        const num = is_number(v) ? v : null;
+        row[e.key] = num;
+        values[e.key]![i] = num;
+      }
+    }
+  }
+
+  // One date-time per row, shared by every series and the raw time list.
+  const xs = new Array<Date>(n);
+  for (let i = 0; i < n; i++) xs[i] = new Date(times[i] * 1000);
+  const items = cache.items[serialno]![level]!;
+  const fresh_raw: DatalogMap = { timestamp: xs };
+  for (const key of keys) {
+    const target = series_named(items.series, key);
+    const points: Point[] = [];
+    if (key === "timestamp") {
+      for (let i = 0; i < n; i++) if (times[i]) points.push({ x: xs[i], y: xs[i] });
+      target.data = merge_sorted_by_x(target.data, points);
+      continue;
+    }
+    const info = reading_info_map[key]!;
+    const differences = info.accumulated === true && level >= 1;
+    const col = values[key]!;
+    const raw_list = new Array<number>(n);
+    let carried = 0;
+    let plotted = 0;
+    for (let i = 0; i < n; i++) {
+      const v = col[i];
+      if (!times[i]) {
+        raw_list[i] = READING_MISSING;
+        continue;
+      }
+      if (v === null || v === undefined || v === READING_MISSING || !in_range(key, v)) {
+        raw_list[i] = READING_MISSING;
+        // A row without a value repeats the line as it stood; a counter shows no change.
+        points.push({ x: xs[i], y: differences ? 0 : plotted });
+        continue;
+      }
+      const unit = Number(reading_translation_value(key, v, ds, us, family));
+      raw_list[i] = unit;
+      if (differences) {
+        const diff = carried > 0 ? Math.max(0, v - carried) : 0;
+        plotted = diff === 0 ? 0 : Math.max(0, Number(reading_translation_value(key, diff, ds, us, family)));
+      } else plotted = unit;
+      carried = v;
+      points.push({ x: xs[i], y: plotted });
+    }
+    target.data = merge_sorted_by_x(target.data, points);
+    fresh_raw[key] = raw_list;
+  }
+  const cached = cache.items_raw[serialno]![level]!;
+  const cached_times = cached["timestamp"] ?? [];
+  if (!cached_times.length) {
+    // Nothing cached yet at this level: the new lists are the cache.
+    cache.items_raw[serialno]![level] = fresh_raw;
+    return;
+  }
+  // A key new to the cache reads as missing at the times cached before it.
+  for (const key of Object.keys(fresh_raw))
+    if (!Object.hasOwn(cached, key)) cached[key] = new Array(cached_times.length).fill(READING_MISSING);
+  cached["timestamp"] = cached_times;
+  cache.items_raw[serialno]![level] = merge_sorted_by_timestamp(cached, fresh_raw);
+}
+
+/** Parses the texts handed to `on_all_data_arrived` and merges them into the cache. */
+export function update_graph_data(
+  ctx: InsightsContext,
+  data: ArrivedData,
+  _inject_edges: boolean,
+  _devices?: GraphDevices,
+): void {
+  const cache = cache_of(ctx);
+  for (const serialno of Object.keys(data ?? {})) {
+    const levels = data[serialno] ?? {};
+    for (const level_key of Object.keys(levels)) {
+      const level = Number(level_key);
+      const text = levels[level]?.data;
+      if (typeof text !== "string") continue;
+      ensure_entries(cache, serialno, level);
+      try {
+        update_device_level(ctx, cache, serialno, level, text);
+      } catch (e) {
+        add_message_log("Failed to read the datalog of " + serialno + ": " + String(e), "error");
+      }
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the cache
+
+export type SelectedData = Record<string, Record<string, Point[]>>;
+
+/** The cached points of `start`..`end` (unix seconds, both included) per device and reading. */
+export function graph_select_in_time(
+  items: GraphCache["items"],
+  start: number,
+  end: number,
+  level: number,
+  serialnos: readonly string[],
+): SelectedData {
+  const out: SelectedData = {};
+  if (!items) return out;
+  const from = start * 1000;
+  const to = end * 1000;
+  for (const serialno of serialnos) {
+    const series = own(items, serialno)?.[level]?.series;
+    if (!series) continue;
+    const device: Record<string, Point[]> = (out[serialno] = {});
+    for (const s of series) {
+      const data = s.data;
+      let i = binary_search_continuous_by_x(data, from)[0];
+      while (i > 0 && +data[i - 1]!.x >= from) i--;
+      while (i < data.length && +data[i]!.x < from) i++;
+      const picked: Point[] = [];
+      for (; i < data.length; i++) {
+        const p = data[i]!;
+        if (+p.x > to) break;
+        picked.push({ x: p.x, y: p.y });
+      }
+      device[s.name] = picked;
+    }
+  }
+  return out;
+}
+
+/** Every reading of the devices over `start`..`end` (milliseconds). */
+export function get_datalog_data(
+  ctx: InsightsContext,
+  serialnos: readonly string[],
+  start: number,
+  end: number,
+  level: number,
+  callback: (result: SelectedData) => void,
+): void {
+  const devices: Record<string, { visibility: boolean }> = {};
+  for (const s of serialnos) devices[s] = { visibility: true };
+  const from = Math.floor(start / 1000);
+  const to = Math.floor(end / 1000);
+  get_graph_data(ctx, from, to, devices, false, level, (data, used) => {
+    update_graph_data(ctx, data, false, devices);
+    callback(graph_select_in_time(cache_of(ctx).items, from, to, used, serialnos));
+  });
+}
+
+/** Interpolated level-0 values of the device at `time` (unix seconds), or false. */
+export function get_datalog_data_at_time(
+  ctx: InsightsContext,
+  serialno: string,
+  time: number,
+  callback: (values: Record<string, number> | false) => void,
+): void {
+  const series = own(cache_of(ctx).items, serialno)?.[0]?.series;
+  const first = series?.[0]?.data;
+  if (!series || !first || first.length < 2) {
+    callback(false);
+    return;
+  }
+  const ms = time * 1000;
+  let lo = binary_search_continuous_by_x(first, ms)[0];
+  if (+first[lo]!.x > ms && lo > 0) lo--;
+  let hi = lo + 1;
+  if (hi >= first.length || +first[lo]!.x > ms || +first[hi]!.x < ms) {
+    // At exactly the last point, the pair is the last two.
+    if (+first[first.length - 1]!.x === ms) {
+      hi = first.length - 1;
+      lo = hi - 1;
+    } else {
+      callback(false);
+      return;
+    }
+  }
+  const t0 = Math.floor(+first[lo]!.x / 1000);
+  const t1 = Math.floor(+first[hi]!.x / 1000);
+  const factor = t1 === t0 ? 0 : (time - t0) / (t1 - t0);
+  const out: Record<string, number> = {};
+  for (const s of series) {
+    const a = s.data[lo]?.y;
+    const b = s.data[hi]?.y;
+    out[s.name] = (1 - factor) * +a + factor * +b;
+  }
+  callback(out);
+}

@@ -1,0 +1,208 @@
+/**
+ * The graphs room: its operations of the live client (refresh and redraw of a graph, the zoom
+ * stack), put on the client by the composition (src/rooms.ts). Each takes the client it is
+ * called on and works through a narrow context made from it (client_adapter.ts); the graph
+ * engine and its chart library load with import() when the first graph is drawn.
+ */
+import type { InsightsContext } from "./context";
+import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
+import { graph_add_realtime_point } from "./live_points";
+import type { SummaryContext } from "./summary";
+import type { AnalysisContext } from "./analysis";
+import type { DataViewContext } from "./data_view";
+import type { ReportsContext } from "./reports";
+
+type DataView = typeof import("./data_view");
+let data_view: Promise<DataView> | undefined;
+
+function load_data_view(): Promise<DataView> {
+  data_view ??= Promise.all([import("./data_view"), import("./data_view.css")]).then(([m]) => m);
+  return data_view;
+}
+
+type Reports = typeof import("./reports");
+let reports: Promise<Reports> | undefined;
+
+function load_reports(): Promise<Reports> {
+  reports ??= import("./reports");
+  return reports;
+}
+
+type Analysis = typeof import("./analysis");
+let analysis: Promise<Analysis> | undefined;
+
+function load_analysis(): Promise<Analysis> {
+  analysis ??= import("./analysis");
+  return analysis;
+}
+
+type Summary = typeof import("./summary");
+let summary: Promise<Summary> | undefined;
+
+function load_summary(): Promise<Summary> {
+  // The styles come with the module, but apart from it, so that Node can load the module.
+  summary ??= Promise.all([import("./summary"), import("./summary.css")]).then(([m]) => m);
+  return summary;
+}
+
+function summary_container(): HTMLElement | null {
+  if (typeof document === "undefined") return null;
+  return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
+}
+
+type Engine = typeof import("./graph_engine");
+let engine: Promise<Engine> | undefined;
+
+function load_engine(): Promise<Engine> {
+  engine ??= import("./graph_engine");
+  return engine;
+}
+
+export interface GraphOperations {
+  refresh_graph(graph: InsightsGraph, callback?: () => void): void;
+  redo_graph(graph: InsightsGraph, callback?: () => void): void;
+  graph_clear_zoom_stack(graph: InsightsGraph): void;
+  graph_add_realtime_point(graph: InsightsGraph, serialno: string, R: Record<string, unknown>): boolean;
+  graph_place_cursor(graph: InsightsGraph, x: number, add_line: boolean): void;
+  graph_zoom_out(graph: InsightsGraph): void;
+  graph_next(graph: InsightsGraph): void;
+  graph_previous(graph: InsightsGraph): void;
+  update_graph_controls(graph: InsightsGraph): void;
+  expand_summary_container(container: HTMLElement): void;
+  update_summary(): void;
+  get_selected_devices(): Record<string, unknown>;
+  update_simple_reading_options(container: HTMLElement, devices: Record<string, unknown>): void;
+  refresh_signature(serialno: string, callback?: (sig: string) => void): void;
+  predict_device(serialno: string): void;
+  predict_device_signature(serialno: string, signature: unknown): void;
+  submit_labeled_signature(serialno: string, labels: string[]): void;
+  refresh_labels(serialno: string, callback?: (labels: string[]) => void): void;
+  refresh_label_averages(serialno: string, callback?: (averages: number[]) => void): void;
+  submit_label_average(
+    serialno: string,
+    label: string,
+    nominal: number,
+    callback?: (a: number[]) => void,
+  ): void;
+  refresh_disaggregation_graphs(container: HTMLElement, serialno: string): void;
+  expand_data_view(container: HTMLElement): void;
+  update_report_options(container: HTMLElement, serialnos?: string[]): void;
+  attach_report_handlers(container: HTMLElement): void;
+}
+
+/** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
+export function install_insights(
+  host: object,
+  context_of: (client: object) => InsightsContext,
+  summary_of: (client: object) => SummaryContext,
+  analysis_of: (client: object) => AnalysisContext,
+  data_view_of: (client: object) => DataViewContext,
+  reports_of: (client: object) => ReportsContext,
+): void {
+  const with_analysis = (client: object, run: (m: Analysis, ctx: AnalysisContext) => void) => {
+    const ctx = analysis_of(client);
+    void load_analysis().then((m) => run(m, ctx));
+  };
+  const operations: GraphOperations & ThisType<object> = {
+    refresh_graph(graph, callback) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.refresh_graph(ctx, graph, callback));
+    },
+    redo_graph(graph, callback) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.redo_graph(ctx, graph, callback));
+    },
+    graph_clear_zoom_stack(graph) {
+      graph_clear_zoom_stack(graph);
+    },
+    graph_add_realtime_point(graph, serialno, R) {
+      return graph_add_realtime_point(context_of(this), graph, serialno, R);
+    },
+    graph_place_cursor(graph, x, add_line) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_place_cursor(ctx, graph, x, add_line));
+    },
+    graph_zoom_out(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_zoom_out(graph, (g, done) => m.refresh_graph(ctx, g, done)));
+    },
+    graph_next(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_next(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)));
+    },
+    graph_previous(graph) {
+      const ctx = context_of(this);
+      void load_engine().then((m) =>
+        m.graph_previous(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)),
+      );
+    },
+    update_graph_controls(graph) {
+      void load_engine().then((m) => m.update_graph_controls(graph));
+    },
+    expand_summary_container(container) {
+      const ctx = summary_of(this);
+      void load_summary().then((m) => m.expand_summary_container(ctx, container));
+    },
+    update_summary() {
+      const container = summary_container();
+      if (!container?.firstElementChild) return;
+      const ctx = summary_of(this);
+      void load_summary().then((m) => m.update_summary(ctx, container));
+    },
+    get_selected_devices() {
+      const found: Record<string, unknown> = {};
+      if (typeof document === "undefined") return found;
+      for (const box of Array.from(
+        document.querySelectorAll<HTMLInputElement>("input.device-selection-checkbox"),
+      )) {
+        if (!box.checked || box.offsetParent === null) continue;
+        const card = box.closest<HTMLElement>(".device-container[data-serialno]");
+        if (card?.dataset.serialno) found[card.dataset.serialno] = { ...card.dataset };
+      }
+      return found;
+    },
+    update_simple_reading_options(container, devices) {
+      const selected = String((this as { simple_reading_selected?: unknown }).simple_reading_selected ?? "");
+      void load_summary().then((m) => m.update_simple_reading_options(container, devices, selected));
+    },
+    refresh_signature(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_signature(ctx, serialno, callback));
+    },
+    predict_device(serialno) {
+      with_analysis(this, (m, ctx) => m.predict_device(ctx, serialno));
+    },
+    predict_device_signature(serialno, signature) {
+      with_analysis(this, (m, ctx) => m.predict_device_signature(ctx, serialno, signature));
+    },
+    submit_labeled_signature(serialno, labels) {
+      with_analysis(this, (m, ctx) => m.submit_labeled_signature(ctx, serialno, labels));
+    },
+    refresh_labels(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_labels(ctx, serialno, callback));
+    },
+    refresh_label_averages(serialno, callback) {
+      with_analysis(this, (m, ctx) => m.refresh_label_averages(ctx, serialno, callback));
+    },
+    submit_label_average(serialno, label, nominal, callback) {
+      with_analysis(this, (m, ctx) => m.submit_label_average(ctx, serialno, label, nominal, callback));
+    },
+    update_report_options(container, serialnos) {
+      const ctx = reports_of(this);
+      const list =
+        serialnos ?? (this as { get_visible_serialnos?: () => string[] }).get_visible_serialnos?.() ?? [];
+      void load_reports().then((m) => m.update_report_options(ctx, container, list));
+    },
+    attach_report_handlers(container) {
+      const ctx = reports_of(this);
+      void load_reports().then((m) => m.attach_report_handlers(ctx, container));
+    },
+    expand_data_view(container) {
+      const ctx = data_view_of(this);
+      void load_data_view().then((m) => m.expand_data_view(ctx, container));
+    },
+    refresh_disaggregation_graphs(container, serialno) {
+      with_analysis(this, (m, ctx) => m.refresh_disaggregation_graphs(ctx, container, serialno));
+    },
+  };
+  Object.assign(host, operations);
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from "vitest";
+import "../def/index";
+import { counts_in_summary, summary_device, type SummaryContext } from "./summary";
+import { family_info_map } from "../def/family";
+
+function ctx_of(
+  states: Record<string, Record<string, unknown>>,
+  settings: Record<string, Record<string, unknown>> = {},
+) {
+  const ctx: SummaryContext = {
+    visible_serialnos: () => Object.keys(states),
+    device_state: (s) => states[s] as never,
+    device_settings: (s) => settings[s] ?? {},
+    device_name: (s) => s,
+    card_shown: () => true,
+    set_needs_previous: vi.fn(),
+    restart: vi.fn(),
+  };
+  return ctx;
+}
+
+describe("summary_device", () => {
+  it.each([
+    ["power now", { R: { P: 100 } }, { power: 100 }],
+    [
+      "a disconnected plug keeps its energy but draws nothing",
+      { R: { P: 100, E: 7200 }, disconnected: true },
+      { power: 0, energy: 7200 },
+    ],
+    [
+      "a meter below its reference counts 0 energy and 0 cost",
+      { R: { P: 5, E: 1000 }, previous: { u: { E: 5000 } } },
+      { energy: 0, cost: 0 },
+    ],
+    ["energy since the reference", { R: { E: 9000 }, previous: { u: { E: 5000 } } }, { energy: 4000 }],
+  ])("%s", (_name, state, expected) => {
+    const d = summary_device(ctx_of({ "8:1": state }), "8:1", {});
+    expect(d).toMatchObject(expected);
+  });
+
+  it("adds T and T2 to the temperatures", () => {
+    const d = summary_device(ctx_of({ "e4:1": { R: { T: 2150, T2: 1850 } } }), "e4:1", {});
+    expect(d!.temperatures).toEqual([2150, 1850]);
+  });
+
+  it.each([
+    ["Tl", 1900],
+    ["", 2100],
+  ])("a thermostat with T and Tl and the summary reading %j counts %s", (simple, t) => {
+    const d = summary_device(
+      ctx_of({ "10:1": { R: { T: 2100, Tl: 1900 } } }, { "10:1": { simple_reading: simple } }),
+      "10:1",
+      {},
+    );
+    expect(d!.temperatures).toEqual([t]);
+  });
+
+  it("leaves out a device without readings or excluded by its settings", () => {
+    expect(summary_device(ctx_of({ "8:1": {} }), "8:1", {})).toBeUndefined();
+    expect(
+      summary_device(ctx_of({ "8:1": { R: { P: 3 } } }, { "8:1": { summary_include: "0" } }), "8:1", {}),
+    ).toBeUndefined();
+  });
+
+  it("counts by the family's default when the setting says default", () => {
+    const family = { ...family_info_map["8"]!, summary_include_default: false };
+    expect(counts_in_summary({ summary_include: "default" }, family)).toBe(false);
+    expect(counts_in_summary(undefined, family)).toBe(true);
+  });
+});
