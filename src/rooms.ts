@@ -9,9 +9,10 @@
  */
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { register_live_client } from "./client/vek";
+import { register_live_client, VEK } from "./client/vek";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
+import { install_setup } from "./setup/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 
@@ -21,4 +22,5 @@ export function start_rooms(): void {
   register_live_client();
   register_detail();
   register_device_settings();
+  install_setup(VEK.prototype as { start_device_setup?: () => void });
 }
