@@ -93,7 +93,8 @@ function alternatives_shown(): void {
 function alternative_methods(form: WifiForm): void {
   set_wifi_credentials(form.ssid.value, form.password.value.trim());
   visit_target = device_address_with_credentials(WIFI_SSID, WIFI_PASSWORD);
-  for (const slot of all(".device-setup-visit-address")) set_markup(slot, visit_address_markup(true, device_ap_ip()));
+  for (const slot of all(".device-setup-visit-address"))
+    set_markup(slot, visit_address_markup(true, device_ap_ip()));
   show_instructions(true);
   hide_led_answers(root_el!);
   pagechange(ALTERNATIVES);

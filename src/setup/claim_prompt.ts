@@ -29,7 +29,10 @@ export function claim_device_prompt(): void {
 function open_prompt(): void {
   if (!setup_device_modal) setup_device_modal = make_modal("setup-device-modal", _("Claim device"));
   const modal = setup_device_modal;
-  set_markup(modal.body, claim_prompt_markup(setup_image("device_key_illustration.svg"), LAST_SETUP_DEVICE_KEY));
+  set_markup(
+    modal.body,
+    claim_prompt_markup(setup_image("device_key_illustration.svg"), LAST_SETUP_DEVICE_KEY),
+  );
   input_init(modal.body);
   const form = modal.body.querySelector<HTMLFormElement>("form")!;
   const field = form.querySelector<HTMLInputElement>('input[name="device_key"]')!;

@@ -13,7 +13,10 @@ export { claim_device_prompt } from "./claim_prompt";
 
 /** The members of the live client that set-up reads; each may be absent. */
 interface ClientMembers {
-  check_for_device_connections_from_same_public_ip?(ssid: string, callback?: (serialnos: string[]) => void): void;
+  check_for_device_connections_from_same_public_ip?(
+    ssid: string,
+    callback?: (serialnos: string[]) => void,
+  ): void;
   get_user_devices?(callback: (data: { devices?: unknown }) => void): void;
   invalidate_dashboard_tabs?(): void;
   update_geofences?(): void;

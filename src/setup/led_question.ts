@@ -33,11 +33,11 @@ export function answer_led_question(root: ParentNode, value: string): void {
   track_event("device_setup_select_led_status", { status: value });
   hide_led_answers(root);
   for (const el of all(root, "[data-hide-for]")) el.hidden = false;
-  for (const el of all(root, ".device-setup-led-answer"))
-    if (el.dataset.answer === value) el.hidden = false;
+  for (const el of all(root, ".device-setup-led-answer")) if (el.dataset.answer === value) el.hidden = false;
   for (const el of all(root, "[data-hide-for]"))
     if ((el.dataset.hideFor ?? "").split(" ").includes(value)) el.hidden = true;
-  for (const slot of all(root, ".device-setup-mode-slot")) set_markup(slot, setup_mode_markup(selected_model));
+  for (const slot of all(root, ".device-setup-mode-slot"))
+    set_markup(slot, setup_mode_markup(selected_model));
   for (const select of led_selects(root)) if (select.value !== value) select.value = value;
 }
 
@@ -46,4 +46,3 @@ export function bind_led_question(root: ParentNode): void {
     select.addEventListener("change", () => answer_led_question(root, select.value));
   }
 }
-

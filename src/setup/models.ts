@@ -31,7 +31,10 @@ export const setup_mode_by_models: Readonly<Record<SetupModelKey, SetupModel>> =
     list_text: ["VEK RailToggle", "VEK TriRail Ledger", "Din devices"],
     list_image: "setup_din.png",
     image: "setup-din.svg",
-    setup_mode_text: ["Press and hold the on/off button for a few seconds until the LED starts blinking", LED_BLINKING],
+    setup_mode_text: [
+      "Press and hold the on/off button for a few seconds until the LED starts blinking",
+      LED_BLINKING,
+    ],
   },
   "air-commander": {
     list_text: ["VEK AirCommander"],

@@ -138,7 +138,9 @@ export function visit_address_markup(linked: boolean, ip: string): Markup {
 }
 
 export function alternatives_page_markup(ip: string, with_settings_link: boolean): Markup {
-  const minutes = _("The device needs to be in setup mode (LED blinking) for at least %d minutes for the Access Point to become available").replace("%d", "3");
+  const minutes = _(
+    "The device needs to be in setup mode (LED blinking) for at least %d minutes for the Access Point to become available",
+  ).replace("%d", "3");
   return html`${picture("setup-alternatives.svg")}
     <div class="device-setup-led-block" data-copy="alternatives" hidden>
       ${led_select("alternatives")}

@@ -17,8 +17,8 @@ interface Harness {
   stops: number;
   report(result: { result?: string; error?: string }): void;
   discovered: Array<((s: string[]) => void) | undefined>;
-  success: ReturnType<typeof vi.fn>;
-  failure: ReturnType<typeof vi.fn>;
+  success: ReturnType<typeof vi.fn<(serialnos?: string[]) => void>>;
+  failure: ReturnType<typeof vi.fn<() => void>>;
 }
 
 function harness(with_client = true): Harness {
@@ -27,8 +27,8 @@ function harness(with_client = true): Harness {
     stops: 0,
     report: () => undefined,
     discovered: [],
-    success: vi.fn(),
-    failure: vi.fn(),
+    success: vi.fn<(serialnos?: string[]) => void>(),
+    failure: vi.fn<() => void>(),
   };
   services.provisioning = {
     start(...args: any[]) {
@@ -111,7 +111,10 @@ describe("setup_device_wifi_connection", () => {
 
   it("keeps waiting when discovery finds only devices of other families than the model's", () => {
     const h = harness();
-    const accepts = model_family_filter(["VEK PowerPort"], { "8": { name: "VEK PowerPort" }, "15": { name: "Probe" } });
+    const accepts = model_family_filter(["VEK PowerPort"], {
+      "8": { name: "VEK PowerPort" },
+      "15": { name: "Probe" },
+    });
     setup_device_wifi_connection("Home", "pw", h.success, h.failure, accepts);
     vi.advanceTimersByTime(DISCOVERY_INTERVAL_MS);
     answer_discovery(h, ["15:100611"]);
@@ -157,7 +160,11 @@ describe("setup_device_wifi_connection", () => {
 });
 
 describe("model_family_filter", () => {
-  const families = { "8": { name: "VEK PowerPort" }, "9": { name: "VEK TwinToggle" }, "15": { name: "Probe" } };
+  const families = {
+    "8": { name: "VEK PowerPort" },
+    "9": { name: "VEK TwinToggle" },
+    "15": { name: "Probe" },
+  };
   it.each([
     [["VEK PowerPort", "VEK TwinToggle"], "9:1", true],
     [["VEK PowerPort", "VEK TwinToggle"], "15:1", false],

@@ -9,12 +9,7 @@
  */
 import { logger } from "../platform/log";
 import { bridge_services } from "../mobile/bridge";
-import {
-  running_setup,
-  set_running_setup,
-  set_stopped_setup,
-  stopped_setup,
-} from "../mobile/shell_state";
+import { running_setup, set_running_setup, set_stopped_setup, stopped_setup } from "../mobile/shell_state";
 import { stop_setup_device_wifi_connection } from "../mobile/wifi";
 import { device_family_from_serialno } from "../lib/serials";
 import { setup_client } from "./context";

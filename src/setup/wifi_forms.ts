@@ -44,10 +44,7 @@ export function update_effective_name(f: WifiForm): void {
 }
 
 export function fill_network_list(f: WifiForm, entries: readonly NetworkEntry[]): void {
-  set_markup(
-    f.list,
-    join_markup(entries.map((e) => html`<option value="${e.value}">${e.label}</option>`)),
-  );
+  set_markup(f.list, join_markup(entries.map((e) => html`<option value="${e.value}">${e.label}</option>`)));
   let chosen = -1;
   entries.forEach((e, i) => {
     if (e.chosen) chosen = i;

@@ -6,7 +6,11 @@ const net = (SSID: string, frequency?: number, level = -50) => ({ SSID, frequenc
 
 describe("scan_entries", () => {
   it("leaves out networks above 2500 MHz, warning once per such entry of the current network", () => {
-    const r = scan_entries([net("Home", 2412), net("Home", 5180), net("Home", 5500), net("Cafe")], "Home", "Other...");
+    const r = scan_entries(
+      [net("Home", 2412), net("Home", 5180), net("Home", 5500), net("Cafe")],
+      "Home",
+      "Other...",
+    );
     expect(r.entries.map((e) => [e.value, e.chosen])).toEqual([
       ["Home", true],
       ["Cafe", false],
@@ -17,8 +21,20 @@ describe("scan_entries", () => {
   });
 
   it.each([
-    ["a current network missing from the scan goes under Other", [net("Cafe", 2437)], "Home", "Home", [false, true]],
-    ["no current name chooses nothing (the first entry shows)", [net("Cafe", 2437)], false, false, [false, false]],
+    [
+      "a current network missing from the scan goes under Other",
+      [net("Cafe", 2437)],
+      "Home",
+      "Home",
+      [false, true],
+    ],
+    [
+      "no current name chooses nothing (the first entry shows)",
+      [net("Cafe", 2437)],
+      false,
+      false,
+      [false, false],
+    ],
     ["an empty scan is Other alone, with the current name", [], "Home", "Home", [true]],
     ["a failed scan is Other alone", false, false, false, [false]],
   ] as const)("%s", (_title, networks, current, under_other, chosen) => {

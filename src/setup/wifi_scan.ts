@@ -4,7 +4,12 @@
  * networks can be provisioned, so networks above 2500 MHz are left out.
  */
 import { bridge_services } from "../mobile/bridge";
-import { LOCATION_GRANTED, LOCATION_DENIED, LOCATION_NOT_DETERMINED, type WifiNetwork } from "../mobile/bridge_types";
+import {
+  LOCATION_GRANTED,
+  LOCATION_DENIED,
+  LOCATION_NOT_DETERMINED,
+  type WifiNetwork,
+} from "../mobile/bridge_types";
 
 export const OTHER_NETWORK = "__other__";
 export const MAX_FREQUENCY_MHZ = 2500;

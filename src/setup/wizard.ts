@@ -55,6 +55,7 @@ import { bind_alternatives, end_access_point_checks } from "./alternatives";
 export const NEXT_HIDDEN_MS = 2000;
 export const AUTO_SEND_DELAY_MS = 200;
 export const CLAIM_AFTER_MS = 500;
+const MAX_SSID_BYTES = 32;
 
 const ENTER = setup_page_id("enter-wifi-credentials");
 const SEND = setup_page_id("submit-wifi-credentials");
@@ -271,13 +272,24 @@ export function send(): void {
     set_sending(false);
     return;
   }
+  if (new TextEncoder().encode(name).length > MAX_SSID_BYTES) {
+    // No network can have such a name: the device would never find it.
+    add_message(_("The Wi-Fi name is longer than 32 bytes"), "error");
+    set_sending(false);
+    return;
+  }
   set_local_or_cookie(LAST_SSID_KEY, name);
   if (password !== "") protected_set(LAST_PASSWORD_KEY, password);
   show_sending_indicator();
   track_event("device_setup_navigation", { type: "started_sending_wifi_credentials" });
   const model = selected_model;
   const accepts =
-    model === "" ? undefined : model_family_filter(setup_mode_by_models[model].list_text.map((t) => _(t)), family_info_map);
+    model === ""
+      ? undefined
+      : model_family_filter(
+          setup_mode_by_models[model].list_text.map((t) => _(t)),
+          family_info_map,
+        );
   const started = setup_device_wifi_connection(name, password, send_succeeded, send_failed, accepts);
   if (!started) {
     // A start call of an earlier Send is still pending: nothing runs, so nothing is sending.
@@ -290,6 +302,8 @@ function send_succeeded(serialnos?: string[]): void {
   set_sending(false);
   pagechange_clear_since(MODEL_LIST);
   show_send_button();
+  // The dashboard first: showing a page takes the toasts away, and this one must be seen.
+  go_to_dashboard();
   const client = setup_client();
   const finish = (own: readonly string[]) => {
     const prompt = !serialnos || serialnos.some((s) => !own.includes(s));
@@ -298,7 +312,6 @@ function send_succeeded(serialnos?: string[]): void {
   };
   if (client) client.user_serialnos(finish);
   else finish([]);
-  go_to_dashboard();
 }
 
 function send_failed(): void {
