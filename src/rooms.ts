@@ -9,7 +9,13 @@
  */
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { register_live_client, VEK } from "./client/vek";
+import { device_container, register_live_client, VEK } from "./client/vek";
+import { USER_DEVICES_KEY } from "./client/live/device_list";
+import { install_spatial } from "./spatial/index";
+import type { MapClient } from "./spatial/context";
+import { vek } from "./shell/live_client";
+import { set_local_or_cookie } from "./platform/storage";
+import { mask_secrets } from "./lib/secrets";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
 import { install_setup } from "./setup/index";
@@ -23,4 +29,28 @@ export function start_rooms(): void {
   register_detail();
   register_device_settings();
   install_setup(VEK.prototype as { start_device_setup?: () => void });
+  install_spatial(VEK.prototype as { expand_map_container?: (c: HTMLElement) => void }, map_client);
+}
+
+/** The map room's view of the current live client. */
+function map_client(): MapClient | null {
+  const client = vek as unknown as VEK | false;
+  if (!client) return null;
+  return {
+    get_user_devices: (callback) => client.get_user_devices((data) => callback(data as never)),
+    user_devices: () => client.user_devices_data as never,
+    store_user_devices: () => {
+      if (client.user_devices_data)
+        set_local_or_cookie(USER_DEVICES_KEY, JSON.stringify(mask_secrets(client.user_devices_data)));
+    },
+    device_name: (serialno) => String(client.device_names[serialno] ?? serialno),
+    device_card: (serialno, record) => device_container({ serialno, data: record }),
+    expand_device_container: (card) => client.expand_device_container?.(card),
+    subscribe_visible: () => client.subscribe_visible(),
+    render_floorplan_box: (serialno) => {
+      delete client.last_rendered_data_floorplan[serialno];
+      const state = client.device_state.get(serialno);
+      if (state) client.update_data_floorplan?.(state);
+    },
+  };
 }

@@ -15,3 +15,4 @@ import "./device_page";
 import "./sharing";
 import "./firmware";
 import "./automation";
+import "./floorplans";

@@ -1,0 +1,59 @@
+/**
+ * What the map and the floorplans use of the live client, and nothing more. The composition
+ * root hands over an adapter over the current client, or none while no client exists.
+ */
+import type { Markup } from "../lib/markup";
+
+export interface DeviceListRecord {
+  serialno: string;
+  name?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+  floorplans?: Array<{ id: unknown; name?: unknown }>;
+  [key: string]: unknown;
+}
+
+export interface FloorplanRecord {
+  id: unknown;
+  name?: unknown;
+  icon?: unknown;
+  permissions?: unknown;
+  scale?: unknown;
+  image_version?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+  radius?: unknown;
+  devices?: Array<DeviceListRecord & { x?: unknown; y?: unknown }>;
+  [key: string]: unknown;
+}
+
+export interface DeviceListData {
+  devices?: DeviceListRecord[];
+  floorplans?: FloorplanRecord[];
+  [key: string]: unknown;
+}
+
+export interface MapClient {
+  /** The device list; the callback may run twice (the stored copy, then the server's when it differs). */
+  get_user_devices(callback: (data: DeviceListData) => void): void;
+  /** The list in memory, patched in place; `store_user_devices` writes it to storage. */
+  user_devices(): DeviceListData | undefined;
+  store_user_devices(): void;
+  device_name(serialno: string): string;
+  /** Markup of an empty live card for a device record. */
+  device_card(serialno: string, record: Record<string, unknown>): Markup;
+  expand_device_container(card: HTMLElement): void;
+  subscribe_visible(): void;
+  /** Drops the floorplan box's last rendering and renders it from the device's known state. */
+  render_floorplan_box?(serialno: string): void;
+}
+
+let source: () => MapClient | null = () => null;
+
+export function set_map_client_source(s: () => MapClient | null): void {
+  source = s;
+}
+
+export function map_client(): MapClient | null {
+  return source();
+}

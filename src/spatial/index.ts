@@ -1,0 +1,67 @@
+/**
+ * The floorplans and maps room: the dashboard's map tab with its markers, the floorplan
+ * panels and the edit mode. It reaches the live client through one adapter, handed over by
+ * the composition root.
+ */
+import "./spatial.css";
+import { _ } from "../lib/translate";
+import { add_message } from "../platform/messages";
+import { set_map_client_source, type MapClient } from "./context";
+import {
+  add_device_marker_to_available_devices,
+  add_device_to_map,
+  expand_map_container,
+  remove_device_marker_from_available_devices,
+} from "./device_map";
+import { set_floorplan_geolocation } from "./edit_mode";
+import { floorplan_is_placed } from "./positions";
+import { map_room } from "./room";
+
+export { floorplan_container } from "./floorplan_panel";
+
+function wire_hooks(): void {
+  const room = map_room();
+  if (!room) return;
+  room.hooks.unplaced_added = add_device_marker_to_available_devices;
+  room.hooks.unplaced_removed = remove_device_marker_from_available_devices;
+  room.hooks.add_device_marker = (device) => {
+    if (room.map) add_device_to_map(room.map, device);
+  };
+  room.hooks.radius_changed = (id, radius) => {
+    const list = source()?.user_devices()?.floorplans;
+    const fp = Array.isArray(list) ? list.find((f) => String(f.id) === String(id)) : undefined;
+    if (!fp) return;
+    // A floorplan shown at its placeholder spot has no position to give its geofence.
+    if (!floorplan_is_placed(fp.latitude, fp.longitude)) {
+      add_message(_("Place the floorplan on the map first"), "warning");
+      return;
+    }
+    void set_floorplan_geolocation(id, Number(fp.latitude), Number(fp.longitude), radius);
+  };
+  room.hooks.floorplan_deleted = (id) => {
+    room.device_markers.get("f:" + String(id))?.remove();
+    room.device_markers.delete("f:" + String(id));
+    room.floorplan_geometries.get(String(id))?.remove();
+    room.floorplan_geometries.delete(String(id));
+  };
+  room.hooks.set_floorplan_marker_draggable = (id, draggable) => {
+    const marker = room.device_markers.get("f:" + String(id));
+    if (draggable && room.map_edit_mode) marker?.dragging?.enable();
+    else marker?.dragging?.disable();
+  };
+}
+
+let source: () => MapClient | null = () => null;
+
+/** Gives the client its map tab; `client` reads the current live client. */
+export function install_spatial(
+  client_prototype: { expand_map_container?: (container: HTMLElement) => void },
+  client: () => MapClient | null,
+): void {
+  source = client;
+  set_map_client_source(client);
+  client_prototype.expand_map_container = (container: HTMLElement) => {
+    expand_map_container(container);
+    wire_hooks();
+  };
+}
