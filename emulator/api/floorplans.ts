@@ -65,10 +65,14 @@ function floorplan_image({ state, fields }: ApiContext): ApiReply {
   const known =
     !!floorplan &&
     ptoken.length === PTOKEN_LENGTH &&
-    Object.entries(accounts(state).tokens).some(([t, r]) => r.user_id === floorplan.owner && t.startsWith(ptoken));
+    Object.entries(accounts(state).tokens).some(
+      ([t, r]) => r.user_id === floorplan.owner && t.startsWith(ptoken),
+    );
   if (!known) return { status: 404, raw: "", content_type: "text/plain" };
   const image = images(state).get(id);
-  return image ? { raw: image.data, content_type: image.type } : { raw: DEFAULT_PLAN, content_type: "image/svg+xml" };
+  return image
+    ? { raw: image.data, content_type: image.type }
+    : { raw: DEFAULT_PLAN, content_type: "image/svg+xml" };
 }
 
 function upload_floorplan_image(ctx: ApiContext): ApiReply {
@@ -79,7 +83,8 @@ function upload_floorplan_image(ctx: ApiContext): ApiReply {
   const name = String(file.name ?? "");
   const ext = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
   if (!Object.hasOwn(IMAGE_TYPES, ext)) return fail("Unsupported image type");
-  if (file.data.length > MAX_IMAGE_BYTES) return fail("Image file is too big. Maximum allowed size is 1024 KB");
+  if (file.data.length > MAX_IMAGE_BYTES)
+    return fail("Image file is too big. Maximum allowed size is 1024 KB");
   images(ctx.state).set(c.floorplan.id, { type: IMAGE_TYPES[ext]!, data: file.data });
   c.floorplan.image_version++;
   return ok({ url: `/floorplan_image.php?floorplan=${c.floorplan.id}` });
@@ -178,7 +183,12 @@ function update_floorplan_geolocation(ctx: ApiContext): ApiReply {
 /** A version-8 style with nothing outside: a plain background, so the vector path can be tried offline. */
 function style_document(color: string): () => ApiReply {
   return () => ({
-    body: { version: 8, name: "Offline", sources: {}, layers: [{ id: "background", type: "background", paint: { "background-color": color } }] },
+    body: {
+      version: 8,
+      name: "Offline",
+      sources: {},
+      layers: [{ id: "background", type: "background", paint: { "background-color": color } }],
+    },
   });
 }
 

@@ -309,7 +309,11 @@ export function api_post_multipart_progress<T extends ApiReply = ApiReply>(
       resolve(json_result(path, { kind, message: failure_text(kind) }, opts) as HttpResult<T>);
     xhr.addEventListener("load", () =>
       resolve(
-        json_result(path, { ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, text: xhr.responseText }, opts) as HttpResult<T>,
+        json_result(
+          path,
+          { ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, text: xhr.responseText },
+          opts,
+        ) as HttpResult<T>,
       ),
     );
     xhr.addEventListener("error", () => failed("network"));

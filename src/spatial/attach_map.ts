@@ -60,7 +60,10 @@ async function add_vector(map: Leaflet.Map): Promise<boolean> {
     layer.addTo(map);
     return true;
   } catch (e) {
-    logger.warn("The vector map layer failed; raster tiles instead", e instanceof Error ? e.message : String(e));
+    logger.warn(
+      "The vector map layer failed; raster tiles instead",
+      e instanceof Error ? e.message : String(e),
+    );
     return false;
   }
 }

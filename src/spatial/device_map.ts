@@ -72,7 +72,9 @@ function controls_markup() {
 function size_map(room: MapRoom, first: boolean): void {
   const el = document.getElementById("device-map");
   if (!el) return;
-  const w = first ? window.innerWidth : document.documentElement.clientWidth;
+  // The map fills the tab's container (the page keeps margins on a wide screen), and the
+  // window's height but for the bar above.
+  const w = room.container.clientWidth || (first ? window.innerWidth : document.documentElement.clientWidth);
   const h = (first ? window.innerHeight : document.documentElement.clientHeight) - 52;
   el.style.width = `${w}px`;
   el.style.height = `${Math.max(h, 200)}px`;
@@ -99,9 +101,9 @@ export function expand_map_container(container: HTMLElement): void {
   const resize = () => size_map(room, false);
   window.addEventListener("resize", resize);
   window.addEventListener("focus", resize);
-  container.querySelector<HTMLInputElement>(".device-map-edit-mode")!.addEventListener("change", (e) =>
-    set_enable_map_edit_mode((e.target as HTMLInputElement).checked),
-  );
+  container
+    .querySelector<HTMLInputElement>(".device-map-edit-mode")!
+    .addEventListener("change", (e) => set_enable_map_edit_mode((e.target as HTMLInputElement).checked));
   container.querySelector(".device-map-add-device")!.addEventListener("click", (e) => {
     e.preventDefault();
     const list = container.querySelector<HTMLElement>(".device-map-available-devices")!;
@@ -159,7 +161,12 @@ function fill(m: AppMap, data: DeviceListData): void {
   }
   for (const fp of Array.isArray(data.floorplans) ? data.floorplans : []) {
     const key = "f:" + String(fp.id);
-    entries.push({ name: String(fp.name ?? ""), serialno: key, id: String(fp.id), normalized_name: normalize_text(fp.name) });
+    entries.push({
+      name: String(fp.name ?? ""),
+      serialno: key,
+      id: String(fp.id),
+      normalized_name: normalize_text(fp.name),
+    });
     for (const d of Array.isArray(fp.devices) ? fp.devices : [])
       entries.push({
         name: String(d.name ?? d.serialno),
@@ -191,7 +198,12 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord): void {
   const content = html`<a href="#" class="map-device-remove-link edit-mode-only" data-serialno="${device.serialno}" title="${_("Remove")}" aria-label="${_("Remove")}"><i class="vki vki-trash" aria-hidden="true"></i></a>${client.device_card(device.serialno, device)}`;
   const el = document.createElement("div");
   set_markup(el, content);
-  const icon = m.lib.divIcon({ className: "map-device-icon", html: el, iconSize: undefined, iconAnchor: [75, 26] });
+  const icon = m.lib.divIcon({
+    className: "map-device-icon",
+    html: el,
+    iconSize: undefined,
+    iconAnchor: [75, 26],
+  });
   const marker = m.lib.marker([lat, lng], {
     icon,
     pane: "device-markers",
@@ -199,10 +211,13 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord): void {
     autoPan: true,
     autoPanSpeed: 2,
     riseOnHover: true,
+    keyboard: false,
   });
   if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
   marker.on("dragstart", () => (room.marker_dragging = true));
-  marker.on("dragend", (e) => device_drag_end(device.serialno, marker, (e as unknown as { originalEvent?: MouseEvent }).originalEvent));
+  marker.on("dragend", (e) =>
+    device_drag_end(device.serialno, marker, (e as unknown as { originalEvent?: MouseEvent }).originalEvent),
+  );
   marker.addTo(m.map);
   room.device_markers.set(device.serialno, marker);
   const card = el.querySelector<HTMLElement>(".device-container");
@@ -236,7 +251,12 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
   }
   const el = document.createElement("div");
   set_markup(el, floorplan_container({ id: floorplan.id, data: floorplan }));
-  const icon = m.lib.divIcon({ className: "map-floorplan-icon", html: el, iconSize: undefined, iconAnchor: [80, 16] });
+  const icon = m.lib.divIcon({
+    className: "map-floorplan-icon",
+    html: el,
+    iconSize: undefined,
+    iconAnchor: [80, 16],
+  });
   const marker = m.lib.marker([lat, lng], {
     icon,
     pane: "floorplan-markers",
@@ -244,6 +264,7 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
     autoPan: true,
     autoPanSpeed: 2,
     riseOnHover: true,
+    keyboard: false,
   });
   if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
   marker.on("dragstart", () => (room.marker_dragging = true));
@@ -252,7 +273,13 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
   room.device_markers.set(key, marker);
   if (radius > 0 && floorplan_is_placed(floorplan.latitude, floorplan.longitude)) {
     const circle = m.lib
-      .circle([lat, lng], { radius, color: "#9cff12", fillColor: "#9cff12", fillOpacity: 0.3, pane: "geofences" })
+      .circle([lat, lng], {
+        radius,
+        color: "#9cff12",
+        fillColor: "#9cff12",
+        fillOpacity: 0.3,
+        pane: "geofences",
+      })
       .addTo(m.map);
     room.floorplan_geometries.set(String(floorplan.id), circle);
   }

@@ -91,16 +91,19 @@ export function map_clicked(lat: number, lng: number, event?: MouseEvent): void 
   const held = room.marker_on_hold;
   const serialno = held.dataset.serialno ?? "";
   const from_floorplan = held.classList.contains("marker-placed") ? held.dataset.floorplan : undefined;
-  void set_device_geolocation(serialno, lat, lng, 0);
   track_event("placed_device_on_map", { method: "click" });
   release_look(room);
   room.marker_on_hold = false;
-  held.remove();
-  if (from_floorplan !== undefined) {
-    remove_device_from_floorplan(serialno, from_floorplan, held.textContent ?? serialno, false);
-    track_event("removed_device_from_floorplan", { method: "click" });
-  }
   event?.stopPropagation();
+  // The name leaves the page once the cloud API took the position; a refusal keeps it there.
+  void set_device_geolocation(serialno, lat, lng, 0).then((accepted_here) => {
+    if (!accepted_here) return;
+    held.remove();
+    if (from_floorplan !== undefined) {
+      remove_device_from_floorplan(serialno, from_floorplan, held.textContent ?? serialno, false);
+      track_event("removed_device_from_floorplan", { method: "click" });
+    }
+  });
 }
 
 /** The handlers of holding and placing, bound once per map tab. */
@@ -130,7 +133,8 @@ export function bind_edit_mode(room: MapRoom): void {
   document.addEventListener("click", (e) => {
     if (!room.marker_on_hold) return;
     const target = e.target as Element | null;
-    if (target?.closest(".leaflet-container") && !target.closest(".leaflet-control, .leaflet-marker-icon")) return;
+    if (target?.closest(".leaflet-container") && !target.closest(".leaflet-control, .leaflet-marker-icon"))
+      return;
     release_look(room);
     room.marker_on_hold = false;
   });
@@ -226,7 +230,9 @@ export function remove_device_from_floorplan(
   const panel = panel_of(floorplan);
   let text = label_text ?? serialno;
   if (panel) {
-    for (const el of Array.from(panel.querySelectorAll<HTMLElement>(".floorplan-device-marker, .device-container-floorplan")))
+    for (const el of Array.from(
+      panel.querySelectorAll<HTMLElement>(".floorplan-device-marker, .device-container-floorplan"),
+    ))
       if (el.dataset.serialno === serialno) {
         if (el.classList.contains("floorplan-device-marker")) {
           text = label_text ?? el.textContent ?? serialno;
@@ -247,7 +253,11 @@ export function remove_device_from_floorplan(
   const fp = loaded_floorplan(floorplan);
   if (fp && Array.isArray(fp.devices)) fp.devices = fp.devices.filter((d) => d.serialno !== serialno);
   map_client()?.store_user_devices();
-  void api_post("/remove_device_from_floorplan.php", { access_token: token(), floorplan: String(floorplan), serialno });
+  void api_post("/remove_device_from_floorplan.php", {
+    access_token: token(),
+    floorplan: String(floorplan),
+    serialno,
+  });
   return true;
 }
 
@@ -257,19 +267,19 @@ export async function set_device_geolocation(
   latitude: number,
   longitude: number,
   radius = 0,
-): Promise<void> {
+): Promise<boolean> {
   if (!valid_geolocation(latitude, longitude)) {
     logger.info("Invalid geolocation");
-    return;
+    return false;
   }
   const r = await api_post(
     "/update_device_geolocation.php",
     { serialno, latitude, longitude, radius, access_token: token() },
     { show_messages: "none" },
   );
-  if (!r.ok) return;
+  if (!r.ok) return false;
   add_messages(r.data.messages);
-  if (!accepted(r)) return;
+  if (!accepted(r)) return false;
   const device = loaded_device(serialno);
   if (device) {
     device.latitude = latitude;
@@ -277,7 +287,7 @@ export async function set_device_geolocation(
     map_client()?.store_user_devices();
   }
   const room = map_room();
-  if (!room?.map) return;
+  if (!room?.map) return true;
   if (latitude === 0 && longitude === 0) {
     const marker = room.device_markers.get(serialno);
     if (marker) {
@@ -290,6 +300,7 @@ export async function set_device_geolocation(
     room.hooks.unplaced_removed?.(serialno);
     if (device) room.hooks.add_device_marker?.({ ...device, latitude, longitude });
   }
+  return true;
 }
 
 /** Stores a floorplan's position and geofence radius. */
@@ -358,4 +369,3 @@ export function floorplan_drag_end(id: unknown, marker: Leaflet.Marker): void {
   const radius = Number(loaded_floorplan(id)?.radius) || 0;
   void set_floorplan_geolocation(id, at.lat, at.lng, radius);
 }
-

@@ -96,13 +96,13 @@ function panel_markup(record: FloorplanRecord, admin: boolean): Markup {
         <div class="${"floorplan-geofence" + (radius === 0 ? " greyed" : "")}" hidden>
           <input type="number" id="${"floorplan-radius-" + id}" name="radius" min="0" max="2000" step="10" value="${radius}" placeholder="${_("Geofence Radius")}" /> <span>m</span>
         </div>
-        <div class="toggleable-section floorplan-access" data-name="${_("Access and Sharing")}" data-icon="user-group" data-open="true" hidden>
+        <div class="floorplan-access" hidden><div class="toggleable-section" data-name="${_("Access and Sharing")}" data-icon="user-group" data-expanded="1">
           <form class="floorplan-access-form" novalidate>
             <div class="floorplan-access-list"></div>
             ${uid > 0 ? html`<a href="#" class="floorplan-delete-link" title="${_("Delete floorplan")}" aria-label="${_("Delete floorplan")}"><i class="vki vki-trash" aria-hidden="true"></i></a>` : ""}
             <button type="submit">${_("Update")}</button>
           </form>
-        </div>`
+        </div></div>`
     : "";
   const edit = admin
     ? html`<a href="#" class="floorplan-edit-link" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-p-edit" aria-hidden="true"></i></a>
@@ -259,27 +259,51 @@ function accepted(r: Awaited<ReturnType<typeof api_post>>): r is Extract<typeof 
 const token = () => get_local_or_cookie("access_token") ?? "";
 
 export async function set_floorplan_scale(floorplan: unknown, scale: number): Promise<void> {
-  const r = await api_post("/update_floorplan_scale.php", { access_token: token(), id: String(floorplan), scale });
+  const r = await api_post("/update_floorplan_scale.php", {
+    access_token: token(),
+    id: String(floorplan),
+    scale,
+  });
   if (!r.ok) return;
   if (!accepted(r)) return;
   track_event("flooplan_update_scale", { scale });
   store_patch(floorplan, (f) => (f.scale = scale));
 }
 
-export async function set_floorplan_name(floorplan: unknown, name: string, container?: HTMLElement): Promise<void> {
-  const r = await api_post("/update_floorplan_name.php", { access_token: token(), id: String(floorplan), name });
+export async function set_floorplan_name(
+  floorplan: unknown,
+  name: string,
+  container?: HTMLElement,
+): Promise<void> {
+  const r = await api_post("/update_floorplan_name.php", {
+    access_token: token(),
+    id: String(floorplan),
+    name,
+  });
   if (!accepted(r)) return;
   track_event("flooplan_update_name", { name });
   if (r.data.name === undefined) return;
-  for (const el of Array.from(document.querySelectorAll(`.device-list-filter[data-id="f:${CSS.escape(String(floorplan))}"] .device-list-filter-name`)))
+  for (const el of Array.from(
+    document.querySelectorAll(
+      `.device-list-filter[data-id="f:${CSS.escape(String(floorplan))}"] .device-list-filter-name`,
+    ),
+  ))
     el.textContent = name;
   const heading = container?.querySelector(".floorplan-name");
   if (heading) heading.textContent = name;
   store_patch(floorplan, (f) => (f.name = name));
 }
 
-export async function set_floorplan_icon(floorplan: unknown, icon: string, container?: HTMLElement): Promise<void> {
-  const r = await api_post("/update_floorplan_icon.php", { floorplan: String(floorplan), icon, access_token: token() });
+export async function set_floorplan_icon(
+  floorplan: unknown,
+  icon: string,
+  container?: HTMLElement,
+): Promise<void> {
+  const r = await api_post("/update_floorplan_icon.php", {
+    floorplan: String(floorplan),
+    icon,
+    access_token: token(),
+  });
   if (!accepted(r)) return;
   track_event("flooplan_update_icon", { icon });
   if (typeof r.data.icon !== "string") return;
@@ -362,7 +386,10 @@ export function picture_refusal(name: string, size: number): string | undefined 
   const ext = name.includes(".") ? name.slice(name.lastIndexOf(".") + 1).toLowerCase() : "";
   if (!UPLOAD_EXTENSIONS.includes(ext)) return _("Please enter a valid value");
   if (size > FLOORPLAN_MAX_IMAGE_FILESIZE * 1024)
-    return _("Image file is too big. Maximum allowed size is %d KB").replace("%d", String(FLOORPLAN_MAX_IMAGE_FILESIZE));
+    return _("Image file is too big. Maximum allowed size is %d KB").replace(
+      "%d",
+      String(FLOORPLAN_MAX_IMAGE_FILESIZE),
+    );
   return undefined;
 }
 
@@ -404,7 +431,11 @@ async function delete_floorplan(id: unknown, level: number): Promise<void> {
   let question = _("Really remove floorplan?");
   if (level === permission_levels.owner) question += " " + _("It will be deleted for shared users as well");
   if (!(await confirm_dialog(question))) return;
-  const r = await api_post("/drop_floorplan_share.php", { access_token: token(), id: String(id) }, { show_messages: "none" });
+  const r = await api_post(
+    "/drop_floorplan_share.php",
+    { access_token: token(), id: String(id) },
+    { show_messages: "none" },
+  );
   if (!r.ok) return;
   add_messages(r.data.messages);
   if (error_message_count(r.data.messages) > 0) return;

@@ -18,7 +18,11 @@ export function load_leaflet(): Promise<L> {
   ]).then(([m, , icon, icon2x, shadow]) => {
     const lib = ((m as unknown as { default?: L }).default ?? m) as L;
     // Leaflet's own guess of its picture folder fails once bundled.
-    lib.Icon.Default.mergeOptions({ iconUrl: icon.default, iconRetinaUrl: icon2x.default, shadowUrl: shadow.default });
+    lib.Icon.Default.mergeOptions({
+      iconUrl: icon.default,
+      iconRetinaUrl: icon2x.default,
+      shadowUrl: shadow.default,
+    });
     return lib;
   });
   return leaflet;

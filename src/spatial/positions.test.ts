@@ -21,9 +21,12 @@ describe("positions", () => {
     [Number.NaN, 5, false, false, "unplaced"],
     [95, 22, false, false, "unplaced"],
     ["40.5", "22.9", false, false, "marker"],
-  ] as const)("a device at %s, %s (tracker %s, on a floorplan %s) goes to %s", (lat, lng, tracker, fp, place) => {
-    expect(device_place(lat, lng, tracker, fp)).toBe(place);
-  });
+  ] as const)(
+    "a device at %s, %s (tracker %s, on a floorplan %s) goes to %s",
+    (lat, lng, tracker, fp, place) => {
+      expect(device_place(lat, lng, tracker, fp)).toBe(place);
+    },
+  );
 
   it.each([
     [90, 180, true],

@@ -43,7 +43,11 @@ export function device_place(
 }
 
 /** A floorplan never placed is shown at a spot of its own: latitude 40 + id / 100, longitude 22. */
-export function floorplan_shown_position(id: unknown, latitude: unknown, longitude: unknown): [number, number] {
+export function floorplan_shown_position(
+  id: unknown,
+  latitude: unknown,
+  longitude: unknown,
+): [number, number] {
   const lat = number_or_nan(latitude);
   const lng = number_or_nan(longitude);
   if (valid_geolocation(lat, lng) && !(lat === 0 && lng === 0)) return [lat, lng];

@@ -1,0 +1,185 @@
+/**
+ * The dashboard's map tab against the emulator: live-card markers, floorplan panels with
+ * their geofence circles, the unplaced list, search, the stored view and edit mode.
+ */
+import type { Page } from "@playwright/test";
+import { test, expect, open_app, session, type Emulator } from "./support";
+import { expect_accessible } from "./accessibility";
+
+async function open_map(page: Page, emu: Emulator, storage: Record<string, string> = {}): Promise<string[]> {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await open_app(page, { storage: { ...(await session(emu)), ...storage } });
+  await expect(page.locator("#dashboard")).toBeVisible();
+  await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
+  await expect(page.locator("#device-map.leaflet-container")).toBeVisible();
+  await expect(page.locator(".map-floorplan-icon")).toHaveCount(2);
+  return errors;
+}
+
+const marker = (page: Page, serialno: string) =>
+  page.locator(`.map-device-icon:has(.device-container[data-serialno="${serialno}"])`);
+const panel = (page: Page, id: number) => page.locator(`.floorplan-container[data-id="${id}"]`);
+
+test.describe("device map", () => {
+  test("shows trackers and floorplans, their circles and the unplaced devices", async ({ page, emu }) => {
+    const errors = await open_map(page, emu);
+    await expect(marker(page, "e4:100701")).toHaveCount(1);
+    await expect(panel(page, 3).locator(".floorplan-name")).toHaveText("Flat");
+    await expect(panel(page, 5).locator(".floorplan-name")).toHaveText("Cottage");
+    // Only the placed floorplan with a radius has a circle.
+    await expect(page.locator(".leaflet-geofences-pane path")).toHaveCount(1);
+    const unplaced = await page
+      .locator(".device-map-available-devices .map-available-device")
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.serialno));
+    expect(unplaced).toContain("22:100201");
+    expect(unplaced).not.toContain("8:100101");
+    await expect_accessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("search finds a floorplan by a placed device's name from two characters", async ({ page, emu }) => {
+    await open_map(page, emu);
+    const search = page.locator(".device-map-search-input");
+    await search.fill("K");
+    await expect(page.locator(".device-map-suggestions")).toBeHidden();
+    await search.fill("Kitch");
+    const first = page.locator(".device-map-suggestions li").first();
+    await expect(first).toBeVisible();
+    await search.press("Enter");
+    await expect(panel(page, 3)).toHaveClass(/expanded/);
+    expect(await page.evaluate(() => location.hash)).toBe("#f:3");
+  });
+
+  test("the stored view survives a reload; an invalid one fits the markers", async ({ page, emu }) => {
+    await open_map(page, emu, { mapView: JSON.stringify({ lat: 40.2, lng: 22.4, zoom: 9 }) });
+    const view = await page.evaluate(() => JSON.parse(localStorage.getItem("mapView") ?? "null"));
+    expect(view.zoom).toBe(9);
+    expect(view.lat).toBeCloseTo(40.2, 1);
+    await page.reload();
+    await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
+    await expect(page.locator("#device-map.leaflet-container")).toBeVisible();
+    await page.waitForTimeout(500);
+    expect((await page.evaluate(() => JSON.parse(localStorage.getItem("mapView") ?? "null"))).zoom).toBe(9);
+  });
+
+  test("in edit mode a held device is placed on the map and on a floorplan", async ({ page, emu }) => {
+    const errors = await open_map(page, emu);
+    await page.locator(".device-map-edit-switch").click();
+    await page.locator(".device-map-add-device").click();
+    const entry = page.locator('.map-available-device[data-serialno="22:100201"]');
+    await entry.click();
+    await expect(entry).toHaveClass(/marker-on-hold/);
+    const map = page.locator("#device-map");
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.7);
+    await expect.poll(async () => (await emu.requests("/update_device_geolocation.php")).length).toBe(1);
+    const [geo] = await emu.requests("/update_device_geolocation.php");
+    expect(geo!.fields.serialno).toBe("22:100201");
+    expect(Math.abs(Number(geo!.fields.latitude))).toBeLessThanOrEqual(90);
+    await expect(marker(page, "22:100201")).toHaveCount(1);
+
+    // Onto a floorplan: open it, hold another device, tap its picture's lower right corner.
+    await panel(page, 5).locator(".floorplan-heading-link").click();
+    const picture = panel(page, 5).locator(".floorplan-picture-area");
+    await expect(panel(page, 5).locator(".floorplan-image")).toBeVisible();
+    await page.locator('.map-available-device[data-serialno="20:100401"]').click();
+    const area = (await picture.boundingBox())!;
+    await page.mouse.click(area.x + area.width - 1, area.y + area.height - 1);
+    await expect.poll(async () => (await emu.requests("/add_device_to_floorplan.php")).length).toBe(1);
+    const [placed] = await emu.requests("/add_device_to_floorplan.php");
+    expect(placed!.fields).toMatchObject({ floorplan: "5", serialno: "20:100401" });
+    expect(Number(placed!.fields.x)).toBeLessThanOrEqual(0.95);
+    expect(Number(placed!.fields.y)).toBeLessThanOrEqual(0.95);
+    await expect
+      .poll(async () => (await emu.requests("/update_device_geolocation.php")).map((r) => r.fields.serialno))
+      .toContain("20:100401");
+    await expect_accessible(page);
+    expect(errors).toEqual([]);
+  });
+
+  test("a floorplan's radius goes out once after typing stops; a too-big picture is refused", async ({
+    page,
+    emu,
+  }) => {
+    await open_map(page, emu);
+    await panel(page, 5).locator(".floorplan-edit-link").click();
+    const radius = panel(page, 5).locator('input[name="radius"]');
+    await radius.fill("2");
+    await radius.pressSequentially("00");
+    await page.waitForTimeout(1200);
+    const sent = await emu.requests("/update_floorplan_geolocation.php");
+    expect(sent.map((r) => r.fields.radius)).toEqual(["200"]);
+
+    await panel(page, 5)
+      .locator(".floorplan-upload-input")
+      .setInputFiles({
+        name: "plan.png",
+        mimeType: "image/png",
+        buffer: Buffer.alloc(1025 * 1024),
+      });
+    await expect(page.locator(".toast .toast-message", { hasText: "Image file is too big" })).toBeVisible();
+    expect(await emu.requests("/upload_floorplan_image.php")).toHaveLength(0);
+
+    await panel(page, 5).locator('input[name="name"]').fill("Beach house");
+    await panel(page, 5).locator(".floorplan-edit-submit").click();
+    await expect.poll(async () => (await emu.requests("/update_floorplan_name.php")).length).toBe(1);
+    await expect.poll(async () => (await emu.requests("/update_floorplan_icon.php")).length).toBe(1);
+    await expect(panel(page, 5).locator(".floorplan-name")).toHaveText("Beach house");
+  });
+
+  test("without WebGL the raster tiles draw the map", async ({ browser, emu }) => {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const get = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        if (/webgl/.test(kind)) return null;
+        return (get as any).call(this, kind, ...rest);
+      } as typeof get;
+    });
+    await open_map(page, emu);
+    await expect(page.locator("#device-map")).toHaveAttribute("data-ground", "raster");
+    await expect
+      .poll(async () => (await emu.requests()).filter((r) => r.path.startsWith("/tiles/")).length)
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+test.describe("device map: floorplans", () => {
+  test("deleting a floorplan removes its marker and its circle", async ({ page, emu }) => {
+    await open_map(page, emu);
+    await expect(panel(page, 5).locator(".floorplan-access")).toBeHidden();
+    await panel(page, 5).locator(".floorplan-edit-link").click();
+    await expect(panel(page, 5).locator(".floorplan-access")).toBeVisible();
+    await panel(page, 5).locator(".floorplan-delete-link").click();
+    await page.locator("dialog[open] .card-question-ok").click();
+    await expect.poll(async () => (await emu.requests("/drop_floorplan_share.php")).length).toBe(1);
+    await expect(page.locator(".map-floorplan-icon")).toHaveCount(1);
+    await expect(page.locator(".leaflet-geofences-pane path")).toHaveCount(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("user_devices_data") ?? "{}"));
+    expect(stored.floorplans.map((f: { id: number }) => f.id)).toEqual([3]);
+  });
+
+  test("a refused position call changes nothing on the page or in storage", async ({ page, emu }) => {
+    await open_map(page, emu);
+    await emu.fault("/update_device_geolocation.php", {
+      body: JSON.stringify({ messages: [{ message: "Not allowed", level: "error" }] }),
+    });
+    await page.locator(".device-map-edit-switch").click();
+    await page.locator(".device-map-add-device").click();
+    await page.locator('.map-available-device[data-serialno="22:100201"]').click();
+    const box = (await page.locator("#device-map").boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.locator(".toast .toast-message", { hasText: "Not allowed" })).toBeVisible();
+    await expect(marker(page, "22:100201")).toHaveCount(0);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("user_devices_data") ?? "{}"));
+    const device = stored.devices.find((d: { serialno: string }) => d.serialno === "22:100201");
+    expect(device.latitude ?? 0).toBe(0);
+  });
+});
