@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, open_app, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
+import { DeviceServers } from "./devices";
 
 async function open_map(page: Page, emu: Emulator, storage: Record<string, string> = {}): Promise<string[]> {
   const errors: string[] = [];
@@ -181,5 +182,27 @@ test.describe("device map: floorplans", () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("user_devices_data") ?? "{}"));
     const device = stored.devices.find((d: { serialno: string }) => d.serialno === "22:100201");
     expect(device.latitude ?? 0).toBe(0);
+  });
+});
+
+test.describe("device map: live positions", () => {
+  test("a tracker's marker follows its live position and stops being draggable", async ({
+    page,
+    emu,
+    request,
+  }) => {
+    const servers = new DeviceServers(request);
+    await open_map(page, emu);
+    await page.locator(".device-map-edit-switch").click();
+    const tracker = page.locator('.map-device-icon:has(.device-container[data-serialno="e4:100701"])');
+    await expect(tracker).toHaveClass(/leaflet-marker-draggable/);
+    const before = await tracker.boundingBox();
+    await servers.push({ serialno: "e4:100701", R: { LAT: 40300000, LON: 22600000 } });
+    await expect(tracker).toHaveClass(/real-time-geolocation/);
+    await expect
+      .poll(async () => JSON.stringify(await tracker.boundingBox()))
+      .not.toBe(JSON.stringify(before));
+    // Edit mode made it draggable; a position that comes live takes that away.
+    await expect(tracker).not.toHaveClass(/leaflet-marker-draggable/);
   });
 });

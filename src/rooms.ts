@@ -11,7 +11,7 @@
 import "./def/index";
 import { device_container, register_live_client, VEK } from "./client/vek";
 import { USER_DEVICES_KEY } from "./client/live/device_list";
-import { install_spatial } from "./spatial/index";
+import { install_spatial, type SpatialOperations } from "./spatial/index";
 import type { MapClient } from "./spatial/context";
 import { vek } from "./shell/live_client";
 import { set_local_or_cookie } from "./platform/storage";
@@ -29,7 +29,7 @@ export function start_rooms(): void {
   register_detail();
   register_device_settings();
   install_setup(VEK.prototype as { start_device_setup?: () => void });
-  install_spatial(VEK.prototype as { expand_map_container?: (c: HTMLElement) => void }, map_client);
+  install_spatial(VEK.prototype as SpatialOperations, map_client);
 }
 
 /** The map room's view of the current live client. */

@@ -22,6 +22,7 @@ import {
   floorplan_shown_position,
   in_outer_tenth,
   parse_map_view,
+  valid_geolocation,
 } from "./positions";
 import { map_room, new_map_room, type MapRoom } from "./room";
 import {
@@ -342,6 +343,27 @@ export function go_to_device_on_map(m: AppMap, key: string): void {
   }
   history.replaceState(null, "", location.pathname + location.search + "#" + key);
   go_to_dashboard("map");
+}
+
+/**
+ * A position that came live from a device: its marker follows (never while a marker is being
+ * dragged), can no longer be dragged, and the map follows a device being tracked.
+ */
+export function move_live_marker(serialno: string, latitude: number, longitude: number): void {
+  const room = map_room();
+  const marker = room?.device_markers.get(serialno);
+  if (!room || !room.map || !marker || room.marker_dragging) return;
+  if (!valid_geolocation(latitude, longitude)) return;
+  marker.setLatLng([latitude, longitude]);
+  marker.dragging?.disable();
+  marker.getElement()?.classList.add("real-time-geolocation");
+  room.live.add(serialno);
+  if (location.hash === "#" + serialno) {
+    const m = room.map;
+    m.is_programmatic_pan = true;
+    m.map.panTo([latitude, longitude]);
+    setTimeout(() => (m.is_programmatic_pan = false), 100);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -11,6 +11,8 @@ import {
   add_device_marker_to_available_devices,
   add_device_to_map,
   expand_map_container,
+  go_to_device_on_map,
+  move_live_marker,
   remove_device_marker_from_available_devices,
 } from "./device_map";
 import { set_floorplan_geolocation } from "./edit_mode";
@@ -54,12 +56,24 @@ function wire_hooks(): void {
 let source: () => MapClient | null = () => null;
 
 /** Gives the client its map tab; `client` reads the current live client. */
-export function install_spatial(
-  client_prototype: { expand_map_container?: (container: HTMLElement) => void },
-  client: () => MapClient | null,
-): void {
+export interface SpatialOperations {
+  expand_map_container?: (container: HTMLElement) => void;
+  move_live_marker?: (serialno: string, latitude: number, longitude: number) => void;
+  go_to_device_on_map?: (map: unknown, key: string) => void;
+}
+
+export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
   source = client;
   set_map_client_source(client);
+  client_prototype.move_live_marker = move_live_marker;
+  client_prototype.go_to_device_on_map = (_map, key) => {
+    const m = map_room()?.map;
+    if (m) go_to_device_on_map(m, key);
+  };
+  Object.defineProperty(client_prototype, "device_map", {
+    configurable: true,
+    get: () => map_room()?.map || false,
+  });
   client_prototype.expand_map_container = (container: HTMLElement) => {
     expand_map_container(container);
     wire_hooks();

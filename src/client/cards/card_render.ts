@@ -222,6 +222,7 @@ function live_position(vek: VEK, serialno: string, state: DeviceState): void {
   const lat = Number(R?.LAT);
   if (!R || !Number.isFinite(lat) || lat === 0) return;
   const ops = ops_of(vek);
+  ops.move_live_marker?.(serialno, lat / 1e6, Number(R.LON) / 1e6);
   ops.add_point_to_device_route?.(ops.device_map, serialno, lat / 1e6, Number(R.LON) / 1e6);
 }
 
