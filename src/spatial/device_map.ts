@@ -154,7 +154,7 @@ function fill(m: AppMap, data: DeviceListData): void {
     const on_floorplan = Array.isArray(device.floorplans) && device.floorplans.length > 0;
     const place = device_place(device.latitude, device.longitude, is_tracker(serialno), on_floorplan);
     if (place === "marker") {
-      add_device_to_map(m, device);
+      add_device_to_map(m, device, false);
       entries.push({ name, serialno, normalized_name: normalize_text(name) });
       if (is_tracker(serialno) && !on_floorplan && !(Number(device.latitude) && Number(device.longitude)))
         add_device_marker_to_available_devices(serialno, name);
@@ -185,7 +185,7 @@ function fill(m: AppMap, data: DeviceListData): void {
 }
 
 /** Makes or moves a device's marker: its live card. */
-export function add_device_to_map(m: AppMap, device: DeviceListRecord): void {
+export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe = true): void {
   const room = map_room();
   const client = map_client();
   if (!room || !client) return;
@@ -229,7 +229,8 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord): void {
     void set_device_geolocation(device.serialno, 0, 0, 0);
     track_event("removed_device_from_map", { method: "click" });
   });
-  client.subscribe_visible();
+  // Filling the map subscribes once, after every marker is made.
+  if (subscribe) client.subscribe_visible();
 }
 
 /** Makes or moves a floorplan's marker; the new panel's element, nothing for one that exists. */

@@ -18,6 +18,9 @@ import {
 import { set_floorplan_geolocation } from "./edit_mode";
 import { floorplan_is_placed } from "./positions";
 import { map_room } from "./room";
+import { attach_map, type AppMap } from "./attach_map";
+import { add_floorplan_to_map } from "./device_map";
+import { SCRIPTED_PHONE } from "../lib/build_settings";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -60,6 +63,7 @@ export interface SpatialOperations {
   expand_map_container?: (container: HTMLElement) => void;
   move_live_marker?: (serialno: string, latitude: number, longitude: number) => void;
   go_to_device_on_map?: (map: unknown, key: string) => void;
+  attach_map?: (element_id: string, dest: string, zoom: number, callback: () => void) => void;
 }
 
 export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
@@ -74,8 +78,22 @@ export function install_spatial(client_prototype: SpatialOperations, client: () 
     configurable: true,
     get: () => map_room()?.map || false,
   });
+  client_prototype.attach_map = function (this: Record<string, unknown>, element_id, dest, zoom, callback) {
+    if (attach_map(element_id, zoom, (m) => ((this[dest] = m), callback()))) this[dest] = false;
+  };
+  expose_for_benches();
   client_prototype.expand_map_container = (container: HTMLElement) => {
     expand_map_container(container);
     wire_hooks();
+  };
+}
+
+/** The benches time the markers against bare Leaflet in the same page. */
+function expose_for_benches(): void {
+  if (!SCRIPTED_PHONE || typeof window === "undefined" || !window.__vek_test) return;
+  window.__vek_test.map = {
+    room: map_room,
+    add_device_to_map: (m: AppMap, d: never) => add_device_to_map(m, d, false),
+    add_floorplan_to_map: (m: AppMap, f: never) => add_floorplan_to_map(m, f),
   };
 }

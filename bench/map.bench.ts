@@ -1,0 +1,170 @@
+/**
+ * The dashboard map in headless Chromium against the emulator on its own port: the time to
+ * put 100 and 500 device markers (live cards) and 20 floorplans on the map, beside bare
+ * Leaflet adding as many empty element markers to the same map; the main thread's share while
+ * 500 placed devices report 50 frames a second; and the frame rate of a scripted pan.
+ */
+import { start_app_bench } from "./app_bench";
+import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
+
+const PORT = Number(process.env.BENCH_MAP_PORT || 18620);
+const COUNTS = [100, 500];
+const FLOORPLANS = 20;
+const FRAMES_PER_SECOND = 50;
+const LOAD_SECONDS = 5;
+const dist = `.e2e/dist-bench-map-${PORT}`;
+
+const { emu, browser } = await start_app_bench(PORT, dist);
+
+async function post(path: string, body: unknown): Promise<any> {
+  const r = await fetch(emu.url + path, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  return r.json();
+}
+
+async function api(path: string, form: Record<string, string>): Promise<any> {
+  const r = await fetch(emu.url + path.replace(/^\//, ""), {
+    method: "POST",
+    body: new URLSearchParams(form),
+  });
+  return r.json();
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+try {
+  process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
+  const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
+  const max = Math.max(...COUNTS);
+  const fleet = await post("__control/fleet", { user_id: login.user.id, count: max });
+  const serials: string[] = fleet.serialnos ?? fleet.devices ?? [];
+  await post("__control/ticks", { period_ms: 0 });
+
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    bypassCSP: true,
+    viewport: { width: 1280, height: 800 },
+  });
+  await context.addInitScript(
+    ({ token, user }) => {
+      (window as any).__VEK_TEST__ = true;
+      localStorage.setItem("lang", "en_US.utf8");
+      localStorage.setItem("access_token", token);
+      localStorage.setItem("logged_user", user);
+    },
+    { token: login.access_token as string, user: JSON.stringify(login.user) },
+  );
+  const page = await context.newPage();
+  page.on("console", (m) => process.env.BENCH_DEBUG && console.log("page:", m.text()));
+  page.on("pageerror", (e) => console.log("page error:", e.message));
+  await page.goto(emu.url);
+  await page.waitForFunction(
+    () => document.querySelectorAll(".device-container.expanded-element").length > 0,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
+  await page.waitForFunction(() => (window as any).__vek_test.map?.room()?.map);
+
+  const lines: string[] = [];
+  const ratios: Record<number, number> = {};
+  for (const count of COUNTS) {
+    // A text, so that the page gets the script as written here, without the runner's helpers.
+    const runs = (await page.evaluate(`(async () => {
+      const count = ${count}, floorplans = ${FLOORPLANS};
+      const t = window.__vek_test;
+      const room = t.map.room();
+      const m = room.map;
+      const devices = t.vek().user_devices_data.devices.slice(0, count);
+      const clear = () => {
+        for (const mk of room.device_markers.values()) mk.remove();
+        room.device_markers.clear();
+        for (const c of room.floorplan_geometries.values()) c.remove();
+        room.floorplan_geometries.clear();
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const app = [];
+      const bare = [];
+      for (let run = 0; run < 5; run++) {
+        clear();
+        await frame();
+        let t0 = performance.now();
+        devices.forEach((d, i) =>
+          t.map.add_device_to_map(m, { ...d, latitude: 35 + (i % 50) / 10, longitude: 20 + Math.floor(i / 50) / 10 }),
+        );
+        for (let f = 0; f < floorplans; f++)
+          t.map.add_floorplan_to_map(m, { id: 9000 + f, name: "Floor " + f, permissions: 4, latitude: 41 + f / 20, longitude: 24, radius: 100, devices: [] });
+        await frame();
+        app.push(performance.now() - t0);
+        clear();
+        await frame();
+        t0 = performance.now();
+        const L = m.lib;
+        const layer = [];
+        for (let i = 0; i < count + floorplans; i++) {
+          const el = document.createElement("div");
+          layer.push(L.marker([35 + (i % 50) / 10, 20 + Math.floor(i / 50) / 10], { icon: L.divIcon({ html: el }) }).addTo(m.map));
+        }
+        await frame();
+        bare.push(performance.now() - t0);
+        for (const mk of layer) mk.remove();
+      }
+      return { app, bare };
+    })()`)) as { app: number[]; bare: number[] };
+    const app = median(runs.app);
+    const bare = median(runs.bare);
+    ratios[count] = app / bare;
+    lines.push(
+      `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans: ${app.toFixed(1)} ms (bare Leaflet ${bare.toFixed(1)} ms)`,
+    );
+  }
+  lines.push(`map markers to bare Leaflet ratio at ${max}: ${ratios[max]!.toFixed(2)} x`);
+
+  // Every device on the map reports; the main thread's share while frames arrive.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const busy = async () =>
+    ((await cdp.send("Performance.getMetrics")).metrics.find((x: any) => x.name === "TaskDuration")?.value ??
+      0) as number;
+  const before = await busy();
+  const start = Date.now();
+  for (let s = 0; s < LOAD_SECONDS; s++) {
+    const second = Date.now();
+    for (let f = 0; f < FRAMES_PER_SECOND; f++) {
+      const serialno = serials[f % serials.length];
+      if (serialno) void post("__control/ws/push", { frame: { serialno, R: { P: 100 + s * 10 + f } } });
+      await new Promise((r) => setTimeout(r, 1000 / FRAMES_PER_SECOND));
+    }
+    while (Date.now() - second < 1000) await new Promise((r) => setTimeout(r, 5));
+  }
+  const share = (await busy()) - before;
+  lines.push(
+    `main thread share with ${max} map markers at ${FRAMES_PER_SECOND} frames/s: ${((100 * share) / ((Date.now() - start) / 1000)).toFixed(1)} %`,
+  );
+
+  const fps = (await page.evaluate(`(async () => {
+    const m = window.__vek_test.map.room().map.map;
+    let frames = 0;
+    let run = true;
+    const count = () => {
+      frames++;
+      if (run) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    const t0 = performance.now();
+    for (let i = 0; i < 40; i++) {
+      m.panBy([i % 2 ? 60 : -60, 20], { animate: true, duration: 0.05 });
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    run = false;
+    return frames / ((performance.now() - t0) / 1000);
+  })()`)) as number;
+  lines.push(`scripted pan with ${max} map markers: ${fps.toFixed(0)} frames/s`);
+  for (const l of lines) console.log(l);
+} finally {
+  await browser.close();
+  await emu.close();
+}
