@@ -71,9 +71,16 @@ try {
 
   const lines: string[] = [];
   const ratios: Record<number, number> = {};
-  for (const count of COUNTS) {
-    // A text, so that the page gets the script as written here, without the runner's helpers.
-    const runs = (await page.evaluate(`(async () => {
+  // Two views: a city-sized one on the devices' area (zoom 11: part of the markers on screen,
+  // the others get their cards when panned to), and one with every marker in view.
+  const VIEWS: Array<[string, string]> = [
+    ["zoom 11", "m.map.setView([37.45, 20.45], 11, { animate: false })"],
+    ["every marker in view", "m.map.fitBounds([[35, 20], [39.9, 20.9]], { animate: false })"],
+  ];
+  for (const [view_name, set_view] of VIEWS)
+    for (const count of COUNTS) {
+      // A text, so that the page gets the script as written here, without the runner's helpers.
+      const runs = (await page.evaluate(`(async () => {
       const count = ${count}, floorplans = ${FLOORPLANS};
       const t = window.__vek_test;
       const room = t.map.room();
@@ -84,10 +91,13 @@ try {
         room.device_markers.clear();
         for (const c of room.floorplan_geometries.values()) c.remove();
         room.floorplan_geometries.clear();
+        room.unbuilt_cards.clear();
       };
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      ${set_view};
       const app = [];
       const bare = [];
+      let cards = 0;
       for (let run = 0; run < 5; run++) {
         clear();
         await frame();
@@ -99,6 +109,7 @@ try {
           t.map.add_floorplan_to_map(m, { id: 9000 + f, name: "Floor " + f, permissions: 4, latitude: 41 + f / 20, longitude: 24, radius: 100, devices: [] });
         await frame();
         app.push(performance.now() - t0);
+        cards = room.device_markers.size - room.unbuilt_cards.size - floorplans;
         clear();
         await frame();
         t0 = performance.now();
@@ -112,15 +123,15 @@ try {
         bare.push(performance.now() - t0);
         for (const mk of layer) mk.remove();
       }
-      return { app, bare };
-    })()`)) as { app: number[]; bare: number[] };
-    const app = median(runs.app);
-    const bare = median(runs.bare);
-    ratios[count] = app / bare;
-    lines.push(
-      `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans: ${app.toFixed(1)} ms (bare Leaflet ${bare.toFixed(1)} ms)`,
-    );
-  }
+      return { app, bare, cards };
+    })()`)) as { app: number[]; bare: number[]; cards: number };
+      const app = median(runs.app);
+      const bare = median(runs.bare);
+      if (view_name === VIEWS[0]![0]) ratios[count] = app / bare;
+      lines.push(
+        `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans, ${view_name} (${runs.cards} live cards made): ${app.toFixed(1)} ms (bare Leaflet ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)})`,
+      );
+    }
   lines.push(`map markers to bare Leaflet ratio at ${max}: ${ratios[max]!.toFixed(2)} x`);
 
   // Every device on the map reports; the main thread's share while frames arrive.

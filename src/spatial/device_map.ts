@@ -48,6 +48,7 @@ export interface SearchEntry {
 }
 
 let search_entries: SearchEntry[] = [];
+let filling = false;
 
 function is_tracker(serialno: string): boolean {
   const family = family_info_map[serialno.split(":")[0] ?? ""] as { readings?: unknown } | undefined;
@@ -118,6 +119,7 @@ function after_attaching(room: MapRoom, m: AppMap): void {
   const map = m.map;
   let redraw: ReturnType<typeof setTimeout> | undefined;
   map.on("moveend", () => {
+    if (build_cards_in_view(m)) map_client()?.subscribe_visible();
     if (!m.is_programmatic_pan) save_device_map_view(m);
     const key = location.hash.slice(1);
     if (key && Date.now() - room.started_at > STARTUP_PERIOD_MS) {
@@ -147,40 +149,47 @@ function fill(m: AppMap, data: DeviceListData): void {
   if (!room || room.map !== m) return;
   const client = map_client()!;
   const entries: SearchEntry[] = [];
-  for (const device of Array.isArray(data.devices) ? data.devices : []) {
-    const serialno = typeof device?.serialno === "string" ? device.serialno : "";
-    if (!serialno || !in_catalogue(serialno)) continue;
-    const name = String(device.name ?? serialno);
-    const on_floorplan = Array.isArray(device.floorplans) && device.floorplans.length > 0;
-    const place = device_place(device.latitude, device.longitude, is_tracker(serialno), on_floorplan);
-    if (place === "marker") {
-      add_device_to_map(m, device, false);
-      entries.push({ name, serialno, normalized_name: normalize_text(name) });
-      if (is_tracker(serialno) && !on_floorplan && !(Number(device.latitude) && Number(device.longitude)))
-        add_device_marker_to_available_devices(serialno, name);
-    } else if (place === "unplaced") add_device_marker_to_available_devices(serialno, name);
-  }
-  for (const fp of Array.isArray(data.floorplans) ? data.floorplans : []) {
-    const key = "f:" + String(fp.id);
-    entries.push({
-      name: String(fp.name ?? ""),
-      serialno: key,
-      id: String(fp.id),
-      normalized_name: normalize_text(fp.name),
-    });
-    for (const d of Array.isArray(fp.devices) ? fp.devices : [])
+  // The cards wait until the view is set, which the markers decide.
+  filling = true;
+  try {
+    for (const device of Array.isArray(data.devices) ? data.devices : []) {
+      const serialno = typeof device?.serialno === "string" ? device.serialno : "";
+      if (!serialno || !in_catalogue(serialno)) continue;
+      const name = String(device.name ?? serialno);
+      const on_floorplan = Array.isArray(device.floorplans) && device.floorplans.length > 0;
+      const place = device_place(device.latitude, device.longitude, is_tracker(serialno), on_floorplan);
+      if (place === "marker") {
+        add_device_to_map(m, device, false);
+        entries.push({ name, serialno, normalized_name: normalize_text(name) });
+        if (is_tracker(serialno) && !on_floorplan && !(Number(device.latitude) && Number(device.longitude)))
+          add_device_marker_to_available_devices(serialno, name);
+      } else if (place === "unplaced") add_device_marker_to_available_devices(serialno, name);
+    }
+    for (const fp of Array.isArray(data.floorplans) ? data.floorplans : []) {
+      const key = "f:" + String(fp.id);
       entries.push({
-        name: String(d.name ?? d.serialno),
+        name: String(fp.name ?? ""),
         serialno: key,
         id: String(fp.id),
-        normalized_name: normalize_text(client.device_name(String(d.serialno))),
+        normalized_name: normalize_text(fp.name),
       });
-    add_floorplan_to_map(m, fp);
+      for (const d of Array.isArray(fp.devices) ? fp.devices : [])
+        entries.push({
+          name: String(d.name ?? d.serialno),
+          serialno: key,
+          id: String(fp.id),
+          normalized_name: normalize_text(client.device_name(String(d.serialno))),
+        });
+      add_floorplan_to_map(m, fp);
+    }
+  } finally {
+    filling = false;
   }
   search_entries = entries;
   if (!restore_device_map_view(m)) fit_markers(m);
   const key = location.hash.slice(1);
   if (key && room.device_markers.has(key)) go_to_device_on_map(m, key);
+  build_cards_in_view(m);
   client.subscribe_visible();
 }
 
@@ -194,11 +203,12 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
   const existing = room.device_markers.get(device.serialno);
   if (existing) {
     existing.setLatLng([lat, lng]);
+    if (!filling) build_card_if_in_view(m, device.serialno);
     return;
   }
-  const content = html`<a href="#" class="map-device-remove-link edit-mode-only" data-serialno="${device.serialno}" title="${_("Remove")}" aria-label="${_("Remove")}"><i class="vki vki-trash" aria-hidden="true"></i></a>${client.device_card(device.serialno, device)}`;
   const el = document.createElement("div");
-  set_markup(el, content);
+  el.className = "map-device-card";
+  el.dataset.serialno = device.serialno;
   const icon = m.lib.divIcon({
     className: "map-device-icon",
     html: el,
@@ -221,6 +231,23 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
   );
   marker.addTo(m.map);
   room.device_markers.set(device.serialno, marker);
+  // A live card costs far more than its marker: it is made when the marker first comes into
+  // view (at once for one in view), so a map of many devices pays only for those on screen.
+  const build = () => build_marker_card(el, device);
+  if (!filling && in_view(m, marker.getLatLng())) {
+    build();
+    // Filling the map subscribes once, after every marker is made.
+    if (subscribe) client.subscribe_visible();
+  } else room.unbuilt_cards.set(device.serialno, build);
+}
+
+function build_marker_card(el: HTMLElement, device: DeviceListRecord): void {
+  const client = map_client();
+  if (!client || !el.isConnected) return;
+  set_markup(
+    el,
+    html`<a href="#" class="map-device-remove-link edit-mode-only" data-serialno="${device.serialno}" title="${_("Remove")}" aria-label="${_("Remove")}"><i class="vki vki-trash" aria-hidden="true"></i></a>${client.device_card(device.serialno, device)}`,
+  );
   const card = el.querySelector<HTMLElement>(".device-container");
   if (card) client.expand_device_container(card);
   el.querySelector(".map-device-remove-link")?.addEventListener("click", (e) => {
@@ -229,8 +256,44 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
     void set_device_geolocation(device.serialno, 0, 0, 0);
     track_event("removed_device_from_map", { method: "click" });
   });
-  // Filling the map subscribes once, after every marker is made.
-  if (subscribe) client.subscribe_visible();
+}
+
+/** The view and a margin around it: a card made there is ready before it scrolls on. */
+const VIEW_MARGIN = 0.25;
+
+function in_view(m: AppMap, at: Leaflet.LatLng): boolean {
+  return m.map.getBounds().pad(VIEW_MARGIN).contains(at);
+}
+
+/** Makes the card of one marker that has come into view; true when it was made now. */
+function build_card_if_in_view(m: AppMap, serialno: string): boolean {
+  const room = map_room();
+  const build = room?.unbuilt_cards.get(serialno);
+  const marker = room?.device_markers.get(serialno);
+  if (!room || !build || !marker || !in_view(m, marker.getLatLng())) return false;
+  room.unbuilt_cards.delete(serialno);
+  build();
+  return true;
+}
+
+/** Makes the live cards of the markers that have come into view; true when any was made. */
+export function build_cards_in_view(m: AppMap): boolean {
+  const room = map_room();
+  if (!room || room.map !== m || room.unbuilt_cards.size === 0) return false;
+  const bounds = m.map.getBounds().pad(VIEW_MARGIN);
+  let built = false;
+  for (const [serialno, build] of room.unbuilt_cards) {
+    const marker = room.device_markers.get(serialno);
+    if (!marker) {
+      room.unbuilt_cards.delete(serialno);
+      continue;
+    }
+    if (!bounds.contains(marker.getLatLng())) continue;
+    room.unbuilt_cards.delete(serialno);
+    build();
+    built = true;
+  }
+  return built;
 }
 
 /** Makes or moves a floorplan's marker; the new panel's element, nothing for one that exists. */
@@ -356,6 +419,7 @@ export function move_live_marker(serialno: string, latitude: number, longitude: 
   if (!room || !room.map || !marker || room.marker_dragging) return;
   if (!valid_geolocation(latitude, longitude)) return;
   marker.setLatLng([latitude, longitude]);
+  if (build_card_if_in_view(room.map, serialno)) map_client()?.subscribe_visible();
   marker.dragging?.disable();
   marker.getElement()?.classList.add("real-time-geolocation");
   room.live.add(serialno);

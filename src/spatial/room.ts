@@ -31,6 +31,8 @@ export interface MapRoom {
   /** Serial number, or "f:" and the id, to its marker. */
   device_markers: Map<string, Leaflet.Marker>;
   floorplan_geometries: Map<string, Leaflet.Circle>;
+  /** Markers whose live card is made when they first come into the map's view. */
+  unbuilt_cards: Map<string, () => void>;
   map_edit_mode: boolean;
   marker_on_hold: HTMLElement | false;
   marker_dragging: boolean;
@@ -55,6 +57,7 @@ export function new_map_room(container: HTMLElement): MapRoom {
     map: false,
     device_markers: new Map(),
     floorplan_geometries: new Map(),
+    unbuilt_cards: new Map(),
     map_edit_mode: false,
     marker_on_hold: false,
     marker_dragging: false,
