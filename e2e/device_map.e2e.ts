@@ -206,3 +206,119 @@ test.describe("device map: live positions", () => {
     await expect(tracker).not.toHaveClass(/leaflet-marker-draggable/);
   });
 });
+
+test.describe("device map: drops and bad input", () => {
+  test("a marker dragged onto an expanded floorplan lands there", async ({ page, emu }) => {
+    await page.setViewportSize({ width: 1280, height: 1100 });
+    const errors = await open_map(page, emu);
+    await page.locator(".device-map-edit-switch").click();
+    await panel(page, 5).locator(".floorplan-heading-link").click();
+    await expect(panel(page, 5).locator(".floorplan-image")).toBeVisible();
+    // The map flies to the floorplan: wait until the panel stands still.
+    let last = "";
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await panel(page, 5).boundingBox());
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { intervals: [300] },
+      )
+      .toBe(true);
+    // Place a device beside the panel, then drag its marker onto the picture.
+    await page.locator(".device-map-add-device").click();
+    await page.locator('.map-available-device[data-serialno="22:100201"]').click();
+    const map = (await page.locator("#device-map").boundingBox())!;
+    await page.mouse.click(map.x + map.width * 0.12, map.y + 500);
+    const placed = marker(page, "22:100201");
+    await expect(placed).toHaveCount(1);
+    const from = (await placed.locator(".device-name").first().boundingBox())!;
+    const to = (await panel(page, 5).locator(".floorplan-picture-area").boundingBox())!;
+    await page.mouse.move(from.x + 5, from.y + 5);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(
+        from.x + 5 + ((to.x + to.width * 0.25 - from.x - 5) * i) / 10,
+        from.y + 5 + ((to.y + 60 - from.y - 5) * i) / 10,
+      );
+    await page.mouse.up();
+    await expect.poll(async () => (await emu.requests("/add_device_to_floorplan.php")).length).toBe(1);
+    const [drop] = await emu.requests("/add_device_to_floorplan.php");
+    expect(drop!.fields).toMatchObject({ floorplan: "5", serialno: "22:100201" });
+    expect(Number(drop!.fields.x)).toBeGreaterThan(0.15);
+    expect(Number(drop!.fields.x)).toBeLessThan(0.35);
+    await expect
+      .poll(async () =>
+        (await emu.requests("/update_device_geolocation.php"))
+          .filter((r) => r.fields.serialno === "22:100201")
+          .map((r) => [r.fields.latitude, r.fields.longitude]),
+      )
+      .toContainEqual(["0", "0"]);
+    expect(errors).toEqual([]);
+  });
+
+  test("a floorplan picture that fails to load leaves the panel working", async ({ page, emu }) => {
+    await emu.fault("/floorplan_image.php", { status: 404, body: "" });
+    const errors = await open_map(page, emu);
+    await panel(page, 5).locator(".floorplan-heading-link").click();
+    await expect(panel(page, 5)).toHaveClass(/expanded/);
+    await expect(panel(page, 5).locator(".floorplan-image")).toBeHidden();
+    await expect(panel(page, 5).locator(".floorplan-boxes")).toBeHidden();
+    await panel(page, 5).locator(".floorplan-heading-link").click();
+    await expect(panel(page, 5)).not.toHaveClass(/expanded/);
+    expect(errors).toEqual([]);
+  });
+
+  test("a style document that fails leaves the raster tiles", async ({ page, emu }) => {
+    for (const name of ["alidade_smooth_dark", "alidade_smooth", "alidade_satellite"])
+      await emu.fault(`/res/js/${name}.map_style.json`, { status: 500, body: "{}" });
+    const errors = await open_map(page, emu);
+    await expect(page.locator("#device-map")).toHaveAttribute("data-ground", "raster");
+    await expect
+      .poll(async () => (await emu.requests()).filter((r) => r.path.startsWith("/tiles/")).length)
+      .toBeGreaterThan(0);
+    await expect(marker(page, "e4:100701")).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
+  test("a position that is text, not a number or out of range puts no marker anywhere", async ({
+    page,
+    emu,
+  }) => {
+    const { access_token } = await session(emu);
+    const list = await emu.api("/get_user_devices.php", { access_token, v: "2" });
+    const at: Record<string, [unknown, unknown]> = {
+      "22:100201": ["forty", 22.4],
+      "20:100401": ["NaN", "NaN"],
+      "17:100801": [200, 22.4],
+      "14:100901": [40.2, 0],
+      "10:100301": ["40.3", "22.3"],
+    };
+    for (const d of list.devices) if (at[d.serialno]) [d.latitude, d.longitude] = at[d.serialno]!;
+    await emu.fault("/get_user_devices.php", { body: JSON.stringify(list) });
+    const errors = await open_map(page, emu);
+    // Only the position given as numeric text is a place.
+    await expect(marker(page, "10:100301")).toHaveCount(1);
+    for (const serialno of ["22:100201", "20:100401", "17:100801", "14:100901"])
+      await expect(marker(page, serialno)).toHaveCount(0);
+    const unplaced = await page
+      .locator(".device-map-available-devices .map-available-device")
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.serialno));
+    expect(unplaced).toEqual(expect.arrayContaining(["22:100201", "20:100401", "17:100801", "14:100901"]));
+    expect(errors).toEqual([]);
+  });
+
+  test("a marker out of view gets its live card when the map is moved to it", async ({ page, emu }) => {
+    await open_map(page, emu, { mapView: JSON.stringify({ lat: 40.1, lng: 22.5, zoom: 12 }) });
+    // The tracker waits at 0,0, far outside the view, without a card.
+    await expect(page.locator(".map-device-card[data-serialno='e4:100701'] .device-container")).toHaveCount(
+      0,
+    );
+    const search = page.locator(".device-map-search-input");
+    await search.fill("Van tr");
+    await search.press("Enter");
+    await expect(marker(page, "e4:100701").locator(".device-container.expanded-element")).toHaveCount(1);
+  });
+});

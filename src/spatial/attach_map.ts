@@ -51,12 +51,28 @@ function add_raster(lib: L, map: Leaflet.Map): void {
     .addTo(map);
 }
 
+/**
+ * The user's style document, read before the vector layer is made: a document that does not
+ * arrive or is no style leaves the map to the raster tiles instead of an empty ground.
+ */
+async function style_document(url: string): Promise<Record<string, unknown>> {
+  const r = await fetch(url, { referrerPolicy: "no-referrer" });
+  if (!r.ok) throw new Error(`style document: HTTP ${r.status}`);
+  const style: unknown = await r.json();
+  if (!style || typeof style !== "object" || (style as { version?: unknown }).version !== 8)
+    throw new Error("style document: not a style");
+  return style as Record<string, unknown>;
+}
+
 /** The vector layer of the user's style; false when it cannot be made. */
 async function add_vector(map: Leaflet.Map): Promise<boolean> {
   try {
-    const factory = await load_vector_layer();
     const style = map_style_of(user_settings_record());
-    const layer = factory({ style: style_json_url(style, HTTP_SERVER) });
+    const [factory, document] = await Promise.all([
+      load_vector_layer(),
+      style_document(style_json_url(style, HTTP_SERVER)),
+    ]);
+    const layer = factory({ style: document });
     layer.addTo(map);
     return true;
   } catch (e) {

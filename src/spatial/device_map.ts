@@ -226,9 +226,13 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
   });
   if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
   marker.on("dragstart", () => (room.marker_dragging = true));
-  marker.on("dragend", (e) =>
-    device_drag_end(device.serialno, marker, (e as unknown as { originalEvent?: MouseEvent }).originalEvent),
-  );
+  // The drag's end carries no pointer: the drop point is the last one the drag saw.
+  let last_point: { clientX: number; clientY: number } | undefined;
+  marker.on("drag", (e) => (last_point = pointer_point((e as { originalEvent?: Event }).originalEvent)));
+  marker.on("dragend", () => {
+    device_drag_end(device.serialno, marker, last_point);
+    last_point = undefined;
+  });
   marker.addTo(m.map);
   room.device_markers.set(device.serialno, marker);
   // A live card costs far more than its marker: it is made when the marker first comes into
@@ -239,6 +243,15 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
     // Filling the map subscribes once, after every marker is made.
     if (subscribe) client.subscribe_visible();
   } else room.unbuilt_cards.set(device.serialno, build);
+}
+
+function pointer_point(e: Event | undefined): { clientX: number; clientY: number } | undefined {
+  if (!e) return undefined;
+  const touch = (e as TouchEvent).changedTouches?.[0] ?? (e as TouchEvent).touches?.[0];
+  const p = touch ?? (e as MouseEvent);
+  return Number.isFinite(p.clientX) && Number.isFinite(p.clientY)
+    ? { clientX: p.clientX, clientY: p.clientY }
+    : undefined;
 }
 
 function build_marker_card(el: HTMLElement, device: DeviceListRecord): void {

@@ -336,7 +336,11 @@ export async function set_floorplan_geolocation(
 }
 
 /** A device marker dropped: onto the first expanded panel under the pointer, else the map. */
-export function device_drag_end(serialno: string, marker: Leaflet.Marker, event?: MouseEvent): void {
+export function device_drag_end(
+  serialno: string,
+  marker: Leaflet.Marker,
+  event?: { clientX: number; clientY: number },
+): void {
   const room = map_room();
   if (!room) return;
   setTimeout(() => (room.marker_dragging = false), DRAG_SETTLE_MS);

@@ -141,8 +141,6 @@ export function expand_floorplan_container(container: HTMLElement): void {
   input_init(container);
   toggleable_init(container);
   update_tooltips(container);
-  const picker = q<HTMLSelectElement>(container, 'select[name="icon"]');
-  if (picker) icon_list_selection_element(picker, String(record.icon ?? "") || DEFAULT_ICON);
 
   const img = q<HTMLImageElement>(container, ".floorplan-image")!;
   img.addEventListener("load", () => {
@@ -313,6 +311,12 @@ export async function set_floorplan_icon(
 }
 
 function show_editing(container: HTMLElement, shown: boolean): void {
+  // The icon picker is made when the form first opens: a map of many floorplans makes few.
+  const picker = q<HTMLSelectElement>(container, 'select[name="icon"]');
+  if (shown && picker && !picker.classList.contains("icon-picker-made")) {
+    picker.classList.add("icon-picker-made");
+    icon_list_selection_element(picker, String(read_record(container)?.icon ?? "") || DEFAULT_ICON);
+  }
   for (const s of [".floorplan-edit-form", ".floorplan-upload", ".floorplan-geofence", ".floorplan-access"]) {
     const el = q(container, s);
     if (el) el.hidden = !shown;

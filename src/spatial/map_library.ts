@@ -28,7 +28,7 @@ export function load_leaflet(): Promise<L> {
   return leaflet;
 }
 
-type VectorLayerFactory = (options: { style: string }) => Leaflet.Layer;
+type VectorLayerFactory = (options: { style: string | Record<string, unknown> }) => Leaflet.Layer;
 let vector: Promise<VectorLayerFactory> | null = null;
 
 /** The vector style layer's factory; rejects when it cannot load. */
