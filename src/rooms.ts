@@ -47,6 +47,12 @@ function map_client(): MapClient | null {
     device_card: (serialno, record) => device_container({ serialno, data: record }),
     expand_device_container: (card) => client.expand_device_container?.(card),
     subscribe_visible: () => client.subscribe_visible(),
+    refresh_rule_banners: () => {
+      const banners = (client as unknown as { rule_update_banners?: (c: HTMLElement) => void })
+        .rule_update_banners;
+      for (const c of Array.from(document.querySelectorAll<HTMLElement>(".rules-container-container")))
+        banners?.(c);
+    },
     render_floorplan_box: (serialno) => {
       delete client.last_rendered_data_floorplan[serialno];
       const state = client.device_state.get(serialno);

@@ -31,6 +31,8 @@ export interface FakeBridgeConfig {
   wifi_scan_error?: string;
   /** 1 granted, 0 not determined, -1 denied (default 1). */
   location_permission?: number;
+  /** The geofencing service refuses the fences with this error. */
+  geofencing_error?: string | null;
   /** What the permission becomes when the app requests it (default: granted). */
   location_permission_after_request?: number;
   /** The provisioning service's result text; null keeps the start pending until the test reports. */
@@ -264,7 +266,7 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
       },
       add_or_update(fences, cb) {
         record("geofencing", "add_or_update", [fences]);
-        if (cb) later(() => cb(null));
+        if (cb) later(() => cb(config.geofencing_error ?? null));
       },
       remove_all(cb) {
         record("geofencing", "remove_all", []);

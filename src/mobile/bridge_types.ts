@@ -60,6 +60,8 @@ export interface Geofence {
   radius: number;
   transitionType: number;
   notification?: Record<string, unknown>;
+  /** What the service needs to report the fence's transitions: the access token and the cloud API address. */
+  data?: Record<string, unknown>;
 }
 
 export interface BridgeServices {

@@ -44,6 +44,8 @@ export interface MapClient {
   device_card(serialno: string, record: Record<string, unknown>): Markup;
   expand_device_container(card: HTMLElement): void;
   subscribe_visible(): void;
+  /** Evaluates the rules tab's warning banners again (the rules room, when loaded). */
+  refresh_rule_banners?(): void;
   /** Drops the floorplan box's last rendering and renders it from the device's known state. */
   render_floorplan_box?(serialno: string): void;
 }

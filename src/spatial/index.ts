@@ -21,6 +21,7 @@ import { map_room } from "./room";
 import { attach_map, type AppMap } from "./attach_map";
 import { add_floorplan_to_map } from "./device_map";
 import { SCRIPTED_PHONE } from "../lib/build_settings";
+import { update_geofences } from "./geofences";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -64,12 +65,14 @@ export interface SpatialOperations {
   move_live_marker?: (serialno: string, latitude: number, longitude: number) => void;
   go_to_device_on_map?: (map: unknown, key: string) => void;
   attach_map?: (element_id: string, dest: string, zoom: number, callback: () => void) => void;
+  update_geofences?: () => void;
 }
 
 export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
   source = client;
   set_map_client_source(client);
   client_prototype.move_live_marker = move_live_marker;
+  client_prototype.update_geofences = update_geofences;
   client_prototype.go_to_device_on_map = (_map, key) => {
     const m = map_room()?.map;
     if (m) go_to_device_on_map(m, key);
