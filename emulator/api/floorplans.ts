@@ -8,7 +8,7 @@
 import { ICON_LIST } from "../../src/lib/icons";
 import { permission_levels } from "../../src/def/permissions";
 import { fail, ok, register_api, type ApiContext, type ApiReply } from "./registry";
-import { accounts, user_for_token } from "../accounts";
+import { accounts, find_user_by_email, user_for_token } from "../accounts";
 import { access_level, device_world, type Floorplan } from "../devices/world";
 import type { EmulatorState } from "../state";
 
@@ -192,6 +192,131 @@ function style_document(color: string): () => ApiReply {
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// Creation and access
+
+interface FloorplanShare {
+  email: string;
+  user: number;
+  level: number;
+  verified: number;
+}
+
+/** The levels a floorplan can be shared at: none, read and admin (no write level). */
+const SHARE_LEVELS = new Set([0, 1, 3]);
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function shares(state: EmulatorState, id: number): FloorplanShare[] {
+  if (!(state.data.floorplan_shares instanceof Map)) state.data.floorplan_shares = new Map();
+  const all = state.data.floorplan_shares as Map<number, FloorplanShare[]>;
+  let list = all.get(id);
+  if (!list) all.set(id, (list = [{ email: "", user: 0, level: 0, verified: 1 }]));
+  return list;
+}
+
+/** The caller's level on a floorplan: the owner's, or the one it is shared at. */
+function floorplan_level(state: EmulatorState, floorplan: Floorplan, user_id: number): number {
+  if (floorplan.owner === user_id) return 4;
+  return shares(state, floorplan.id).find((s) => s.user === user_id && s.verified)?.level ?? 0;
+}
+
+function shared_floorplan(ctx: ApiContext, least: number) {
+  const user = user_for_token(ctx.state, ctx.fields.access_token);
+  if (!user) return { error: fail("Invalid access token") };
+  const id = Number(ctx.fields.floorplan);
+  const world = device_world(ctx.state);
+  const floorplan = Number.isInteger(id) ? world.floorplans.find((f) => f.id === id) : undefined;
+  const level = floorplan ? floorplan_level(ctx.state, floorplan, user.id) : 0;
+  if (!floorplan || level < least) return { error: fail("Unknown floorplan") };
+  return { user, world, floorplan, level };
+}
+
+function create_floorplan(ctx: ApiContext): ApiReply {
+  const user = user_for_token(ctx.state, ctx.fields.access_token);
+  if (!user) return fail("Invalid access token");
+  const name = typeof ctx.fields.name === "string" ? ctx.fields.name.trim() : "";
+  if (name === "" || name.length > NAME_MAX) return fail("Invalid name");
+  const lat = number_field(ctx.fields.latitude);
+  const lng = number_field(ctx.fields.longitude);
+  if (!valid_position(lat, lng)) return fail("Invalid geolocation");
+  const world = device_world(ctx.state);
+  const id = Math.max(0, ...world.floorplans.map((f) => f.id)) + 1;
+  const floorplan: Floorplan = {
+    id,
+    name,
+    icon: "",
+    owner: user.id,
+    scale: 1,
+    image_version: 0,
+    latitude: lat,
+    longitude: lng,
+    radius: 0,
+    devices: [],
+  };
+  world.floorplans.push(floorplan);
+  return ok({ id, name, icon: "", scale: 1, image_version: 0, radius: 0 });
+}
+
+function owner_entry(state: EmulatorState, floorplan: Floorplan): FloorplanShare {
+  const owner = accounts(state).users.find((u) => u.id === floorplan.owner);
+  return { email: owner?.email ?? "", user: floorplan.owner, level: 4, verified: 1 };
+}
+
+function get_floorplan_info(ctx: ApiContext): ApiReply {
+  const c = shared_floorplan(ctx, 1);
+  if (c.error) return c.error;
+  const { floorplan } = c;
+  return ok({
+    id: floorplan.id,
+    name: floorplan.name,
+    floorplan_permissions: [owner_entry(ctx.state, floorplan), ...shares(ctx.state, floorplan.id)],
+  });
+}
+
+/** The changed rows, each checked: a level offered for floorplans, the caller above the row. */
+function edit_floorplan_access(ctx: ApiContext): ApiReply {
+  const c = shared_floorplan(ctx, 3);
+  if (c.error) return c.error;
+  const list = shares(ctx.state, c.floorplan.id);
+  const updates: Array<{ email: string; user: number; level: number }> = [];
+  for (let i = 0; ctx.fields[`access_updates[${i}][level]`] !== undefined; i++)
+    updates.push({
+      email: String(ctx.fields[`access_updates[${i}][email]`] ?? "").trim(),
+      user: Number(ctx.fields[`access_updates[${i}][user]`]),
+      level: number_field(ctx.fields[`access_updates[${i}][level]`]),
+    });
+  if (updates.length === 0) return fail("Nothing to update");
+  for (const u of updates) {
+    if (!SHARE_LEVELS.has(u.level)) return fail("Invalid level");
+    if (u.level > c.level) return fail("Not allowed");
+    if (u.user === -1) {
+      if (!EMAIL.test(u.email)) return fail("Invalid email");
+      continue;
+    }
+    if (u.user === c.user.id || u.user === c.floorplan.owner) return fail("Not allowed");
+    const share = list.find((s) => s.user === u.user);
+    if (!share) return fail("Unknown share");
+    if (!(c.level > share.level)) return fail("Not allowed");
+  }
+  for (const u of updates) {
+    if (u.user === -1) {
+      const known = find_user_by_email(ctx.state, u.email);
+      const existing = list.find((s) => s.email === u.email);
+      if (existing) existing.level = u.level;
+      else
+        list.push({ email: u.email, user: known?.id ?? 100000 + list.length, level: u.level, verified: 0 });
+      continue;
+    }
+    const share = list.find((s) => s.user === u.user)!;
+    if (u.level === 0 && share.email !== "") list.splice(list.indexOf(share), 1);
+    else share.level = u.level;
+  }
+  return ok({}, [{ message: "Access updated", level: "success" }]);
+}
+
+register_api("/create_floorplan.php", create_floorplan);
+register_api("/get_floorplan_info.php", get_floorplan_info);
+register_api("/edit_floorplan_access.php", edit_floorplan_access);
 register_api("/floorplan_image.php", floorplan_image);
 register_api("/upload_floorplan_image.php", upload_floorplan_image);
 register_api("/update_floorplan_scale.php", update_scale);

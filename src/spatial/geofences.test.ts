@@ -83,15 +83,18 @@ describe("geofences", () => {
     [0, false, 1],
     [-1, false, 1],
     [-1, true, 0],
-  ])("permission %i (asked before: %s) opens the permission page %i time(s) over two lists", (p, asked, times) => {
-    permission = p;
-    if (asked) localStorage.setItem(REQUESTED_KEY, "true");
-    update_geofences();
-    update_geofences();
-    expect(calls.pages).toEqual(Array(times).fill("device-setup-location-permissions"));
-    expect(calls.added).toHaveLength(0);
-    expect(localStorage.getItem(REQUESTED_KEY)).toBe("true");
-  });
+  ])(
+    "permission %i (asked before: %s) opens the permission page %i time(s) over two lists",
+    (p, asked, times) => {
+      permission = p;
+      if (asked) localStorage.setItem(REQUESTED_KEY, "true");
+      update_geofences();
+      update_geofences();
+      expect(calls.pages).toEqual(Array(times).fill("device-setup-location-permissions"));
+      expect(calls.added).toHaveLength(0);
+      expect(localStorage.getItem(REQUESTED_KEY)).toBe("true");
+    },
+  );
 
   it("the demo account hands nothing over", () => {
     uid = 0;

@@ -22,6 +22,7 @@ import { attach_map, type AppMap } from "./attach_map";
 import { add_floorplan_to_map } from "./device_map";
 import { SCRIPTED_PHONE } from "../lib/build_settings";
 import { update_geofences } from "./geofences";
+import { create_floorplan, refresh_floorplan_access } from "./floorplan_access";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -50,6 +51,13 @@ function wire_hooks(): void {
     room.floorplan_geometries.get(String(id))?.remove();
     room.floorplan_geometries.delete(String(id));
   };
+  room.hooks.create_floorplan_at_centre = () => {
+    const m = room.map;
+    if (!m) return;
+    const c = m.map.getCenter();
+    void create_floorplan(c.lat, c.lng);
+  };
+  room.hooks.refresh_floorplan_access = (container, id) => void refresh_floorplan_access(container, id);
   room.hooks.set_floorplan_marker_draggable = (id, draggable) => {
     const marker = room.device_markers.get("f:" + String(id));
     if (draggable && room.map_edit_mode) marker?.dragging?.enable();
