@@ -47,6 +47,19 @@ function map_client(): MapClient | null {
     device_card: (serialno, record) => device_container({ serialno, data: record }),
     expand_device_container: (card) => client.expand_device_container?.(card),
     subscribe_visible: () => client.subscribe_visible(),
+    device_server_host: (serialno) =>
+      Object.hasOwn(client.device_server_by_serialno, serialno)
+        ? client.device_server_by_serialno[serialno]
+        : undefined,
+    graph_place_cursor_no_click: (graph, time_ms) =>
+      (
+        client as unknown as { graph_place_cursor_no_click?: (g: unknown, t: number) => void }
+      ).graph_place_cursor_no_click?.(graph, time_ms),
+    update_from_cache: (serialno) => client.update_from_cache(serialno),
+    readings_graph: (serialno) => {
+      const graphs = client.readings_graph as Record<string, Record<string, unknown>> | undefined;
+      return graphs && Object.hasOwn(graphs, serialno) ? graphs[serialno] : undefined;
+    },
     refresh_rule_banners: () => {
       const banners = (client as unknown as { rule_update_banners?: (c: HTMLElement) => void })
         .rule_update_banners;

@@ -35,6 +35,8 @@ export interface AppMap {
   is_programmatic_pan: boolean;
   /** "vector" or "raster": which layer draws the ground. */
   ground: "vector" | "raster";
+  /** The start of the local day the map was made: live points extend that day's routes only. */
+  attached_day: number;
 }
 
 const attached = new WeakSet<Element>();
@@ -107,7 +109,16 @@ export function attach_map(element_id: string, zoom: number, done: (m: AppMap) =
     else add_raster(lib, map);
     map.setMaxBounds(lib.latLngBounds(MAP_BOUNDS[0], MAP_BOUNDS[1]));
     el.dataset.ground = ground;
-    done({ map, lib, polylines: {}, polyline_markers: {}, is_programmatic_pan: false, ground });
+    const made: AppMap = {
+      map,
+      lib,
+      polylines: {},
+      polyline_markers: {},
+      is_programmatic_pan: false,
+      ground,
+      attached_day: new Date().setHours(0, 0, 0, 0),
+    };
+    done(made);
   });
   return true;
 }

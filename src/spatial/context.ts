@@ -44,6 +44,14 @@ export interface MapClient {
   device_card(serialno: string, record: Record<string, unknown>): Markup;
   expand_device_container(card: HTMLElement): void;
   subscribe_visible(): void;
+  /** The host of a device's server, when known. */
+  device_server_host?(serialno: string): string | undefined;
+  /** Places a graph's cursor as if tapped at a time (milliseconds), when the graphs' room is in. */
+  graph_place_cursor_no_click?(graph: unknown, time_ms: number): void;
+  /** Renders a device again from its known state. */
+  update_from_cache?(serialno: string): void;
+  /** The device page's readings graph of a device, when it has one. */
+  readings_graph?(serialno: string): Record<string, unknown> | undefined;
   /** Evaluates the rules tab's warning banners again (the rules room, when loaded). */
   refresh_rule_banners?(): void;
   /** Drops the floorplan box's last rendering and renders it from the device's known state. */

@@ -315,7 +315,10 @@ function show_editing(container: HTMLElement, shown: boolean): void {
   const picker = q<HTMLSelectElement>(container, 'select[name="icon"]');
   if (shown && picker && !picker.classList.contains("icon-picker-made")) {
     picker.classList.add("icon-picker-made");
-    const made = icon_list_selection_element(picker, String(read_record(container)?.icon ?? "") || DEFAULT_ICON);
+    const made = icon_list_selection_element(
+      picker,
+      String(read_record(container)?.icon ?? "") || DEFAULT_ICON,
+    );
     // The picker's button shows only the chosen icon; it is named for assistive technology.
     made?.querySelector(".icon-picker-chosen")?.setAttribute("aria-label", _("Icon"));
   }

@@ -23,6 +23,16 @@ import { add_floorplan_to_map } from "./device_map";
 import { SCRIPTED_PHONE } from "../lib/build_settings";
 import { update_geofences } from "./geofences";
 import { create_floorplan, refresh_floorplan_access } from "./floorplan_access";
+import {
+  add_point_to_device_route,
+  draw_device_route,
+  get_marker_classname,
+  remove_all_device_routes,
+  remove_device_route,
+  set_route_cursor_hook,
+  set_route_datalog_source,
+} from "./routes";
+import { route_datalog_reader } from "./route_datalog";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -74,6 +84,22 @@ export interface SpatialOperations {
   go_to_device_on_map?: (map: unknown, key: string) => void;
   attach_map?: (element_id: string, dest: string, zoom: number, callback: () => void) => void;
   update_geofences?: () => void;
+  draw_device_route?: (
+    map: unknown,
+    serialno: string,
+    start: number,
+    end: number,
+    fit: boolean,
+    callback?: (points: number | false) => void,
+  ) => void;
+  remove_device_route?: (map: unknown, serialno: string) => void;
+  remove_all_device_routes?: (map: unknown) => void;
+  get_marker_classname?: (serialno: string) => string;
+  add_point_to_device_route?: (map: unknown, serialno: string, latitude: number, longitude: number) => void;
+}
+
+function app_map(m: unknown): AppMap | undefined {
+  return m && typeof m === "object" && "polylines" in m && "lib" in m ? (m as AppMap) : undefined;
 }
 
 export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
@@ -81,6 +107,23 @@ export function install_spatial(client_prototype: SpatialOperations, client: () 
   set_map_client_source(client);
   client_prototype.move_live_marker = move_live_marker;
   client_prototype.update_geofences = update_geofences;
+  set_route_datalog_source(route_datalog_reader((serialno) => client()?.device_server_host?.(serialno)));
+  set_route_cursor_hook((graph, time_ms) => client()?.graph_place_cursor_no_click?.(graph, time_ms));
+  client_prototype.draw_device_route = (map, serialno, start, end, fit, callback) => {
+    const m = app_map(map);
+    if (m) void draw_device_route(m, serialno, start, end, fit, callback);
+    else callback?.(false);
+  };
+  client_prototype.remove_device_route = (map, serialno) => {
+    const m = app_map(map);
+    if (m) remove_device_route(m, serialno);
+  };
+  client_prototype.remove_all_device_routes = (map) => {
+    const m = app_map(map);
+    if (m) remove_all_device_routes(m);
+  };
+  client_prototype.get_marker_classname = get_marker_classname;
+  client_prototype.add_point_to_device_route = add_point_to_device_route;
   client_prototype.go_to_device_on_map = (_map, key) => {
     const m = map_room()?.map;
     if (m) go_to_device_on_map(m, key);
