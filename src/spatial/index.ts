@@ -33,6 +33,7 @@ import {
   set_route_datalog_source,
 } from "./routes";
 import { route_datalog_reader } from "./route_datalog";
+import { live_position_on_device_page, type DevicePageClient } from "./device_page_map";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -105,7 +106,11 @@ function app_map(m: unknown): AppMap | undefined {
 export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
   source = client;
   set_map_client_source(client);
-  client_prototype.move_live_marker = move_live_marker;
+  client_prototype.move_live_marker = function (this: unknown, serialno, latitude, longitude) {
+    move_live_marker(serialno, latitude, longitude);
+    if (this && typeof this === "object")
+      live_position_on_device_page(this as DevicePageClient, serialno, latitude, longitude);
+  };
   client_prototype.update_geofences = update_geofences;
   set_route_datalog_source(route_datalog_reader((serialno) => client()?.device_server_host?.(serialno)));
   set_route_cursor_hook((graph, time_ms) => client()?.graph_place_cursor_no_click?.(graph, time_ms));
