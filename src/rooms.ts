@@ -47,6 +47,11 @@ function map_client(): MapClient | null {
     device_card: (serialno, record) => device_container({ serialno, data: record }),
     expand_device_container: (card) => client.expand_device_container?.(card),
     subscribe_visible: () => client.subscribe_visible(),
+    device_state: (serialno) => client.device_state.get(serialno) as never,
+    device_settings: (serialno) =>
+      Object.hasOwn(client.device_settings, serialno)
+        ? (client.device_settings[serialno] as never)
+        : undefined,
     device_server_host: (serialno) =>
       Object.hasOwn(client.device_server_by_serialno, serialno)
         ? client.device_server_by_serialno[serialno]

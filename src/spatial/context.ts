@@ -44,6 +44,11 @@ export interface MapClient {
   device_card(serialno: string, record: Record<string, unknown>): Markup;
   expand_device_container(card: HTMLElement): void;
   subscribe_visible(): void;
+  /** A device's merged live state, when known. */
+  device_state?(
+    serialno: string,
+  ): { R?: unknown; rssi?: unknown; latency?: unknown; previous?: unknown } | undefined;
+  device_settings?(serialno: string): Record<string, unknown> | undefined;
   /** The host of a device's server, when known. */
   device_server_host?(serialno: string): string | undefined;
   /** Places a graph's cursor as if tapped at a time (milliseconds), when the graphs' room is in. */

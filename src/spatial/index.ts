@@ -34,6 +34,14 @@ import {
 } from "./routes";
 import { route_datalog_reader } from "./route_datalog";
 import { live_position_on_device_page, type DevicePageClient } from "./device_page_map";
+import {
+  expand_temperature_map_controls,
+  init_floorplan_temperature_map,
+  map_heat_renderer,
+  show_heat_maps,
+  update_floorplan_temperature_map,
+  update_map_temperature_map,
+} from "./heat_maps";
 
 export { floorplan_container } from "./floorplan_panel";
 
@@ -69,6 +77,18 @@ function wire_hooks(): void {
     void create_floorplan(c.lat, c.lng);
   };
   room.hooks.refresh_floorplan_access = (container, id) => void refresh_floorplan_access(container, id);
+  room.hooks.redraw_heat_map = update_map_temperature_map;
+  room.hooks.hide_heat_maps = () => {
+    if (room.container.classList.contains("heat-maps-on")) show_heat_maps(false);
+  };
+  const floorplan_heat_map = (container: HTMLElement) => {
+    init_floorplan_temperature_map(container);
+    update_floorplan_temperature_map(container);
+  };
+  room.hooks.floorplan_picture_loaded = floorplan_heat_map;
+  room.hooks.floorplan_expanded = floorplan_heat_map;
+  const slot = room.container.querySelector<HTMLElement>(".map-temperature-map-controls");
+  if (slot) expand_temperature_map_controls(slot);
   room.hooks.set_floorplan_marker_draggable = (id, draggable) => {
     const marker = room.device_markers.get("f:" + String(id));
     if (draggable && room.map_edit_mode) marker?.dragging?.enable();
@@ -97,6 +117,7 @@ export interface SpatialOperations {
   remove_all_device_routes?: (map: unknown) => void;
   get_marker_classname?: (serialno: string) => string;
   add_point_to_device_route?: (map: unknown, serialno: string, latitude: number, longitude: number) => void;
+  update_map_temperature_map?: (map?: unknown, containers?: unknown) => void;
 }
 
 function app_map(m: unknown): AppMap | undefined {
@@ -128,6 +149,7 @@ export function install_spatial(client_prototype: SpatialOperations, client: () 
     if (m) remove_all_device_routes(m);
   };
   client_prototype.get_marker_classname = get_marker_classname;
+  client_prototype.update_map_temperature_map = () => update_map_temperature_map();
   client_prototype.add_point_to_device_route = add_point_to_device_route;
   client_prototype.go_to_device_on_map = (_map, key) => {
     const m = map_room()?.map;
@@ -154,5 +176,6 @@ function expose_for_benches(): void {
     room: map_room,
     add_device_to_map: (m: AppMap, d: never) => add_device_to_map(m, d, false),
     add_floorplan_to_map: (m: AppMap, f: never) => add_floorplan_to_map(m, f),
+    heat_renderer: map_heat_renderer,
   };
 }
