@@ -174,6 +174,81 @@ try {
     return frames / ((performance.now() - t0) / 1000);
   })()`)) as number;
   lines.push(`scripted pan with ${max} map markers: ${fps.toFixed(0)} frames/s`);
+
+  // The heat map: draw times under SwiftShader (CPU: the figures say nothing about phones).
+  await page.locator(".map-temperature-map-switch").click();
+  await page.locator(".map-temperature-map-reading").selectOption("T");
+  const draws = (await page.evaluate(`(async () => {
+    const t = window.__vek_test.map;
+    await new Promise((r) => setTimeout(r, 200));
+    const Renderer = t.heat_renderer().constructor;
+    const el = document.createElement("div");
+    el.style.cssText = "position:absolute;left:0;top:0;width:1080px;height:1920px";
+    document.body.appendChild(el);
+    const out = {};
+    for (const resolution of [1, 0.5]) {
+      const r = new Renderer(el, { color_map: [[0, "#0000ff"], [15, "#00ff00"], [30, "#ff0000"]], resolution });
+      const gl = r.canvas.getContext("webgl2");
+      for (const n of [10, 100, 500]) {
+        const points = Array.from({ length: n }, (_, i) => [(i * 7919) % 1080, (i * 104729) % 1920, (i * 37) % 30]);
+        r.set_points(points, 0, 30, 15);
+        const times = [];
+        for (let k = 0; k < 5; k++) {
+          const t0 = performance.now();
+          r.draw_now();
+          gl.readPixels(0, 0, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, new Uint8Array(4));
+          times.push(performance.now() - t0);
+        }
+        times.sort((a, b) => a - b);
+        out[(resolution === 1 ? "full" : "quarter") + " " + n] = times[2];
+      }
+      r.canvas.remove();
+    }
+    el.remove();
+    return out;
+  })()`)) as Record<string, number>;
+  for (const [k, ms] of Object.entries(draws)) {
+    const [res, n] = k.split(" ");
+    lines.push(
+      `heat map draw, ${n} points at ${res === "full" ? "full" : "1/4"} resolution (1080x1920): ${ms!.toFixed(1)} ms`,
+    );
+  }
+
+  // Redraws while 100 placed devices report 100 frames a second: at most one per animation frame.
+  const heat_serials = serials.slice(0, 100);
+  await page.evaluate(`(async () => {
+    const t = window.__vek_test;
+    const room = t.map.room();
+    room.map.map.setView([37.45, 20.45], 9, { animate: false });
+    const devices = t.vek().user_devices_data.devices.slice(0, 100);
+    devices.forEach((d, i) => t.map.add_device_to_map(room.map, { ...d, latitude: 37 + (i % 10) / 10, longitude: 20 + Math.floor(i / 10) / 10 }));
+    t.vek().subscribe_visible();
+    await new Promise((r) => setTimeout(r, 1500));
+  })()`);
+  const before_draws = (await page.evaluate(`(() => {
+    window.__frames = 0;
+    const tick = () => { window.__frames++; requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+    return window.__vek_test.map.heat_renderer().draws;
+  })()`)) as number;
+  const heat_start = Date.now();
+  for (let s = 0; s < 3; s++) {
+    const second = Date.now();
+    for (let f = 0; f < 100; f++) {
+      const serialno = heat_serials[f % heat_serials.length];
+      if (serialno)
+        void post("__control/ws/push", { frame: { serialno, R: { T: 1500 + ((s * 100 + f) % 1000) } } });
+      if (f % 10 === 9) await new Promise((r) => setTimeout(r, 100));
+    }
+    while (Date.now() - second < 1000) await new Promise((r) => setTimeout(r, 5));
+  }
+  const heat = (await page.evaluate(
+    `({ draws: window.__vek_test.map.heat_renderer().draws, frames: window.__frames })`,
+  )) as { draws: number; frames: number };
+  const secs = (Date.now() - heat_start) / 1000;
+  lines.push(
+    `heat map redraws under 100 device frames/s: ${((heat.draws - before_draws) / secs).toFixed(1)} draws/s at ${(heat.frames / secs).toFixed(0)} animation frames/s`,
+  );
   for (const l of lines) console.log(l);
 } finally {
   await browser.close();

@@ -85,3 +85,33 @@ test("without WebGL no heat-map switch is offered and the map still works", asyn
   expect(errors).toEqual([]);
   await context.close();
 });
+
+const PLUG = "8:100101";
+
+test("the live boxes of an open floorplan follow frames; a toggle writes and is closed while disconnected", async ({
+  page,
+  emu,
+  request,
+}) => {
+  const servers = new DeviceServers(request);
+  const errors = await open_map(page, emu);
+  // The search opens the floorplan (its marker lies under the other one).
+  await page.locator(".device-map-search-input").fill("Flat");
+  await page.locator(".device-map-search-input").press("Enter");
+  await expect(panel(page, 3).locator(".floorplan-image")).toBeVisible();
+  const box = panel(page, 3).locator(`.device-container-floorplan[data-serialno="${PLUG}"]`);
+  const toggle = box.locator(".output-control-element-0 .output-switch");
+  await expect(toggle).toBeVisible();
+  await expect(box.locator(".device-floorplan-readings .reading-container").first()).toBeVisible();
+  await expect_accessible(page);
+  const before = await box.locator(".device-floorplan-readings").textContent();
+  await servers.push({ serialno: PLUG, R: { P: 123456 } });
+  await expect.poll(() => box.locator(".device-floorplan-readings").textContent()).not.toBe(before);
+  await toggle.click({ delay: 80 });
+  await expect
+    .poll(async () => (await servers.commands(PLUG)).filter((c) => /^WRITE /.test(c)).length)
+    .toBeGreaterThan(0);
+  await servers.push({ serialno: PLUG, disconnected: true });
+  await expect(box.locator(".output-control-element-0 input").first()).toBeDisabled();
+  expect(errors).toEqual([]);
+});

@@ -34,6 +34,7 @@ import {
 } from "./routes";
 import { route_datalog_reader } from "./route_datalog";
 import { live_position_on_device_page, type DevicePageClient } from "./device_page_map";
+import { update_data_floorplan, type FloorplanBoxClient } from "./floorplan_boxes";
 import {
   expand_temperature_map_controls,
   init_floorplan_temperature_map,
@@ -118,6 +119,7 @@ export interface SpatialOperations {
   get_marker_classname?: (serialno: string) => string;
   add_point_to_device_route?: (map: unknown, serialno: string, latitude: number, longitude: number) => void;
   update_map_temperature_map?: (map?: unknown, containers?: unknown) => void;
+  update_data_floorplan?: (data: Record<string, unknown>) => void;
 }
 
 function app_map(m: unknown): AppMap | undefined {
@@ -150,6 +152,13 @@ export function install_spatial(client_prototype: SpatialOperations, client: () 
   };
   client_prototype.get_marker_classname = get_marker_classname;
   client_prototype.update_map_temperature_map = () => update_map_temperature_map();
+  client_prototype.update_data_floorplan = function (this: unknown, data: Record<string, unknown>) {
+    const c = this as Partial<FloorplanBoxClient>;
+    if (!c || typeof c !== "object" || !c.device_state) return;
+    c.last_rendered_data_floorplan ??= {};
+    c.device_settings ??= {};
+    update_data_floorplan(c as FloorplanBoxClient, data);
+  };
   client_prototype.add_point_to_device_route = add_point_to_device_route;
   client_prototype.go_to_device_on_map = (_map, key) => {
     const m = map_room()?.map;

@@ -214,6 +214,8 @@ export function render_device(vek: VEK, serialno: string, handed: DeviceState): 
   const ops = ops_of(vek);
   if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
   vek.last_rendered_data[serialno] = state;
+  // The device's live boxes on the map tab's floorplans (the map room, when loaded).
+  ops.update_data_floorplan?.({ ...state, serialno });
 }
 
 /** A tracker's position on the dashboard map's route; the map room draws it when loaded. */

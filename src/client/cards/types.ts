@@ -84,6 +84,8 @@ export interface NeighbourOps {
   /** A position that came live from a device: its dashboard map marker follows it. */
   move_live_marker?(serialno: string, latitude: number, longitude: number): void;
   update_map_temperature_map?(map: unknown, containers?: unknown): void;
+  /** The device's live boxes on the floorplans of the map tab. */
+  update_data_floorplan?(data: Record<string, unknown>): void;
   go_to_device_on_map?(map: unknown, serialno: string): void;
   device_map?: unknown;
   marker_dragging?: unknown;
