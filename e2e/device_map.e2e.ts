@@ -210,23 +210,11 @@ test.describe("device map: live positions", () => {
 test.describe("device map: drops and bad input", () => {
   test("a marker dragged onto an expanded floorplan lands there", async ({ page, emu }) => {
     await page.setViewportSize({ width: 1280, height: 1100 });
-    const errors = await open_map(page, emu);
+    // The view the panel's opening flies to already: nothing moves under the pointer.
+    const errors = await open_map(page, emu, { mapView: JSON.stringify({ lat: 40.1, lng: 22.5, zoom: 15 }) });
     await page.locator(".device-map-edit-switch").click();
     await panel(page, 5).locator(".floorplan-heading-link").click();
     await expect(panel(page, 5).locator(".floorplan-image")).toBeVisible();
-    // The map flies to the floorplan: wait until the panel stands still.
-    let last = "";
-    await expect
-      .poll(
-        async () => {
-          const now = JSON.stringify(await panel(page, 5).boundingBox());
-          const still = now === last;
-          last = now;
-          return still;
-        },
-        { intervals: [300] },
-      )
-      .toBe(true);
     // Place a device beside the panel, then drag its marker onto the picture.
     await page.locator(".device-map-add-device").click();
     await page.locator('.map-available-device[data-serialno="22:100201"]').click();

@@ -186,7 +186,9 @@ function fill(m: AppMap, data: DeviceListData): void {
     filling = false;
   }
   search_entries = entries;
-  if (!restore_device_map_view(m)) fit_markers(m);
+  // The view is set once: the server's copy of the list, arriving later, leaves the view the
+  // user has moved to (or a flight to a floorplan) alone.
+  if (!room.view_set) room.view_set = restore_device_map_view(m) || fit_markers(m);
   const key = location.hash.slice(1);
   if (key && room.device_markers.has(key)) go_to_device_on_map(m, key);
   build_cards_in_view(m);
@@ -398,11 +400,12 @@ export function restore_device_map_view(m: AppMap): boolean {
   return true;
 }
 
-function fit_markers(m: AppMap): void {
+function fit_markers(m: AppMap): boolean {
   const room = map_room();
-  if (!room || room.device_markers.size === 0) return;
+  if (!room || room.device_markers.size === 0) return false;
   const bounds = m.lib.latLngBounds([...room.device_markers.values()].map((mk) => mk.getLatLng()));
   m.map.fitBounds(bounds.pad(0.5), { animate: false });
+  return true;
 }
 
 /** Shows a device's or floorplan's marker on the dashboard map and tracks it. */

@@ -40,6 +40,8 @@ export interface MapRoom {
   live: Set<string>;
   last_map_zoom?: number;
   last_map_center?: Leaflet.LatLng;
+  /** Whether the first filling set the map's view (restored or fitted). */
+  view_set: boolean;
   /** Tracking ends only after the first moments of the tab. */
   started_at: number;
   hooks: MapRoomHooks;
@@ -62,6 +64,7 @@ export function new_map_room(container: HTMLElement): MapRoom {
     marker_on_hold: false,
     marker_dragging: false,
     live: new Set(),
+    view_set: false,
     started_at: Date.now(),
     hooks: {},
   };
