@@ -311,10 +311,10 @@ test.describe("device claim and same-network discovery", () => {
     await expect(field).toBeVisible();
     await expect_accessible(page);
 
-    // Quotes and backslashes are not a key: the dialog says so and sends nothing.
+    // Quotes and backslashes are not a key: the field says so and nothing is sent.
     await field.fill('K8"NEW\\PLUG1');
     await modal.locator("button[type=submit]").click();
-    await expect(toast(page, "Please enter a valid value")).toBeVisible();
+    await expect(modal.locator(".input-error-message")).toHaveText("Please enter a valid value");
     expect(await emu.requests("/claim_device.php")).toHaveLength(0);
 
     await field.fill("K8KITCHEN1");

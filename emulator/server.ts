@@ -70,6 +70,12 @@ async function read_body(req: IncomingMessage, limit = 16 * 1024 * 1024): Promis
   return Buffer.concat(chunks);
 }
 
+/** A 1x1 grey PNG, every map tile of the emulator. */
+const MAP_TILE = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mO8e/fufwAIXAOV7wNbEQAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 /** Form fields of a POST: url-encoded or multipart; files are kept as {name, type, data}. */
 export async function parse_form(req: IncomingMessage, body: Buffer): Promise<Record<string, any>> {
   const type = req.headers["content-type"] ?? "";
@@ -261,6 +267,13 @@ export async function start_emulator(opts: EmulatorOptions): Promise<RunningEmul
         } else {
           send_json(res, reply.status ?? 200, reply.body);
         }
+        return;
+      }
+      if (/^\/(tiles|data\/satellite)\//.test(url.pathname)) {
+        // Map tiles stand in for the outside tile service: one plain tile for every address.
+        state.log_request(req.method ?? "GET", url.pathname, {});
+        res.writeHead(200, { "content-type": url.pathname.endsWith(".jpg") ? "image/jpeg" : "image/png" });
+        res.end(MAP_TILE);
         return;
       }
       if (url.pathname.endsWith(".php")) {

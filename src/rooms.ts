@@ -11,9 +11,15 @@
 import "virtual:vki-icons/later.css";
 // The definition tables build themselves when imported, in the language chosen at start.
 import "./def/index";
-import { current_vek, register_live_client, VEK } from "./client/index";
+import { current_vek, device_container, register_live_client, VEK } from "./client/index";
+import { USER_DEVICES_KEY } from "./client/live/device_list";
+import { install_spatial, type SpatialOperations } from "./spatial/index";
+import type { MapClient } from "./spatial/context";
+import { set_local_or_cookie } from "./platform/storage";
+import { mask_secrets } from "./lib/secrets";
 import { register_detail } from "./detail/index";
 import { register_device_settings } from "./detail/settings/index";
+import { install_setup } from "./setup/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { install_rules_room } from "./rules/adapter";
@@ -45,4 +51,53 @@ export function start_rooms(): void {
     (client) => data_view_context(client, device_server_port),
     (client) => reports_context(client, device_server_port),
   );
+  install_setup(VEK.prototype as { start_device_setup?: () => void });
+  install_spatial(VEK.prototype as SpatialOperations, map_client);
+}
+
+/** The map room's view of the current live client. */
+function map_client(): MapClient | null {
+  const client = current_vek();
+  if (!client) return null;
+  return {
+    get_user_devices: (callback) => client.get_user_devices((data) => callback(data as never)),
+    user_devices: () => client.user_devices_data as never,
+    store_user_devices: () => {
+      if (client.user_devices_data)
+        set_local_or_cookie(USER_DEVICES_KEY, JSON.stringify(mask_secrets(client.user_devices_data)));
+    },
+    device_name: (serialno) => String(client.device_names[serialno] ?? serialno),
+    device_card: (serialno, record) => device_container({ serialno, data: record }),
+    expand_device_container: (card) => client.expand_device_container?.(card),
+    subscribe_visible: () => client.subscribe_visible(),
+    device_state: (serialno) => client.device_state.get(serialno) as never,
+    device_settings: (serialno) =>
+      Object.hasOwn(client.device_settings, serialno)
+        ? (client.device_settings[serialno] as never)
+        : undefined,
+    device_server_host: (serialno) =>
+      Object.hasOwn(client.device_server_by_serialno, serialno)
+        ? client.device_server_by_serialno[serialno]
+        : undefined,
+    graph_place_cursor_no_click: (graph, time_ms) =>
+      (
+        client as unknown as { graph_place_cursor_no_click?: (g: unknown, t: number) => void }
+      ).graph_place_cursor_no_click?.(graph, time_ms),
+    update_from_cache: (serialno) => client.update_from_cache(serialno),
+    readings_graph: (serialno) => {
+      const graphs = client.readings_graph as Record<string, Record<string, unknown>> | undefined;
+      return graphs && Object.hasOwn(graphs, serialno) ? graphs[serialno] : undefined;
+    },
+    refresh_rule_banners: () => {
+      const banners = (client as unknown as { rule_update_banners?: (c: HTMLElement) => void })
+        .rule_update_banners;
+      for (const c of Array.from(document.querySelectorAll<HTMLElement>(".rules-container-container")))
+        banners?.(c);
+    },
+    render_floorplan_box: (serialno) => {
+      delete client.last_rendered_data_floorplan[serialno];
+      const state = client.device_state.get(serialno);
+      if (state) client.update_data_floorplan?.(state);
+    },
+  };
 }

@@ -23,3 +23,4 @@ import "./orders";
 import "../devices/datalogs";
 import "../devices/analysis";
 import "./insights";
+import "./floorplans";

@@ -224,6 +224,7 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   minus: "minus",
   "p-code": "code-braces",
   "p-confirm": "check-circle",
+  "p-edit": "pencil",
   "p-document-download": "file-download",
   "p-minus-circle": "minus-circle",
   "p-plus-circle": "plus-circle",
@@ -240,6 +241,7 @@ export const ICON_GLYPHS: Readonly<Record<string, string>> = {
   logout: "logout",
   "sign-out": "logout",
   sliders: "tune-variant",
+  spinner: "loading",
 };
 
 /**

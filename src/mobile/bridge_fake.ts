@@ -24,8 +24,22 @@ export interface FakeBridgeConfig {
   absent?: string[];
   push_permission?: boolean;
   push_token?: string | null;
-  wifi_ssid?: string;
+  /** The phone's current network; null: the phone cannot read it. */
+  wifi_ssid?: string | null;
   wifi_networks?: WifiNetwork[];
+  /** The scan fails with this error. */
+  wifi_scan_error?: string;
+  /** 1 granted, 0 not determined, -1 denied (default 1). */
+  location_permission?: number;
+  /** The geofencing service refuses the fences with this error. */
+  geofencing_error?: string | null;
+  /** What the permission becomes when the app requests it (default: granted). */
+  location_permission_after_request?: number;
+  /** The provisioning service's result text; null keeps the start pending until the test reports. */
+  provisioning_result?: string | null;
+  provisioning_delay_ms?: number;
+  /** The secrets the phone's protected store holds. */
+  protected_store?: Record<string, string>;
   apple_result?: SocialSignInResult;
   facebook_result?: SocialSignInResult;
   /** A file write fails with this error. */
@@ -49,6 +63,8 @@ export interface FakeControl {
   fail_push_registration(error: string): void;
   receive_push(data: Record<string, unknown>): void;
   answer_rating(answer: string): void;
+  /** Ends a pending provisioning start with a result text or an error. */
+  provisioning_report(result: { result?: string; error?: string }): void;
   calls_of(service: string, method?: string): FakeCall[];
   clear_calls(): void;
 }
@@ -68,6 +84,8 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
   const registration_error_handlers: Array<(e: string) => void> = [];
   const received_handlers: Array<(t: PushNotificationTap) => void> = [];
   let rating_cb: ((a: string) => void) | undefined;
+  let provisioning_pending: { on_result: (r: string) => void; on_error: (e: string) => void } | null = null;
+  const secrets: Record<string, string> = { ...(config.protected_store ?? {}) };
 
   const record = (service: string, method: string, args: unknown[]) => {
     // Callbacks are not recorded: tests read what was asked, not the closures.
@@ -193,36 +211,62 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
       },
     },
     wifi: {
-      get_current_ssid(cb) {
+      get_current_ssid(cb, fail) {
         record("wifi", "get_current_ssid", []);
-        later(() => cb(config.wifi_ssid ?? "HomeWiFi"));
+        const ssid = config.wifi_ssid === undefined ? "HomeWiFi" : config.wifi_ssid;
+        later(() => (ssid === null ? fail?.("not connected") : cb(ssid)));
       },
-      scan(cb) {
+      scan(cb, fail) {
         record("wifi", "scan", []);
-        later(() => cb(config.wifi_networks ?? []));
+        const error = config.wifi_scan_error;
+        later(() => (error ? fail?.(error) : cb(config.wifi_networks ?? [])));
       },
       open_settings() {
         record("wifi", "open_settings", []);
       },
     },
     provisioning: {
-      start(ssid, password, cb) {
-        record("provisioning", "start", [ssid, password ? "(set)" : ""]);
-        later(() => cb(null));
+      start(ssid, bssid, password, option_a, option_b, on_result, on_error) {
+        // The password is a secret: the record says only whether one was given.
+        record("provisioning", "start", [ssid, bssid, password ? "(set)" : "", option_a, option_b]);
+        provisioning_pending = { on_result, on_error };
+        const result = config.provisioning_result === undefined ? "ok" : config.provisioning_result;
+        if (result === null) return;
+        later(() => control.provisioning_report({ result }), config.provisioning_delay_ms ?? 50);
       },
-      stop(cb) {
+      stop(on_done) {
         record("provisioning", "stop", []);
+        if (on_done) later(() => on_done());
+      },
+    },
+    protected_store: {
+      get(key, cb) {
+        record("protected_store", "get", [key]);
+        later(() => cb(Object.hasOwn(secrets, key) ? secrets[key]! : null));
+      },
+      set(key, value, cb) {
+        record("protected_store", "set", [key]);
+        secrets[key] = value;
         if (cb) later(() => cb(null));
       },
     },
     geofencing: {
+      get_location_permission(cb) {
+        record("geofencing", "get_location_permission", []);
+        later(() => cb(config.location_permission ?? 1));
+      },
+      request_location_permission(cb) {
+        record("geofencing", "request_location_permission", []);
+        config.location_permission = config.location_permission_after_request ?? 1;
+        later(() => cb());
+      },
       initialize(cb) {
         record("geofencing", "initialize", []);
         if (cb) later(() => cb(null));
       },
       add_or_update(fences, cb) {
         record("geofencing", "add_or_update", [fences]);
-        if (cb) later(() => cb(null));
+        if (cb) later(() => cb(config.geofencing_error ?? null));
       },
       remove_all(cb) {
         record("geofencing", "remove_all", []);
@@ -279,6 +323,13 @@ export function make_fake_bridge(config: FakeBridgeConfig, announce_ready: () =>
     },
     answer_rating(answer) {
       rating_cb?.(answer);
+    },
+    provisioning_report({ result, error }) {
+      const pending = provisioning_pending;
+      provisioning_pending = null;
+      if (!pending) return;
+      if (error !== undefined) pending.on_error(error);
+      else pending.on_result(result ?? "");
     },
     calls_of(service, method) {
       return calls.filter((c) => c.service === service && (!method || c.method === method));

@@ -32,8 +32,15 @@ export interface WifiNetwork {
   SSID: string;
   BSSID?: string;
   level?: number;
+  /** In MHz; some phones leave it out. */
+  frequency?: number;
   capabilities?: string;
 }
+
+/** The location permission as the geofencing service reports it. */
+export const LOCATION_GRANTED = 1;
+export const LOCATION_NOT_DETERMINED = 0;
+export const LOCATION_DENIED = -1;
 
 export interface SocialSignInResult {
   error: string | null;
@@ -53,6 +60,8 @@ export interface Geofence {
   radius: number;
   transitionType: number;
   notification?: Record<string, unknown>;
+  /** What the service needs to report the fence's transitions: the access token and the cloud API address. */
+  data?: Record<string, unknown>;
 }
 
 export interface BridgeServices {
@@ -99,11 +108,28 @@ export interface BridgeServices {
     scan(cb: Callback<WifiNetwork[]>, fail?: ErrorCallback): void;
     open_settings?(): void;
   };
+  /** Broadcast Wi-Fi provisioning of a device in set-up mode. */
   provisioning?: {
-    start(ssid: string, password: string, cb: ErrorCallback): void;
-    stop(cb?: ErrorCallback): void;
+    start(
+      ssid: string,
+      bssid: string,
+      password: string,
+      option_a: string,
+      option_b: string,
+      on_result: Callback<string>,
+      on_error: Callback<string>,
+    ): void;
+    stop(on_done?: Callback, on_error?: Callback<string>): void;
+  };
+  /** The phone's store for secrets (keychain or keystore). */
+  protected_store?: {
+    get(key: string, cb: Callback<string | null>, fail?: ErrorCallback): void;
+    set(key: string, value: string, cb?: ErrorCallback): void;
   };
   geofencing?: {
+    /** Calls back with LOCATION_GRANTED, LOCATION_NOT_DETERMINED or LOCATION_DENIED. */
+    get_location_permission?(cb: Callback<number>, fail?: ErrorCallback): void;
+    request_location_permission?(cb: Callback, fail?: ErrorCallback): void;
     initialize(cb?: ErrorCallback): void;
     add_or_update(fences: Geofence[], cb?: ErrorCallback): void;
     remove_all(cb?: ErrorCallback): void;

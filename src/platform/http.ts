@@ -346,3 +346,39 @@ export async function post_form_json<T = unknown>(
   }
   return { ok: true, data: parsed!.value as T, status: (raw as RawResult).status };
 }
+
+/**
+ * Multipart POST that reports how much of the body was sent (0..1), for uploads a user
+ * watches. fetch cannot tell upload progress; XMLHttpRequest can.
+ */
+export function api_post_multipart_progress<T extends ApiReply = ApiReply>(
+  path: string,
+  form: FormData,
+  on_progress: (fraction: number) => void,
+  opts: RequestOptions = {},
+): Promise<HttpResult<T>> {
+  logger.debug("API multipart", path);
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("POST", api_url(path));
+    const timeout = opts.timeout_ms === undefined ? DEFAULT_TIMEOUT_MS : opts.timeout_ms;
+    if (timeout !== null) xhr.timeout = timeout;
+    xhr.upload.addEventListener("progress", (e) => {
+      if (e.lengthComputable && e.total > 0) on_progress(e.loaded / e.total);
+    });
+    const failed = (kind: FailureKind) =>
+      resolve(json_result(path, { kind, message: failure_text(kind) }, opts) as HttpResult<T>);
+    xhr.addEventListener("load", () =>
+      resolve(
+        json_result(
+          path,
+          { ok: xhr.status >= 200 && xhr.status < 300, status: xhr.status, text: xhr.responseText },
+          opts,
+        ) as HttpResult<T>,
+      ),
+    );
+    xhr.addEventListener("error", () => failed("network"));
+    xhr.addEventListener("timeout", () => failed("timeout"));
+    xhr.send(form);
+  });
+}

@@ -1,23 +1,49 @@
 /**
- * The device set-up pages, built into the document's set-up container when it is ready so
- * that the bars find them. Only the first page exists so far.
+ * The device set-up pages as the router knows them: built empty, each with its back bar, into
+ * the document's set-up container when it is ready, so that the bars find them. What they
+ * show and do arrives with the rooms behind the sign-in page (the set-up room fills them), so
+ * the sign-in start carries none of it; a page asked for before then loads the rooms first.
  */
-import { html } from "../lib/markup";
+import { html, join_markup } from "../lib/markup";
 import { append_markup } from "../platform/markup_dom";
-import { _ } from "../lib/translate";
+import { pagechange_on } from "../shell/router";
+import { with_rooms } from "../shell/rooms";
 
-export const SETUP_PAGE_IDS = ["device-setup-instructions1"] as const;
+export const SETUP_PAGE_KEYS = [
+  "instructions1",
+  "instructions-din",
+  "instructions-without-setup-button",
+  "instructions-tempprobe",
+  "instructions-air-commander",
+  "instructions-ble",
+  "enter-wifi-credentials",
+  "submit-wifi-credentials",
+  "alternatives",
+  "location-permissions",
+] as const;
+export type SetupPageKey = (typeof SETUP_PAGE_KEYS)[number];
+
+export function setup_page_id(key: SetupPageKey): string {
+  return "device-setup-" + key;
+}
+
+export const SETUP_PAGE_IDS: readonly string[] = SETUP_PAGE_KEYS.map(setup_page_id);
+
+export function is_setup_page(page: string): boolean {
+  return SETUP_PAGE_IDS.includes(page);
+}
 
 export function populate_setup_containers(): void {
   const host = document.getElementById("device-setup-container");
   if (!host || host.querySelector('[data-role="page"]')) return;
   append_markup(
     host,
-    html`<div id="device-setup-instructions1" data-role="page" class="page device-setup-page">
-      <div class="basic-navigation-container" data-title="Setup Device"></div>
-      <div class="page-content">
-        <div class="device-setup-instructions-container"><p>${_("Setup Device")}</p></div>
-      </div>
-    </div>`,
+    join_markup(
+      SETUP_PAGE_KEYS.map(
+        (key) =>
+          html`<div id="${setup_page_id(key)}" data-role="page" class="page device-setup-page"><div class="basic-navigation-container" data-title="Setup Device"></div><div class="page-content device-setup-content"></div></div>`,
+      ),
+    ),
   );
+  for (const id of SETUP_PAGE_IDS) pagechange_on("beforepageshow", id, () => with_rooms(() => undefined));
 }

@@ -321,6 +321,8 @@ export function render_device(vek: CardContext, serialno: string, handed: Device
   const ops = ops_of(vek);
   if (map_card) ops.update_map_temperature_map?.(ops.device_map, cards);
   vek.last_rendered_data[serialno] = state;
+  // The device's live boxes on the map tab's floorplans (the map room, when loaded).
+  ops.update_data_floorplan?.({ ...state, serialno });
 }
 
 /** A tracker's position on the dashboard map's route; the map room draws it when loaded. */
@@ -329,6 +331,7 @@ function live_position(vek: CardContext, serialno: string, state: DeviceState): 
   const lat = Number(R?.LAT);
   if (!R || !Number.isFinite(lat) || lat === 0) return;
   const ops = ops_of(vek);
+  ops.move_live_marker?.(serialno, lat / 1e6, Number(R.LON) / 1e6);
   ops.add_point_to_device_route?.(ops.device_map, serialno, lat / 1e6, Number(R.LON) / 1e6);
 }
 

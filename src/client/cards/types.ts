@@ -81,7 +81,11 @@ export interface NeighbourOps {
   graph_add_realtime_point?(graph: unknown, serialno: string, R: Record<string, unknown>): unknown;
   redo_graph?(graph: unknown, callback?: () => void): void;
   add_point_to_device_route?(map: unknown, serialno: string, latitude: number, longitude: number): void;
+  /** A position that came live from a device: its dashboard map marker follows it. */
+  move_live_marker?(serialno: string, latitude: number, longitude: number): void;
   update_map_temperature_map?(map: unknown, containers?: unknown): void;
+  /** The device's live boxes on the floorplans of the map tab. */
+  update_data_floorplan?(data: Record<string, unknown>): void;
   go_to_device_on_map?(map: unknown, serialno: string): void;
   device_map?: unknown;
   marker_dragging?: unknown;
