@@ -18,3 +18,26 @@ export async function start_app_bench(port: number, dist: string) {
   const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
   return { emu, browser };
 }
+
+/** The emulator's control calls (JSON) and its API's form calls, for a bench's set-up. */
+export function emulator_calls(url: string) {
+  return {
+    async post(path: string, body: unknown): Promise<any> {
+      const r = await fetch(url + path, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      return r.json();
+    },
+    async api(path: string, form: Record<string, string>): Promise<any> {
+      const r = await fetch(url + path.replace(/^\//, ""), {
+        method: "POST",
+        body: new URLSearchParams(form),
+      });
+      return r.json();
+    },
+  };
+}
+
+export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;

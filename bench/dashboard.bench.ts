@@ -6,7 +6,7 @@
  * runs, with the CPU at full speed and slowed 4x as on a mid-range phone.
  */
 import type { Page } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { emulator_calls, median, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_DASHBOARD_PORT || 18560);
@@ -18,25 +18,7 @@ const SHOWN = "first card at ";
 const dist = `.e2e/dist-bench-dashboard-${PORT}`;
 
 const { emu, browser } = await start_app_bench(PORT, dist);
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(emu.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-
-async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), {
-    method: "POST",
-    body: new URLSearchParams(form),
-  });
-  return r.json();
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const { post, api } = emulator_calls(emu.url);
 
 /**
  * Runs `what` in the page `RUNS` times and gives the median of its timing in ms: the call

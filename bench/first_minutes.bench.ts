@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { median, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_FIRST_PORT || 18670);
@@ -71,8 +71,6 @@ async function open_dashboard(page: Page, path = ""): Promise<void> {
   await page.waitForSelector("#dashboard .device-container .device-name", { timeout: 30_000 });
   await page.waitForTimeout(SETTLE_MS);
 }
-
-const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 
 /** Bytes of a script that no run covered, from V8's block coverage (innermost range wins). */
 function unused_bytes(entry: { source?: string; functions: any[] }): { total: number; unused: number } {

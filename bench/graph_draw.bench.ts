@@ -5,20 +5,13 @@
  * stream into one device's "Today" of 8,640 points (redraw ms per point, heap after the first
  * and after 300 points).
  */
-import { start_app_bench } from "./app_bench";
+import { emulator_calls, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_GRAPH_PORT || 18570);
 const dist = `.e2e/dist-bench-graph-${PORT}`;
 const { emu, browser } = await start_app_bench(PORT, dist);
-
-async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), {
-    method: "POST",
-    body: new URLSearchParams(form),
-  });
-  return r.json();
-}
+const { api } = emulator_calls(emu.url);
 
 // Runs in the page: fills the client's cache with `n` plugs of 8,640 points, draws them with
 // the app's engine and with bare uPlot, and answers both times (median of 5).

@@ -7,7 +7,7 @@
  * Run: npx tsx bench/live_cards.bench.ts   Prints "name: value unit" lines.
  */
 import type { Page } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { emulator_calls, median, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_LIVE_CARDS_PORT || 18740);
@@ -16,25 +16,7 @@ const RUNS = 7;
 const dist = `.e2e/dist-bench-live-cards-${PORT}`;
 
 const { emu, browser } = await start_app_bench(PORT, dist);
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(emu.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-
-async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), {
-    method: "POST",
-    body: new URLSearchParams(form),
-  });
-  return r.json();
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const { post, api } = emulator_calls(emu.url);
 
 /** Runs a script of the page `RUNS` times (with `vek` and `i`) and gives the median of what it returns. */
 async function runs(page: Page, body: string): Promise<number> {

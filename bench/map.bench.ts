@@ -4,7 +4,7 @@
  * Leaflet adding as many empty element markers to the same map; the main thread's share while
  * 500 placed devices report 50 frames a second; and the frame rate of a scripted pan.
  */
-import { start_app_bench } from "./app_bench";
+import { emulator_calls, median, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_MAP_PORT || 18620);
@@ -15,25 +15,7 @@ const LOAD_SECONDS = 5;
 const dist = `.e2e/dist-bench-map-${PORT}`;
 
 const { emu, browser } = await start_app_bench(PORT, dist);
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(emu.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-
-async function api(path: string, form: Record<string, string>): Promise<any> {
-  const r = await fetch(emu.url + path.replace(/^\//, ""), {
-    method: "POST",
-    body: new URLSearchParams(form),
-  });
-  return r.json();
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const { post, api } = emulator_calls(emu.url);
 
 try {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";

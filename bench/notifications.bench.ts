@@ -4,7 +4,7 @@
  * laid out in the next frame). Median of several runs, at full speed and with the CPU slowed 4x.
  */
 import type { Page } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { emulator_calls, median, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_NOTIFICATIONS_PORT || 18680);
@@ -14,23 +14,15 @@ const RATES = [1, 4];
 const dist = `.e2e/dist-bench-notifications-${PORT}`;
 
 const { emu, browser } = await start_app_bench(PORT, dist);
-
-async function post(path: string, body: unknown): Promise<any> {
-  const r = await fetch(emu.url + path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  return r.json();
-}
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+const { post } = emulator_calls(emu.url);
 
 async function drawn_ms(page: Page): Promise<number> {
   await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("dashboard"));
   await page.waitForSelector("#dashboard", { state: "visible" });
   return page.evaluate(async (count) => {
-    const list = document.querySelector("#notifications .notifications-container-container-all .notifications-container")!;
+    const list = document.querySelector(
+      "#notifications .notifications-container-container-all .notifications-container",
+    )!;
     list.replaceChildren();
     const t = performance.now();
     (window as any).__vek_test.navigation.go_to_page("notifications");
@@ -59,7 +51,11 @@ try {
     device: i % 5 === 0 ? "8:100101" : undefined,
   }));
   await post("__control/data", { key: "notifications", value: { [String(login.user.id)]: list } });
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, bypassCSP: true, viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    bypassCSP: true,
+    viewport: { width: 412, height: 860 },
+  });
   await context.addInitScript(
     ({ token, user }) => {
       (window as any).__VEK_TEST__ = true;
@@ -73,16 +69,22 @@ try {
   await page.goto(emu.url);
   await page.waitForSelector("#dashboard .notifications-link");
   await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("notifications"));
-  await page.waitForFunction((n) => document.querySelectorAll("#notifications .notification[data-id]").length >= n, COUNT, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (n) => document.querySelectorAll("#notifications .notification[data-id]").length >= n,
+    COUNT,
+    {
+      timeout: 60_000,
+    },
+  );
   const cdp = await context.newCDPSession(page);
   for (const rate of RATES) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate });
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await drawn_ms(page));
     const cpu = rate === 1 ? "" : ` (CPU slowed ${rate}x)`;
-    console.log(`notification list of ${COUNT} drawn when its page shows${cpu}: ${median(times).toFixed(0)} ms`);
+    console.log(
+      `notification list of ${COUNT} drawn when its page shows${cpu}: ${median(times).toFixed(0)} ms`,
+    );
   }
 } finally {
   await browser.close();

@@ -32,7 +32,9 @@ async function api(path: string, form: Record<string, string>): Promise<any> {
 try {
   await control("reset");
   await control("ticks", { period_ms: 0 });
-  const { serialnos } = (await control("fleet", { user_id: DEMO_ID, count: DEVICES })) as { serialnos: string[] };
+  const { serialnos } = (await control("fleet", { user_id: DEMO_ID, count: DEVICES })) as {
+    serialnos: string[];
+  };
   const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
   for (let r = 0; r < RULES; r++) {
     const form: Record<string, string> = {
@@ -56,7 +58,10 @@ try {
     form["rules[0][then_data][1][then-set-value]"] = `Rule ${r}`;
     await api("/update_user_rules.php", form);
   }
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1280, height: 800 },
+  });
   await context.addInitScript(
     ({ token, user }) => {
       (window as any).__VEK_TEST__ = true;

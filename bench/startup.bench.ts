@@ -5,6 +5,7 @@
  * page that only marks itself shown: their ratio is what start-up adds to a bare navigation.
  * Both are timed with the CPU at full speed and slowed 4x, as on a mid-range phone.
  */
+import { median } from "./app_bench";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import { build, type Rollup } from "vite";
@@ -81,8 +82,6 @@ async function shown_ms(page: Page, url: string): Promise<number> {
   await page.waitForSelector("body.app-ready #welcome", { state: "visible" });
   return ms;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
 try {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
