@@ -47,6 +47,11 @@ const automation_test = test.extend<{ servers: AutomationServers; errors: string
   servers: async ({ request, emu: _emu }, use) => {
     const servers = new AutomationServers(request);
     await servers.ticks(0);
+    // The devices' clocks agree with the phone's fixed one: a card turns a schedule time the
+    // device clock has passed into "now", and the emulator's devices would otherwise report
+    // today's real time, long after the phone's.
+    for (const serialno of [PLUG, CONTACTOR, PROBE])
+      await servers.device({ serialno, state: { untime: NOW_S }, push: false });
     await use(servers);
   },
   errors: async ({ page }, use) => {

@@ -17,7 +17,14 @@ async function build(page: Page, value: string, options: Record<string, unknown>
     ([v, o]) => {
       const t = (window as any).__vek_test;
       if (t.router.pagechange_current_page !== "feedback") t.router.pagechange("feedback");
-      const box = document.querySelector<HTMLElement>("#feedback .feedback-container")!;
+      // A box of the test's own beside the questionnaire, which the page fills when it opens.
+      const content = document.querySelector<HTMLElement>("#feedback .page-content")!;
+      let box = content.querySelector<HTMLElement>(".datetime-test-box");
+      if (!box) {
+        box = document.createElement("div");
+        box.className = "datetime-test-box";
+        content.prepend(box);
+      }
       box.replaceChildren();
       const c = document.createElement("div");
       c.className = "datetime-selection-container";

@@ -279,7 +279,9 @@ test.describe("device set-up", () => {
   });
 
   test("OK on the location page asks for the permission and shows the dashboard", async ({ page, emu }) => {
-    const errors = await open_wizard(page, emu, { platform: "ios", location_permission: 0 });
+    // Granted at the start: with geofences and no permission the map room opens the page itself.
+    const errors = await open_wizard(page, emu, { platform: "ios" });
+    await page.evaluate(() => ((window as any).__vek_fake.config.location_permission = 0));
     await page.evaluate(() =>
       (window as any).__vek_test.navigation.go_to_page("device-setup-location-permissions"),
     );

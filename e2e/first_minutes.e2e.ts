@@ -19,16 +19,18 @@ test("every card of the demo account goes live after sign-in", async ({ page, em
     );
   await expect.poll(async () => (await devices()).length).toBeGreaterThan(5);
   const serials = await devices();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          (all) => all.filter((s) => !(window as any).__vek_test.vek().device_state.has(s)),
-          serials,
-        ),
-      { timeout: 15_000 },
-    )
-    .toEqual([]);
+  // Only the cards on screen are subscribed: each goes live once the user scrolls to it.
+  for (const serialno of serials) {
+    await page
+      .locator(`.device-container-container .device-container[data-serialno="${serialno}"]`)
+      .scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => page.evaluate((s) => (window as any).__vek_test.vek().device_state.has(s), serialno), {
+        timeout: 10_000,
+        message: serialno,
+      })
+      .toBe(true);
+  }
 });
 
 test("the device page's sections are reached and opened with the keyboard alone", async ({ page, emu }) => {
