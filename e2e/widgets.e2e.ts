@@ -10,14 +10,21 @@ async function form_page(page: Page, markup: string): Promise<void> {
   await page.evaluate((m) => {
     const t = (window as any).__vek_test;
     t.router.pagechange("feedback");
-    const box = document.querySelector<HTMLElement>("#feedback .feedback-container")!;
+    // A box of the test's own beside the questionnaire, which the page fills when it opens.
+    const content = document.querySelector<HTMLElement>("#feedback .page-content")!;
+    let box = content.querySelector<HTMLElement>(".widgets-test-box");
+    if (!box) {
+      box = document.createElement("div");
+      box.className = "widgets-test-box";
+      content.prepend(box);
+    }
     box.replaceChildren(document.createRange().createContextualFragment(m));
   }, markup);
 }
 
 async function init(page: Page, name: string): Promise<void> {
   await page.evaluate(
-    (n) => (window as any).__vek_test.widgets[n](document.querySelector("#feedback .feedback-container")),
+    (n) => (window as any).__vek_test.widgets[n](document.querySelector("#feedback .widgets-test-box")),
     name,
   );
 }
@@ -36,7 +43,7 @@ test.describe("text fields", () => {
     await init(page, "input_init");
     await init(page, "input_init");
     const r = await page.evaluate(() => {
-      const box = document.querySelector("#feedback .feedback-container")!;
+      const box = document.querySelector("#feedback .widgets-test-box")!;
       return {
         labels: Array.from(box.querySelectorAll(".input-effect-label")).map((l) => l.textContent),
         wrappers: box.querySelectorAll(".input-effect").length,
@@ -196,8 +203,8 @@ test.describe("sections, captcha", () => {
     );
     const r = await page.evaluate(() => {
       const t = (window as any).__vek_test;
-      t.widgets.init_recaptcha(document.querySelector("#feedback .feedback-container"));
-      t.widgets.init_recaptcha(document.querySelector("#feedback .feedback-container"));
+      t.widgets.init_recaptcha(document.querySelector("#feedback .widgets-test-box"));
+      t.widgets.init_recaptcha(document.querySelector("#feedback .widgets-test-box"));
       const frame = document.querySelector<HTMLIFrameElement>(".recaptcha-iframe")!;
       const field = document.querySelector<HTMLInputElement>('[name="g-recaptcha-response"]')!;
       const data = JSON.stringify({ response: "answer", resize: { height: "60px", width: "304px" } });
