@@ -61,13 +61,29 @@ test.describe("lost connections", () => {
     await servers.ws({ drop: true, host: "localhost" });
     await expect.poll(async () => (await connection(page, "localhost")).waiting_for_login).toBe(true);
 
-    // A render while the login is awaited (a tab switch, a page show) draws the card again.
+    // A render while the login is awaited (a tab switch, a page show) draws the card again,
+    // with its switch closed while its host is not logged in: a tap there queues nothing.
     await page.evaluate((s) => (window as any).__vek_test.vek().update_from_cache(s), PLUG);
+    await expect(checkbox).toBeDisabled();
     await the_switch.click({ delay: 80, force: true });
+    expect((await connection(page, "localhost")).queued).not.toContain("WRITE 0,0");
+    await expect(checkbox).toBeChecked();
+
+    // A write that got in before the switch closed (the tap's own path: the switch drawn off,
+    // then the client's write) waits in the queue for the login.
+    await checkbox.evaluate((input: HTMLInputElement, s) => {
+      input.checked = false;
+      (window as any).__vek_test.vek().write(s, 0, 0);
+    }, PLUG);
     expect((await connection(page, "localhost")).queued).toContain("WRITE 0,0");
 
-    // The re-read delay passes first: the switch shows the device's value again ...
-    await expect(checkbox).toBeChecked({ timeout: 3500 });
+    // The re-read delay passes first: the WRITE is dropped from the queue while the login is
+    // still awaited, and the switch shows the device's value again ...
+    await expect
+      .poll(async () => (await connection(page, "localhost")).queued, { timeout: 3000 })
+      .not.toContain("WRITE 0,0");
+    expect((await connection(page, "localhost")).waiting_for_login).toBe(true);
+    await expect(checkbox).toBeChecked();
     // ... and the login that comes after it sends no WRITE.
     await servers.logged_in("localhost", DEMO_ID);
     await page.waitForTimeout(1000);

@@ -5,6 +5,7 @@
  * device and text filters, the tab's entry paths, the banners and the demo user.
  */
 import type { Page } from "@playwright/test";
+import type { FakeBridgeConfig } from "../src/mobile/bridge_fake";
 import { test, expect, open_app, session, type Emulator } from "./support";
 import { control } from "./devices";
 import { expect_accessible } from "./accessibility";
@@ -17,11 +18,15 @@ const card = (page: Page, id: number | string) => rules_tab(page).locator(`.user
 const new_form = (page: Page) => rules_tab(page).locator(".new-rule-container");
 const toast = (page: Page, kind: string) => page.locator(`.toast-${kind} .toast-message`);
 
-async function open_rules(page: Page, emu: Emulator, opts: { storage?: Record<string, string>; filter?: string } = {}) {
+async function open_rules(
+  page: Page,
+  emu: Emulator,
+  opts: { storage?: Record<string, string>; filter?: string; bridge?: FakeBridgeConfig } = {},
+) {
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const storage = opts.storage ?? (await session(emu));
-  await open_app(page, { bridge: {}, storage });
+  await open_app(page, { bridge: opts.bridge ?? {}, storage });
   await expect(page.locator("#dashboard")).toBeVisible();
   await page.evaluate((f) => (window as any).__vek_test.navigation.go_to_dashboard("rules", false, f), opts.filter);
   await expect(rules_tab(page).locator(".rules-toolbar")).toBeVisible();
@@ -204,10 +209,11 @@ test.describe("rules tab", () => {
       "rules[0][then_data][0][reference-device]": "notify",
       "rules[0][then_data][0][then-set-value]": "Home",
     });
-    await open_rules(page, emu, { storage });
+    // The phone refuses the floorplan's fence, so geofencing is not working in this run.
+    await open_rules(page, emu, { storage, bridge: { geofencing_error: "not allowed" } });
     const banner = rules_tab(page).locator(".rule-banner-email");
     await expect(banner).toBeVisible();
-    // Rule 23 calls a phone; the geofence rule waits for the phone's fences.
+    // Rule 23 calls a phone; the geofence rule's banner waits to hear from the phone's fences.
     await expect(rules_tab(page).locator(".rule-banner-phonecall")).toContainText("You will receive phonecalls from +");
     await expect(rules_tab(page).locator(".rule-banner-geofencing")).toBeVisible({ timeout: 6000 });
     await expect(rules_tab(page).locator(".rule-banner-messenger")).toBeHidden();

@@ -6,16 +6,32 @@
 import { set_account_services } from "../mobile/neighbours";
 import { logout_listeners } from "../signin/login";
 
-const screens = () => import("./screens");
+type Screens = typeof import("./screens");
+type NotificationsModule = typeof import("./notifications");
+
+let screens_module: Screens | undefined;
+const screens = (): Promise<Screens> =>
+  import("./screens").then((s) => {
+    screens_module = s;
+    return s;
+  });
+
+/**
+ * Runs `fn` with the notifications chunk: at once when it is loaded, so a caller's next steps
+ * (the app's return to the foreground raising focus) come after the list was asked for.
+ */
+function with_notifications(fn: (m: NotificationsModule) => void): void {
+  const loaded = screens_module?.notifications_module;
+  if (loaded) fn(loaded);
+  else void screens().then((s) => s.notifications().then(fn));
+}
 
 export function load_account_entry_points(): void {
   set_account_services({
-    expand_user_notifications: (c) =>
-      void screens().then((s) => s.notifications().then((m) => m.expand_user_notifications(c))),
+    expand_user_notifications: (c) => with_notifications((m) => m.expand_user_notifications(c)),
     update_user_notifications: (list, containers) =>
-      void screens().then((s) => s.notifications().then((m) => m.update_user_notifications(list ?? false, containers))),
-    mark_notifications_read: (ids) =>
-      void screens().then((s) => s.notifications().then((m) => m.mark_notifications_read(ids))),
+      with_notifications((m) => m.update_user_notifications(list ?? false, containers)),
+    mark_notifications_read: (ids) => with_notifications((m) => m.mark_notifications_read(ids)),
     expand_user_settings: (c) => void screens().then((s) => s.settings_page().then((m) => m.expand_user_settings(c))),
     guests_container_expand: (c) => void screens().then((s) => s.guests_page().then((m) => m.guests_container_expand(c))),
     // The page handler calls both in turn; one import builds and fills the page.

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { markup_to_text, raw } from "../lib/markup";
 import { set_markup } from "../platform/markup_dom";
+import { api_post } from "../platform/http";
 import {
   add_user_notifications,
   as_notification,
   clear_user_notifications,
+  expand_user_notifications,
   notification_text,
   notifications_in_order,
   update_user_notifications,
@@ -146,5 +148,37 @@ describe("the app icon's badge", () => {
     expect(push.set_badge).toHaveBeenLastCalledWith(4);
     user_update_notification_count(0);
     expect(push.set_badge).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe("expanding the lists", () => {
+  it("asks once for the bars expanded together, fills them all, and drops an answer asked for before a sign-out", async () => {
+    localStorage.setItem("access_token", "t");
+    let answer: (r: unknown) => void = () => undefined;
+    const post = vi.mocked(api_post);
+    post.mockClear();
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve as (r: unknown) => void)) as never);
+    const bars = [1, 2, 3].map(() => {
+      const bar = document.createElement("div");
+      bar.className = "notifications-container-container";
+      set_markup(bar, raw('<div class="notifications-container"></div>'));
+      document.body.append(bar);
+      return bar;
+    });
+    for (const bar of bars) expand_user_notifications(bar);
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ ok: true, data: { messages: [], notifications: [{ id: 7, message: "Door open", created: "" }] } });
+    await new Promise((r) => setTimeout(r, 0));
+    for (const bar of bars) expect(bar.textContent).toContain("Door open");
+
+    clear_user_notifications();
+    expand_user_notifications(bars[0]);
+    clear_user_notifications();
+    answer({ ok: true, data: { messages: [], notifications: [{ id: 8, message: "Old user's", created: "" }] } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.body.textContent).not.toContain("Old user's");
+    expect(post).toHaveBeenCalledTimes(2);
+    post.mockImplementation(() => new Promise(() => undefined) as never);
+    localStorage.removeItem("access_token");
   });
 });

@@ -430,6 +430,11 @@ function ensure_full_list(container: HTMLElement): void {
   ));
 }
 
+let loading_notifications = false;
+/** Counts sign-outs: an answer asked for before one is the last user's. */
+let notifications_generation = 0;
+const waiting_lists = new Set<HTMLElement>();
+
 /** First call per container: binds "Mark all read", fetches the list and draws every visible list. */
 export function expand_user_notifications(container: HTMLElement): void {
   if (!container || container.classList.contains("expanded")) return;
@@ -443,20 +448,33 @@ export function expand_user_notifications(container: HTMLElement): void {
     update_user_notifications([], all_lists());
     return;
   }
+  waiting_lists.add(list);
+  // Every bar is expanded again when the app returns, and one answer fills all their lists:
+  // the containers expanded meanwhile wait for the request already under way.
+  if (loading_notifications) return;
   const request = api_post("/get_user_notifications.php", { access_token: token, ajax: "true" }, {
     show_messages: "none",
     failure_message: false,
   });
+  loading_notifications = true;
+  const generation = notifications_generation;
   void when_answered(request, (r) => {
+    if (generation !== notifications_generation) return;
+    loading_notifications = false;
+    const lists = [...waiting_lists];
+    waiting_lists.clear();
     if (!r.ok) return;
     add_error_messages(r.data.messages);
-    list.replaceChildren();
+    for (const l of lists) l.replaceChildren();
     update_user_notifications(Array.isArray(r.data.notifications) ? r.data.notifications : [], all_lists());
   });
 }
 
 /** Sign-out: the next user must see none of these. */
 export function clear_user_notifications(): void {
+  notifications_generation++;
+  loading_notifications = false;
+  waiting_lists.clear();
   user_notifications.clear();
   for (const c of all_lists()) {
     c.classList.remove("expanded");

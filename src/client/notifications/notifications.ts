@@ -42,7 +42,10 @@ function notification_display_text(n: NotificationRecord): string {
   const own = account_services.notification_text;
   if (!own) return plain_notification_text(n);
   const text = own(n);
-  return is_markup(text) ? markup_to_text(text) : String(text ?? "");
+  const shown = is_markup(text) ? markup_to_text(text) : String(text ?? "");
+  // A message made only of markup the lists drop would be an empty toast: its own text says
+  // at least what came.
+  return shown.trim() === "" ? plain_notification_text(n) : shown;
 }
 
 export function show_notifications(list: NotificationRecord[]): void {
@@ -60,9 +63,7 @@ export function show_notifications(list: NotificationRecord[]): void {
     view("notification_bind_handlers", () => services.notification_bind_handlers?.(toast));
     const mark = services.mark_notifications_read;
     if (!mark) continue;
-    const match = elements(".toast-container .toast").find(
-      (t) => t.querySelector(".toast-message")?.textContent === n.message,
-    );
-    match?.addEventListener("click", () => mark([n.id]));
+    // The toast's own element: its text is the shown one, not always the message as sent.
+    toast.addEventListener("click", () => mark([n.id]));
   }
 }

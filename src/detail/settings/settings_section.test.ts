@@ -316,7 +316,8 @@ describe("submitting", () => {
     type("ct-ratio", "2000");
     type("device_description", "Basement");
     await submit();
-    expect(texts()).toEqual(['SET "iCT",2000']);
+    // The device is read again: its new value is not in its last frame.
+    expect(texts()).toEqual(['SET "iCT",2000', "READ"]);
     expect(toasts()).not.toContain("Device settings updated successfully");
     expect(field("device_description").value).toBe("Cellar");
     expect(field("ct-ratio").value).toBe("2000");
@@ -420,7 +421,7 @@ describe("the thermostat relay", () => {
     expect(posted()).toEqual([
       { subscriber_serialno: "10:100301", source_serialno: "g:12", reading: "T", association: "W1" },
     ]);
-    expect(texts()).toEqual(['SET "iW1M",3', 'SREMOTER "W1",10001,12']);
+    expect(texts()).toEqual(['SET "iW1M",3', 'SREMOTER "W1",10001,12', "READ"]);
     expect(toasts()).toEqual(["Device settings updated successfully"]);
   });
 
@@ -433,7 +434,7 @@ describe("the thermostat relay", () => {
     type("w1-setup", "g:12", 1);
     type("allow-lan-commands", true);
     await submit();
-    expect(texts()).toEqual(['SET "iW1M",0', 'SREMOTER "W1",10001,12', 'SET "iALC",1']);
+    expect(texts()).toEqual(['SET "iW1M",0', 'SREMOTER "W1",10001,12', 'SET "iALC",1', "READ"]);
     expect(toasts()).not.toContain("Device settings updated successfully");
     expect(field("w1-setup", 1).value).toBe("g:12");
   });

@@ -122,6 +122,7 @@ async function post_settings(
   serialno: string,
   plan: submit_plan,
   online: boolean,
+  read: { asked: boolean },
 ): Promise<boolean> {
   const result = await api_post(
     DEVICE_SET_SETTINGS_PATH,
@@ -129,7 +130,10 @@ async function post_settings(
     { show_messages: "errors", unlogged_fields: plan.unlogged },
   );
   if (!result.ok || error_message_count(result.data.messages) > 0) return false;
-  if (is_record(result.data.settings)) apply_server_settings(vek, serialno, result.data.settings, online);
+  if (is_record(result.data.settings)) {
+    apply_server_settings(vek, serialno, result.data.settings, online);
+    read.asked = online;
+  }
   return true;
 }
 
@@ -206,8 +210,9 @@ async function run(vek: DetailContext, serialno: string, plan: submit_plan): Pro
   if (commands.length && offline) for (const c of commands) failed.add(c.box);
   // The first command goes out before the POST; the two then run side by side.
   const device = commands.length && !offline ? send_commands(vek, serialno, commands) : Promise.resolve([]);
+  const read = { asked: false };
   const posted = Object.keys(plan.post).length
-    ? post_settings(vek, serialno, plan, !offline)
+    ? post_settings(vek, serialno, plan, !offline, read)
     : Promise.resolve(true);
   const results: settings_command_result[] = await device;
   const shown_errors = new Set<string>();
@@ -237,6 +242,10 @@ async function run(vek: DetailContext, serialno: string, plan: submit_plan): Pro
   }
   if (offline && commands.length) add_message(_(DEVICE_OFFLINE), "error");
   if (device_failed) vek.refresh_settings?.(serialno);
+  // The device's variables in memory are those of its last frame: a value it has just taken
+  // is not among them until it is read, and a card drawn again from memory meanwhile would put
+  // the old one back into the box.
+  else if (results.length && !read.asked) vek.command(serialno, "READ");
   if (failed.size === 0 && calls_taken) {
     clear_messages();
     add_message(_(SETTINGS_UPDATED), "success");
