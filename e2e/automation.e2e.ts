@@ -447,8 +447,11 @@ automation_test.describe("local rules", () => {
     await expand(probe);
     await open_local_automation(probe);
     const alarm = rule_form(probe, 1);
-    const alarm_choices = await alarm.locator('select[name="output"] option').allTextContents();
-    expect(alarm_choices).toEqual(["Turn on Al. output", "Turn off Al. output", "Toggle Al. output"]);
+    await expect(alarm.locator('select[name="output"] option')).toHaveText([
+      "Turn on Al. output",
+      "Turn off Al. output",
+      "Toggle Al. output",
+    ]);
     await alarm.locator('select[name="reading-index"]').selectOption({ label: "Temperature" });
     await alarm.locator(".this-comparator-select").selectOption({ label: "≤" });
     await alarm.locator('[name="this-comparison-value"]').fill("4.5");
