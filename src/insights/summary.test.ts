@@ -68,3 +68,22 @@ describe("summary_device", () => {
     expect(counts_in_summary(undefined, family)).toBe(true);
   });
 });
+
+describe("the summary's focus refresh", () => {
+  it("leaves no window listener holding a dashboard of an earlier build or after sign-out", async () => {
+    const { expand_summary_container } = await import("./summary");
+    const { logout_listeners } = await import("../signin/login");
+    const live: AbortSignal[] = [];
+    const add = vi.spyOn(window, "addEventListener").mockImplementation((type, _l, options) => {
+      if (type === "focus" && typeof options === "object" && options.signal) live.push(options.signal);
+      else if (type === "focus") live.push(new AbortController().signal);
+    });
+    const build = () => expand_summary_container(ctx_of({}), document.createElement("div"));
+    build();
+    build();
+    expect(live.filter((s) => !s.aborted)).toHaveLength(1);
+    for (const listener of logout_listeners) listener();
+    expect(live.filter((s) => !s.aborted)).toHaveLength(0);
+    add.mockRestore();
+  });
+});

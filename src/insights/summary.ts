@@ -21,6 +21,7 @@ import { set_markup } from "../platform/markup_dom";
 import { track_event } from "../platform/tracking";
 import { datetime_selection_container_init } from "../shell/ui/datetime_selector";
 import { LOGGED_USER, user_id, user_settings_record } from "../signin/user";
+import { logout_listeners } from "../signin/login";
 import { donut_chart, type DonutRecord } from "./donut";
 
 type Rec = Record<string, unknown>;
@@ -85,6 +86,19 @@ function summary_markup(): Markup {
   <div class="summary-settings-container" style="display: none"><div class="datetime-selection-container summary-reference"><label>${_("Reference date")} <input type="text" name="reference" class="datetime-input" value="${shown}" /></label><div class="datetime-input-picker"></div></div></div>`;
 }
 
+/**
+ * The window's focus refresh of the summary built last. It holds that summary's client and
+ * container (and through it the dashboard), so it goes when another summary is built and at
+ * sign-out: one listener per build would keep every dashboard of the rounds before alive.
+ */
+let focus_refresh: AbortController | undefined;
+
+function stop_focus_refresh(): void {
+  focus_refresh?.abort();
+  focus_refresh = undefined;
+}
+logout_listeners.push(stop_focus_refresh);
+
 /** Builds the summary in the container, or refreshes the one already there. */
 export function expand_summary_container(ctx: SummaryContext, container: HTMLElement): void {
   if (container.querySelector(".summary-charts-container")) {
@@ -95,7 +109,9 @@ export function expand_summary_container(ctx: SummaryContext, container: HTMLEle
   // A user who hides the summary gets no empty band either.
   if (summary_hidden()) show(container.querySelector(".summary-charts-container"), false);
   update_summary(ctx, container);
-  window.addEventListener("focus", () => update_summary(ctx, container));
+  stop_focus_refresh();
+  focus_refresh = new AbortController();
+  window.addEventListener("focus", () => update_summary(ctx, container), { signal: focus_refresh.signal });
   const reference = reference_timestamp();
   const picker = container.querySelector<HTMLElement>(".summary-reference");
   if (!picker) return;
