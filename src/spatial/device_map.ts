@@ -101,8 +101,9 @@ export function expand_map_container(container: HTMLElement): void {
   });
   size_map(room, true);
   const resize = () => size_map(room, false);
-  window.addEventListener("resize", resize);
-  window.addEventListener("focus", resize);
+  const { signal } = room.listeners;
+  window.addEventListener("resize", resize, { signal });
+  window.addEventListener("focus", resize, { signal });
   container
     .querySelector<HTMLInputElement>(".device-map-edit-mode")!
     .addEventListener("change", (e) => set_enable_map_edit_mode((e.target as HTMLInputElement).checked));

@@ -130,14 +130,18 @@ export function bind_edit_mode(room: MapRoom): void {
   );
   // Any other tap ends the hold. Only a tap on the map itself moves a device (above): a tap on
   // the controls or elsewhere never takes a device off its floorplan.
-  document.addEventListener("click", (e) => {
-    if (!room.marker_on_hold) return;
-    const target = e.target as Element | null;
-    if (target?.closest(".leaflet-container") && !target.closest(".leaflet-control, .leaflet-marker-icon"))
-      return;
-    release_look(room);
-    room.marker_on_hold = false;
-  });
+  document.addEventListener(
+    "click",
+    (e) => {
+      if (!room.marker_on_hold) return;
+      const target = e.target as Element | null;
+      if (target?.closest(".leaflet-container") && !target.closest(".leaflet-control, .leaflet-marker-icon"))
+        return;
+      release_look(room);
+      room.marker_on_hold = false;
+    },
+    { signal: room.listeners.signal },
+  );
 }
 
 function place_held_on_picture(room: MapRoom, area: HTMLElement, e: MouseEvent): void {

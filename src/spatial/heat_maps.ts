@@ -189,13 +189,17 @@ export function init_floorplan_temperature_map(container: HTMLElement): void {
   }
   if (resize_bound.has(img)) return;
   resize_bound.add(img);
-  window.addEventListener("resize", () => {
-    const parent = img.parentElement;
-    if (!parent || !(parent.clientWidth > 0 && parent.clientHeight > 0)) return;
-    renderers.get(img)?.resize(img.clientWidth, img.clientHeight);
-    update_floorplan_temperature_map(container);
-    handle_floorplan_container_resize(container);
-  });
+  window.addEventListener(
+    "resize",
+    () => {
+      const parent = img.parentElement;
+      if (!parent || !(parent.clientWidth > 0 && parent.clientHeight > 0)) return;
+      renderers.get(img)?.resize(img.clientWidth, img.clientHeight);
+      update_floorplan_temperature_map(container);
+      handle_floorplan_container_resize(container);
+    },
+    { signal: map_room()?.listeners.signal },
+  );
 }
 
 export function update_floorplan_temperature_map(container: HTMLElement): void {
@@ -242,12 +246,16 @@ function map_renderer(): temperature_map_gl | undefined {
   });
   if (r && !resize_bound.has(el)) {
     resize_bound.add(el);
-    window.addEventListener("resize", () => {
-      if (!(el.clientWidth > 0 && el.clientHeight > 0)) return;
-      r.resize(el.clientWidth, el.clientHeight);
-      update_map_temperature_map();
-      for (const p of panels()) handle_floorplan_container_resize(p);
-    });
+    window.addEventListener(
+      "resize",
+      () => {
+        if (!(el.clientWidth > 0 && el.clientHeight > 0)) return;
+        r.resize(el.clientWidth, el.clientHeight);
+        update_map_temperature_map();
+        for (const p of panels()) handle_floorplan_container_resize(p);
+      },
+      { signal: map_room()?.listeners.signal },
+    );
   }
   return r;
 }

@@ -17,7 +17,8 @@ import {
 } from "./device_map";
 import { set_floorplan_geolocation } from "./edit_mode";
 import { floorplan_is_placed } from "./positions";
-import { map_room } from "./room";
+import { drop_map_room, map_room } from "./room";
+import { logout_listeners } from "../signin/login";
 import { attach_map, type AppMap } from "./attach_map";
 import { add_floorplan_to_map } from "./device_map";
 import { SCRIPTED_PHONE } from "../lib/build_settings";
@@ -128,6 +129,7 @@ function app_map(m: unknown): AppMap | undefined {
 
 export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
   source = client;
+  logout_listeners.push(drop_map_room);
   set_map_client_source(client);
   client_prototype.move_live_marker = function (this: unknown, serialno, latitude, longitude) {
     move_live_marker(serialno, latitude, longitude);

@@ -45,15 +45,24 @@ export interface MapRoom {
   /** Tracking ends only after the first moments of the tab. */
   started_at: number;
   hooks: MapRoomHooks;
+  /** Ends the window and document listeners of this tab when the tab is built anew or the user signs out. */
+  listeners: AbortController;
 }
 
 let room: MapRoom | null = null;
+
+/** The user signed out: the tab's page-wide listeners go with it. */
+export function drop_map_room(): void {
+  room?.listeners.abort();
+  room = null;
+}
 
 export function map_room(): MapRoom | null {
   return room;
 }
 
 export function new_map_room(container: HTMLElement): MapRoom {
+  room?.listeners.abort();
   room = {
     container,
     map: false,
@@ -67,6 +76,7 @@ export function new_map_room(container: HTMLElement): MapRoom {
     view_set: false,
     started_at: Date.now(),
     hooks: {},
+    listeners: new AbortController(),
   };
   return room;
 }
