@@ -3,7 +3,7 @@
  * port + 1), the emulator started in test mode on that build, and headless Chromium.
  */
 import { build } from "vite";
-import { chromium } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
 
@@ -41,3 +41,26 @@ export function emulator_calls(url: string) {
 }
 
 export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+/** A browser context signed in as `login`'s user through stored credentials, with the test hooks. */
+export async function signed_in_context(
+  browser: Browser,
+  login: { access_token: string; user: unknown },
+  viewport?: { width: number; height: number },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    bypassCSP: true,
+    ...(viewport ? { viewport } : {}),
+  });
+  await context.addInitScript(
+    ({ token, user }) => {
+      (window as any).__VEK_TEST__ = true;
+      localStorage.setItem("lang", "en_US.utf8");
+      localStorage.setItem("access_token", token);
+      localStorage.setItem("logged_user", user);
+    },
+    { token: login.access_token, user: JSON.stringify(login.user) },
+  );
+  return context;
+}

@@ -7,7 +7,7 @@
  * Run: npx tsx bench/live_cards.bench.ts   Prints "name: value unit" lines.
  */
 import type { Page } from "playwright-core";
-import { emulator_calls, median, start_app_bench } from "./app_bench";
+import { emulator_calls, median, signed_in_context, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_LIVE_CARDS_PORT || 18740);
@@ -86,20 +86,7 @@ try {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
   const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
   await post("__control/ticks", { period_ms: 0 });
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    bypassCSP: true,
-    viewport: { width: 412, height: 860 },
-  });
-  await context.addInitScript(
-    ({ token, user }) => {
-      (window as any).__VEK_TEST__ = true;
-      localStorage.setItem("lang", "en_US.utf8");
-      localStorage.setItem("access_token", token);
-      localStorage.setItem("logged_user", user);
-    },
-    { token: login.access_token as string, user: JSON.stringify(login.user) },
-  );
+  const context = await signed_in_context(browser, login, { width: 412, height: 860 });
   const first: Record<number, number> = {};
   const lines: string[] = [];
   for (const n of COUNTS) {

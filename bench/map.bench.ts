@@ -4,7 +4,7 @@
  * Leaflet adding as many empty element markers to the same map; the main thread's share while
  * 500 placed devices report 50 frames a second; and the frame rate of a scripted pan.
  */
-import { emulator_calls, median, start_app_bench } from "./app_bench";
+import { emulator_calls, median, signed_in_context, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_MAP_PORT || 18620);
@@ -25,20 +25,7 @@ try {
   const serials: string[] = fleet.serialnos ?? fleet.devices ?? [];
   await post("__control/ticks", { period_ms: 0 });
 
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    bypassCSP: true,
-    viewport: { width: 1280, height: 800 },
-  });
-  await context.addInitScript(
-    ({ token, user }) => {
-      (window as any).__VEK_TEST__ = true;
-      localStorage.setItem("lang", "en_US.utf8");
-      localStorage.setItem("access_token", token);
-      localStorage.setItem("logged_user", user);
-    },
-    { token: login.access_token as string, user: JSON.stringify(login.user) },
-  );
+  const context = await signed_in_context(browser, login, { width: 1280, height: 800 });
   const page = await context.newPage();
   page.on("console", (m) => process.env.BENCH_DEBUG && console.log("page:", m.text()));
   page.on("pageerror", (e) => console.log("page error:", e.message));

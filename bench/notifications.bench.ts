@@ -4,7 +4,7 @@
  * laid out in the next frame). Median of several runs, at full speed and with the CPU slowed 4x.
  */
 import type { Page } from "playwright-core";
-import { emulator_calls, median, start_app_bench } from "./app_bench";
+import { emulator_calls, median, signed_in_context, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_NOTIFICATIONS_PORT || 18680);
@@ -51,20 +51,7 @@ try {
     device: i % 5 === 0 ? "8:100101" : undefined,
   }));
   await post("__control/data", { key: "notifications", value: { [String(login.user.id)]: list } });
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    bypassCSP: true,
-    viewport: { width: 412, height: 860 },
-  });
-  await context.addInitScript(
-    ({ token, user }) => {
-      (window as any).__VEK_TEST__ = true;
-      localStorage.setItem("lang", "en_US.utf8");
-      localStorage.setItem("access_token", token);
-      localStorage.setItem("logged_user", user);
-    },
-    { token: login.access_token as string, user: JSON.stringify(login.user) },
-  );
+  const context = await signed_in_context(browser, login, { width: 412, height: 860 });
   const page = await context.newPage();
   await page.goto(emu.url);
   await page.waitForSelector("#dashboard .notifications-link");

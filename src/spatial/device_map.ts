@@ -196,6 +196,34 @@ function fill(m: AppMap, data: DeviceListData): void {
   client.subscribe_visible();
 }
 
+/**
+ * A marker whose content is an element: sized by it, raised while hovered, panning the map
+ * near its edges, draggable only in edit mode; a drag marks the room as dragging.
+ */
+function element_marker(
+  m: AppMap,
+  room: MapRoom,
+  at: [number, number],
+  el: HTMLElement,
+  class_name: string,
+  anchor: [number, number],
+  pane: string,
+): Leaflet.Marker {
+  const icon = m.lib.divIcon({ className: class_name, html: el, iconSize: undefined, iconAnchor: anchor });
+  const marker = m.lib.marker(at, {
+    icon,
+    pane,
+    draggable: room.map_edit_mode,
+    autoPan: true,
+    autoPanSpeed: 2,
+    riseOnHover: true,
+    keyboard: false,
+  });
+  if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
+  marker.on("dragstart", () => (room.marker_dragging = true));
+  return marker;
+}
+
 /** Makes or moves a device's marker: its live card. */
 export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe = true): void {
   const room = map_room();
@@ -212,23 +240,7 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
   const el = document.createElement("div");
   el.className = "map-device-card";
   el.dataset.serialno = device.serialno;
-  const icon = m.lib.divIcon({
-    className: "map-device-icon",
-    html: el,
-    iconSize: undefined,
-    iconAnchor: [75, 26],
-  });
-  const marker = m.lib.marker([lat, lng], {
-    icon,
-    pane: "device-markers",
-    draggable: room.map_edit_mode,
-    autoPan: true,
-    autoPanSpeed: 2,
-    riseOnHover: true,
-    keyboard: false,
-  });
-  if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
-  marker.on("dragstart", () => (room.marker_dragging = true));
+  const marker = element_marker(m, room, [lat, lng], el, "map-device-icon", [75, 26], "device-markers");
   // The drag's end carries no pointer: the drop point is the last one the drag saw.
   let last_point: { clientX: number; clientY: number } | undefined;
   marker.on("drag", (e) => (last_point = pointer_point((e as { originalEvent?: Event }).originalEvent)));
@@ -332,23 +344,7 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
   }
   const el = document.createElement("div");
   set_markup(el, floorplan_container({ id: floorplan.id, data: floorplan }));
-  const icon = m.lib.divIcon({
-    className: "map-floorplan-icon",
-    html: el,
-    iconSize: undefined,
-    iconAnchor: [80, 16],
-  });
-  const marker = m.lib.marker([lat, lng], {
-    icon,
-    pane: "floorplan-markers",
-    draggable: room.map_edit_mode,
-    autoPan: true,
-    autoPanSpeed: 2,
-    riseOnHover: true,
-    keyboard: false,
-  });
-  if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
-  marker.on("dragstart", () => (room.marker_dragging = true));
+  const marker = element_marker(m, room, [lat, lng], el, "map-floorplan-icon", [80, 16], "floorplan-markers");
   marker.on("dragend", () => floorplan_drag_end(floorplan.id, marker));
   marker.addTo(m.map);
   room.device_markers.set(key, marker);
