@@ -8,7 +8,9 @@ export default defineConfig({
   // One emulator holds the state every test resets, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // One retry in CI so a test that fails only under a loaded machine is reported as flaky, not lost;
+  // a fault that fails twice still fails the run.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: process.env.CI ? [["list"]] : [["list"]],

@@ -66,13 +66,16 @@ test.describe("appliance analysis", () => {
   }) => {
     const errors = await open_device(page, emu);
     await control(request, "device", { serialno: PLUG, state: { sig: "feedbeef" } });
+    // The fixture's own signature may be identified first, depending on when its frame lands.
     await expect
-      .poll(async () => (await emu.requests("/ml/identify")).length, { timeout: 8000 })
-      .toBeGreaterThan(0);
-    expect((await emu.requests("/ml/identify"))[0]!.fields).toMatchObject({
-      signature: "feedbeef",
-      serialno: PLUG,
-    });
+      .poll(
+        async () =>
+          (await emu.requests("/ml/identify")).some(
+            (r) => r.fields.signature === "feedbeef" && r.fields.serialno === PLUG,
+          ),
+        { timeout: 8000 },
+      )
+      .toBe(true);
     await expect
       .poll(() => page.evaluate((s) => (window as any).__vek_test.vek().device_prediction[s], PLUG))
       .toEqual([["Fridge", 0.87]]);
