@@ -285,7 +285,7 @@ test.describe("device page", () => {
     await expect(list.locator(".device-history-order-link")).toHaveCount(1);
 
     await list.locator(".device-history-order-link").click();
-    const dialog = page.locator("dialog.order-dialog[open]");
+    const dialog = page.locator("dialog.store-modal[open]");
     await expect(dialog).toContainText("#5001");
     await expect(dialog).toContainText("TRK<i>42</i>");
     await expect(dialog).toContainText("Leave at the <em>door</em>");
@@ -293,9 +293,9 @@ test.describe("device page", () => {
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
     await list.locator(".device-history-order-link").click();
-    await expect(page.locator("dialog.order-dialog[open]")).toContainText("#5001");
+    await expect(page.locator("dialog.store-modal[open]")).toContainText("#5001");
     expect(await emu.requests("/get_order_data.php")).toHaveLength(1);
-    await page.locator("dialog.order-dialog[open]").getByRole("button", { name: "Close" }).click();
+    await page.locator("dialog.store-modal[open]").getByRole("button", { name: "Close" }).click();
 
     // Every header tap asks again, closing the section or opening it; the list stays as drawn.
     await header(page, "history").click();

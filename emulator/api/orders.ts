@@ -6,10 +6,11 @@
  * Memory (replaceable by tests): orders, subscriptions, tracking, order_services,
  * service_plans, questionnaire, questionnaire_answers.
  */
-import { api_routes, fail, message, ok, register_api, type ApiContext } from "./registry";
+import { fail, message, ok, register_api, type ApiContext } from "./registry";
 import { find_user_by_email, user_for_token, type Account } from "../accounts";
 import type { EmulatorState } from "../state";
 import { bracket_list } from "./form_lists";
+import { page_memory } from "./device_page";
 
 type Rec = Record<string, any>;
 
@@ -63,14 +64,21 @@ function orders(state: EmulatorState): Rec[] {
   return state.data.orders as Rec[];
 }
 
+/** A shop order, else one that shipped a device of the device page's fixture (owned by its `user`). */
 function find_order(state: EmulatorState, id: unknown): Rec | undefined {
-  return orders(state).find((o) => String(o.id) === String(id));
+  const key = String(id);
+  const shop = orders(state).find((o) => String(o.id) === key);
+  if (shop) return shop;
+  const shipped = page_memory(state).orders;
+  return Object.hasOwn(shipped, key) ? (shipped[key] as Rec) : undefined;
 }
+
+const owner_of = (o: Rec): unknown => o.user_id ?? o.user?.id;
 
 /** The order when the caller may see it: their own, or any for staff. */
 function visible_order(state: EmulatorState, u: Account, id: unknown): Rec | undefined {
   const o = find_order(state, id);
-  return o && (o.user_id === u.id || is_staff(u)) ? o : undefined;
+  return o && (owner_of(o) === u.id || is_staff(u)) ? o : undefined;
 }
 
 function with_user(handler: (ctx: ApiContext, u: Account) => ReturnType<typeof ok>, role?: (u: Account) => boolean) {
@@ -151,15 +159,15 @@ register_api(
   }),
 );
 
-// The device page's orders (its fixture's) are answered by that module's handler.
-const device_page_order_data = api_routes.get("/get_order_data.php");
-register_api("/get_order_data.php", (ctx) => {
-  const u = account(ctx.state, ctx.fields.access_token);
-  const o = u ? visible_order(ctx.state, u, ctx.fields.order_id) : undefined;
-  if (!o) return device_page_order_data ? device_page_order_data(ctx) : fail("No such order");
-  const { user_id: _owner, ...order } = o;
-  return ok({ order });
-});
+register_api(
+  "/get_order_data.php",
+  with_user(({ state, fields }, u) => {
+    const o = visible_order(state, u, fields.order_id);
+    if (!o) return fail("No such order");
+    const { user_id: _owner, ...order } = structuredClone(o);
+    return ok({ order });
+  }),
+);
 
 register_api(
   "/update_order_serialnos.php",

@@ -1,8 +1,8 @@
 /**
  * The one place where the account room meets today's live client: the device command, the
- * user's device list as last stored, the push handler's hook for notifications and the
- * dashboard's hook for the shop banner. When the live client publishes typed events, only
- * this file changes.
+ * user's device list as last stored, the push handler's hook for notifications, the
+ * dashboard's hook for the shop banner and the device history's order dialog. When the live
+ * client publishes typed events, only this file changes.
  */
 import { device_command } from "../client/index";
 import { dashboard_services } from "../client/device_list/neighbours";
@@ -11,6 +11,8 @@ import { get_local_json } from "../platform/storage";
 import type { AccountContext, AccountDevice } from "./context";
 import { install_account } from "./install";
 import { buy_banner } from "./buy_banner";
+import { set_history_order_dialog } from "../detail/index";
+import { history_order_dialog } from "./orders/history_dialog";
 
 function user_device(serialno: string): AccountDevice | undefined {
   const data = get_local_json<{ devices?: unknown }>("user_devices_data", {});
@@ -35,4 +37,6 @@ export function install_account_wiring(): void {
   install_account(account_context_of_the_live_client);
   // The dashboard and the device page place the shop banner through the dashboard's hook.
   dashboard_services.buy_banner = buy_banner;
+  // The device page's history opens the orders room's order dialog.
+  set_history_order_dialog(history_order_dialog);
 }

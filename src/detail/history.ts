@@ -15,13 +15,6 @@ import { permission_level_codes } from "../def/permissions";
 import { api_post } from "../platform/http";
 import { set_markup } from "../platform/markup_dom";
 import type { DetailContext } from "./context";
-import {
-  get_order_data,
-  make_order_dialog,
-  order_loading,
-  update_order,
-  type OrderDialog,
-} from "./order_dialog";
 import { access_token, fill, is_system_admin } from "./text";
 
 export interface HistoryEvent {
@@ -31,6 +24,22 @@ export interface HistoryEvent {
 }
 
 const UPDATED = "updated";
+
+/**
+ * The order dialog of a shown history: the orders room's dialog, which that room hands over
+ * at start-up (it is a higher room). `show` fills the dialog with an order and opens it;
+ * `remove` takes the dialog off the page.
+ */
+export interface HistoryOrderDialog {
+  show(order_id: string): void;
+  remove(): void;
+}
+
+let make_order_dialog: (() => HistoryOrderDialog) | undefined;
+
+export function set_history_order_dialog(maker: () => HistoryOrderDialog): void {
+  make_order_dialog = maker;
+}
 
 export function history_section_markup(): Markup {
   return html`<div class="toggleable-section" data-name="${_("History")}" data-icon="history" data-class="device-section device-section-history service-tools">
@@ -105,7 +114,7 @@ export function refresh_history(client: DetailContext, serialno: string): void {
 }
 
 /** The dialog of the list shown: one per rendering, the earlier one removed with its list. */
-let history_dialog: OrderDialog | undefined;
+let history_dialog: HistoryOrderDialog | undefined;
 
 export function update_history(client: DetailContext, serialno: string, events: unknown): void {
   if (typeof document === "undefined") return;
@@ -115,7 +124,7 @@ export function update_history(client: DetailContext, serialno: string, events: 
   if (!list) return;
   const entries = (Array.isArray(events) ? events.filter(is_record) : []) as HistoryEvent[];
   history_dialog?.remove();
-  const modal = (history_dialog = make_order_dialog());
+  const modal = (history_dialog = make_order_dialog?.());
   const removal =
     is_system_admin() && entries.some((e) => e.event === "order_sent")
       ? html`<a href="#" class="device-history-remove-tracking-link">${_("Delete device serial tracking")}</a>`
@@ -125,8 +134,7 @@ export function update_history(client: DetailContext, serialno: string, events: 
   for (const link of Array.from(list.querySelectorAll<HTMLElement>(".device-history-order-link")))
     link.addEventListener("click", (e) => {
       e.preventDefault();
-      order_loading(modal);
-      get_order_data(link.dataset.orderId, update_order, modal);
+      if (link.dataset.orderId) modal?.show(link.dataset.orderId);
     });
   list.querySelector(".device-history-remove-tracking-link")?.addEventListener("click", (e) => {
     e.preventDefault();

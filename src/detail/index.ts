@@ -23,7 +23,7 @@ import { register_automation_forms } from "./automation_forms/index";
 import { install_console_tools } from "./console/index";
 
 export { device_container_detailed };
-export { get_order_data, update_order } from "./order_dialog";
+export { set_history_order_dialog, type HistoryOrderDialog } from "./history";
 
 
 let registered = false;

@@ -14,6 +14,7 @@ import { get_local_or_cookie } from "../../platform/storage";
 import { LOGGED_USER, user_flag } from "../../signin/user";
 import { country_name_of } from "../../def/countries";
 import { amount, order_status_name, payment_method_name, text_of, STORE_CURRENCY } from "./shop";
+import "./orders.css";
 
 export type order_record = Record<string, unknown>;
 
