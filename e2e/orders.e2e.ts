@@ -160,12 +160,73 @@ test.describe("orders page", () => {
 
   test("a plain customer calling a staff path is refused", async ({ emu }) => {
     const { access_token } = await session(emu);
-    for (const path of ["/update_order_serialnos.php", "/get_order_services.php", "/add_order_service.php", "/update_order_attribution.php"]) {
-      const r = await emu.api(path, { access_token, order_id: "501" });
+    const staff_paths = [
+      "/update_order_serialnos.php",
+      "/claim_order_devices_to_email.php",
+      "/get_order_services.php",
+      "/get_service_plans.php",
+      "/delete_user_service.php",
+      "/add_order_service.php",
+      "/upload_invoice.php",
+      "/update_order_attribution.php",
+    ];
+    for (const path of staff_paths) {
+      const r = await emu.api(path, { access_token, order_id: "501", id: "1", email: "demo@vek.test" });
       expect(r.messages, path).toEqual([{ message: "You do not have access to this", level: "error" }]);
     }
     const r = await emu.api("/update_order.php", { access_token, order_id: "501", order_status: "-2" });
     expect(r.messages[0].level).toBe("error");
+  });
+});
+
+test.describe("bad input", () => {
+  const HOSTILE = "<img src=x onerror=window.__hit=1>";
+
+  test("an order without items, with unknown codes and hostile names, and tracking replies of unknown formats", async ({ page, emu }) => {
+    await emu.set_data("orders", [
+      order(1, 1001, { tracking: "AB1", status: 9, payment_method: "crypto", company_name: HOSTILE, cart: { items: {}, shipping: { name: HOSTILE, amount_pre_vat: "1.00" } } }),
+      order(2, 1001, { tracking: "CD2", status: "x", payment_method: null, cart: undefined, comment: HOSTILE }),
+    ]);
+    let reply = 0;
+    await page.route("**/tracking.php", (route) => {
+      reply++;
+      // First a reply whose list is not a map of codes, then events of no known shape.
+      const tracking_data = reply === 1 ? "garbage" : { AB1: [{ status: { nested: 1 }, place: HOSTILE }], CD2: [[1], HOSTILE] };
+      return route.fulfill({ contentType: "application/json", body: JSON.stringify({ messages: [], tracking_data }) });
+    });
+    const errors = await open_orders(page, emu, "customer");
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).first()).toContainText(HOSTILE);
+    await expect(rows(page).first().locator(".order-status")).toHaveText("9");
+    await expect(rows(page).first()).toContainText("crypto");
+    await expect(rows(page).nth(1).locator(".order-status")).toHaveText("x");
+    await expect.poll(() => reply).toBe(1);
+    // Nothing usable came back: the cells keep their code and spinner.
+    await expect(rows(page).first().locator(".tracking-cell")).toHaveText("AB1");
+    await expect(rows(page).first().locator(".tracking-cell .vki-spin")).toHaveCount(1);
+
+    await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("dashboard"));
+    await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("orders"));
+    await expect.poll(() => reply).toBe(2);
+    await expect(rows(page).first().locator(".tracking-line")).toHaveText(["AB1", "N/A", "N/A", "N/A N/A"]);
+    await expect(rows(page).nth(1).locator(".tracking-line")).toHaveText(["CD2", HOSTILE, "N/A", "N/A N/A"]);
+    expect(await calls(emu, "/update_order.php")).toHaveLength(0);
+
+    await rows(page).first().locator(".order-details-link").click();
+    const dialog = page.locator("dialog.store-modal");
+    await expect(dialog.locator(".order-heading")).toBeVisible();
+    await expect(dialog).toContainText("Order Status: 9");
+    await expect(dialog).toContainText("Payment Method: crypto");
+    await expect(dialog.locator(".order-items li")).toHaveText([` ${HOSTILE} @ 1.00 €`]);
+    await expect_accessible(page);
+    await dialog.locator(".store-modal-close").click();
+    await rows(page).nth(1).locator(".order-details-link").click();
+    await expect(dialog.locator(".order-comment")).toHaveText(HOSTILE);
+    await expect(dialog.locator(".order-items")).toHaveCount(0);
+    await expect(dialog).toContainText("Payment Method: ?");
+    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    await expect(page.locator("img[src=x]")).toHaveCount(0);
+    expect(errors).toEqual([]);
   });
 });
 
@@ -197,9 +258,13 @@ test.describe("staff tools", () => {
     await expect(page.locator(".toast-success", { hasText: "Added 19 devices" })).toBeVisible();
     await expect(lines).toHaveCount(19);
     await expect(dialog.locator(".order-serials-count")).toHaveText("Total: 19");
+    // Families that differ, and a range of more than 10,000 numbers, add nothing.
     await expression.fill("2:30-12:40");
     await dialog.locator(".order-serials-expand").click();
-    await expect(page.locator(".toast-error", { hasText: "Invalid parameters" })).toBeVisible();
+    await expect(page.locator(".toast-error", { hasText: "Invalid parameters" })).toHaveCount(1);
+    await expression.fill("12:1-10001");
+    await dialog.locator(".order-serials-expand").click();
+    await expect(page.locator(".toast-error", { hasText: "Invalid parameters" })).toHaveCount(2);
     await expect(lines).toHaveCount(19);
     await dialog.locator(".order-serials-add").click();
     await expect(lines).toHaveCount(20);
