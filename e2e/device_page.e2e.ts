@@ -288,7 +288,12 @@ test.describe("device page", () => {
     const dialog = page.locator("dialog.store-modal[open]");
     await expect(dialog).toContainText("#5001");
     await expect(dialog).toContainText("TRK<i>42</i>");
-    await expect(dialog).toContainText("Leave at the <em>door</em>");
+    await expect(dialog.locator(".order-comment")).toHaveText("Leave at the <em>door</em>");
+    // The orders room's dialog, with the staff tools of an administrator.
+    await expect(dialog.locator(".order-status-form")).toBeVisible();
+    await expect(dialog.locator(".order-campaign")).toBeVisible();
+    await expect.poll(async () => (await emu.requests("/get_service_plans.php")).length).toBe(1);
+    await expect(page.locator(".toast-error")).toHaveCount(0);
     await expect_accessible(page);
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
@@ -318,6 +323,11 @@ test.describe("device page", () => {
     const list = section(page, "history").locator(".device-history-container-list");
     await expect(list.locator(".device-history-order-link")).toHaveCount(1);
     await expect(list.getByRole("link", { name: "Delete device serial tracking" })).toHaveCount(0);
+    await list.locator(".device-history-order-link").click();
+    const dialog = page.locator("dialog.store-modal[open]");
+    await expect(dialog.locator(".order-status-form")).toBeVisible();
+    await expect(dialog.locator(".order-serials-submit")).toBeVisible();
+    await expect(dialog.locator(".order-invoice-upload, .order-affiliate, .order-campaign, .order-owner")).toHaveCount(0);
   });
 
   test("a system administrator's feature switch follows the server's answer", async ({ page, emu }) => {
