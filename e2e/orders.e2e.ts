@@ -337,12 +337,18 @@ test.describe("feedback", () => {
         { key: "notes", label: "Anything else?", type: "text" },
         { key: "odd", label: "A question of a new kind", type: "slider" },
       ],
-      unreviewed_products: { "plug-1": { image_url: "/res/images/plug.png", name: "<i>Plug</i>" }, "hub-2": { image_url: "", name: "Hub" } },
+      unreviewed_products: { "plug-1": { image_url: "/res/images/plug.png", name: "<i>Plug</i>" }, "hub-2": { image_url: "", name: "Hub" },
+        // Pictures from elsewhere are not shown, nor their products.
+        "evil-3": { image_url: "https://evil.test/p.png", name: "Evil" },
+        "js-4": { image_url: "javascript:alert(1)", name: "Script" },
+      },
     });
     const errors = await open_orders(page, emu, "customer", "feedback");
     const form = page.locator("#feedback .feedback-form");
     await expect(form.locator(".feedback-product")).toHaveCount(1);
     await expect(form.locator(".feedback-product legend")).toHaveText("What do you think about <i>Plug</i>?");
+    const origin = new URL(page.url()).origin;
+    await expect(form.locator(".feedback-product img")).toHaveAttribute("src", origin + "/res/images/plug.png");
     const review = form.locator('textarea[name="review-plug-1"]');
     await expect(review).toBeHidden();
     await form.locator('.feedback-product label[title="Very good"]').click();
