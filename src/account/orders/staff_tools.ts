@@ -10,7 +10,7 @@ import { is_record } from "../../lib/objects";
 import { INVOICE_MAX_FILESIZE } from "../../lib/constants";
 import { is_expansion_failure, serialno_expression_expansion } from "../../lib/serials";
 import { vsprintf } from "sprintf-js";
-import { api_post, when_answered, type FieldValue } from "../../platform/http";
+import { api_post, api_post_multipart_progress, when_answered, type FieldValue } from "../../platform/http";
 import { add_error_messages, add_message, add_messages } from "../../platform/messages";
 import { set_markup, append_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
@@ -27,7 +27,6 @@ import {
   type StoreModal,
   type order_record,
 } from "./order_dialog";
-import { upload_file } from "./uploader";
 
 export const order_services_cache = new Map<string, unknown[]>();
 export let service_plans: unknown[] | false = false;
@@ -279,10 +278,19 @@ function wire_invoice(order: order_record, modal: StoreModal): void {
       invoice_tax: value("invoice_tax"),
       user: is_record(order.user) ? text_of(order.user.id) : "",
     };
-    void upload_file("/upload_invoice.php", "invoice", file, fields, (percent) => (bar.style.width = `${percent}%`)).then((reply) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append("invoice", file, file.name);
+    // The floorplan picture's uploader; an HTTP failure shows nothing beyond the hidden bar.
+    void api_post_multipart_progress(
+      "/upload_invoice.php",
+      form,
+      (f) => (bar.style.width = `${Math.round(f * 100)}%`),
+      { show_messages: "none" },
+    ).then((r) => {
       progress.hidden = true;
-      if (!reply) return;
-      const messages = Array.isArray(reply.messages) ? reply.messages : [];
+      if (!r.ok) return;
+      const messages = Array.isArray(r.data.messages) ? r.data.messages : [];
       if (messages.length > 0) add_error_messages(messages);
       else add_message(_("File successfully uploaded"), "success");
       again(order_id, modal);
