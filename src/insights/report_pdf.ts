@@ -47,7 +47,7 @@ function font_base64(): Promise<string | undefined> {
 
 let logo: Promise<string | undefined> | undefined;
 
-function logo_data_url(): Promise<string | undefined> {
+export function logo_data_url(): Promise<string | undefined> {
   logo ??= new Promise((resolve) => {
     to_data_url("res/images/logo.png", (url) =>
       resolve(url && url.startsWith("data:image/png") ? url : undefined),
@@ -57,7 +57,7 @@ function logo_data_url(): Promise<string | undefined> {
   return logo;
 }
 
-async function new_document(options: import("jspdf").jsPDFOptions): Promise<jsPDF> {
+export async function new_document(options: import("jspdf").jsPDFOptions): Promise<jsPDF> {
   const doc = new jsPDF(options);
   const data = await font_base64();
   if (data) {
