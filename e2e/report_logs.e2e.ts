@@ -104,9 +104,15 @@ test.describe("the activity report", () => {
       const body = csv.text.replace(/^\uFEFF/, "");
       // The demo account's separator is ","; the administrator has none set: ";".
       const sep = who === "owner" ? "," : ";";
-      expect(body.split("\r\n")[0]!.split(sep).sort()).toEqual(
-        ["Date", "output_index", "source", "type", "user", "user_email", "value"],
-      );
+      expect(body.split("\r\n")[0]!.split(sep).sort()).toEqual([
+        "Date",
+        "output_index",
+        "source",
+        "type",
+        "user",
+        "user_email",
+        "value",
+      ]);
       // A cell holding the separator is quoted.
       expect(body.includes(sep === "," ? '"TIMED 3,' : ";TIMED 3,")).toBe(true);
       expect(body.includes(STAFF_EMAIL)).toBe(staff_shown);
@@ -155,7 +161,9 @@ test.describe("the notification report", () => {
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
     const today = await local_day(page, 0);
-    await expect(section(page).locator('input[name="call-report-start"]')).toHaveValue(`${month_ago} 00:00:00`);
+    await expect(section(page).locator('input[name="call-report-start"]')).toHaveValue(
+      `${month_ago} 00:00:00`,
+    );
     await expect(section(page).locator('input[name="call-report-end"]')).toHaveValue(`${today} 00:00:00`);
     // The end's calendar offers no day after today.
     await section(page).locator(".call-report-end .datetime-input-display").click();
@@ -190,7 +198,10 @@ test.describe("the notification report", () => {
     expect(errors).toEqual([]);
   });
 
-  test("says No Data Available for an empty log and refuses an end before the start", async ({ page, emu }) => {
+  test("says No Data Available for an empty log and refuses an end before the start", async ({
+    page,
+    emu,
+  }) => {
     await emu.set_data("notification_logs", []);
     const errors = await open_report(page, emu);
     await section(page).locator(".call-report-generate-link").click();

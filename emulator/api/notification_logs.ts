@@ -13,7 +13,11 @@ function utc_text(t: number): string {
   return new Date(t * 1000).toISOString().slice(0, 19).replace("T", " ");
 }
 
-export function made_up_logs(start: number, end: number, now = Math.floor(Date.now() / 1000)): Record<string, unknown>[] {
+export function made_up_logs(
+  start: number,
+  end: number,
+  now = Math.floor(Date.now() / 1000),
+): Record<string, unknown>[] {
   const out: Record<string, unknown>[] = [];
   const last = Math.min(end, now);
   for (let day = Math.floor(start / DAY); day * DAY <= last; day++) {
@@ -21,9 +25,25 @@ export function made_up_logs(start: number, end: number, now = Math.floor(Date.n
       [9 * 3600, { type: "notify", message: "Kitchen plug: Power greater than 100 W", delivered: "N/A" }],
     ];
     if (day % 3 === 0)
-      entries.push([12 * 3600, { type: "sms_notify", phone_number: "+306900000000", message: "Cellar probe: Temperature below 10 °C", delivered: "N/A" }]);
+      entries.push([
+        12 * 3600,
+        {
+          type: "sms_notify",
+          phone_number: "+306900000000",
+          message: "Cellar probe: Temperature below 10 °C",
+          delivered: "N/A",
+        },
+      ]);
     if (day % 4 === 0)
-      entries.push([18 * 3600, { type: "phonecall_notify", phone_number: "+306900000001", message: "Front door lock opened", delivered: day % 8 === 0 ? "yes" : "no" }]);
+      entries.push([
+        18 * 3600,
+        {
+          type: "phonecall_notify",
+          phone_number: "+306900000001",
+          message: "Front door lock opened",
+          delivered: day % 8 === 0 ? "yes" : "no",
+        },
+      ]);
     for (const [offset, entry] of entries) {
       const t = day * DAY + offset;
       if (t < start || t > last) continue;

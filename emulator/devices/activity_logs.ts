@@ -20,17 +20,56 @@ function record_at(t: number, k: number): Record<string, unknown> {
   const who = k % 4 === 3 ? STAFF_EMAIL : "demo@vek.test";
   switch (k % 6) {
     case 0:
-      return { untime: t, user_email: who, user: "", source: "remote-app", type: "OUTPUT", output_index: 0, value: 255 };
+      return {
+        untime: t,
+        user_email: who,
+        user: "",
+        source: "remote-app",
+        type: "OUTPUT",
+        output_index: 0,
+        value: 255,
+      };
     case 1:
-      return { untime: t, user_email: "N/A", user: "", source: "rule-12", type: "OUTPUT", output_index: 0, value: 0 };
+      return {
+        untime: t,
+        user_email: "N/A",
+        user: "",
+        source: "rule-12",
+        type: "OUTPUT",
+        output_index: 0,
+        value: 0,
+      };
     case 2:
       return { untime: t, user_email: who, user: "", source: "local", type: "ALARM", value: "ALARM 0" };
     case 3:
-      return { untime: t, user_email: who, user: "", source: "remote", type: "TIMED", value: `TIMED 3,${t + 3600},0,600,0,255` };
+      return {
+        untime: t,
+        user_email: who,
+        user: "",
+        source: "remote",
+        type: "TIMED",
+        value: `TIMED 3,${t + 3600},0,600,0,255`,
+      };
     case 4:
-      return { untime: t, user_email: "N/A", user: "", source: "timed_activation-3", type: "OUTPUT", output_index: 0, value: 255 };
+      return {
+        untime: t,
+        user_email: "N/A",
+        user: "",
+        source: "timed_activation-3",
+        type: "OUTPUT",
+        output_index: 0,
+        value: 255,
+      };
     default:
-      return { untime: t, user_email: who, user: "", source: "google", type: "OUTPUT", output_index: 0, value: 0 };
+      return {
+        untime: t,
+        user_email: who,
+        user: "",
+        source: "google",
+        type: "OUTPUT",
+        output_index: 0,
+        value: 0,
+      };
   }
 }
 
@@ -68,7 +107,8 @@ function activity_logs(ctx: ApiContext): ApiReply {
   const bin = Number(fields.id);
   if (!/^\d+$/.test(String(fields.id ?? ""))) return { status: 404, raw: "", content_type: "text/plain" };
   const fault = state.take_fault(`activity:${serialno}:${bin}`);
-  if (fault?.status !== undefined) return { status: fault.status, raw: fault.body ?? "", content_type: "text/plain" };
+  if (fault?.status !== undefined)
+    return { status: fault.status, raw: fault.body ?? "", content_type: "text/plain" };
   if (fault?.body !== undefined) return { raw: fault.body, content_type: "text/plain" };
   const text = own_records(ctx, serialno, bin) ?? activity_text(bin);
   return { raw: text, content_type: "text/plain; charset=utf-8" };

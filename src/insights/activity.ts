@@ -88,7 +88,8 @@ export function parse_activity_bins(texts: ActivityBins): ActivityRecord[] {
     if (line.trim() === "") continue;
     try {
       const record: unknown = JSON.parse(line);
-      if (record && typeof record === "object" && !Array.isArray(record)) records.push(record as ActivityRecord);
+      if (record && typeof record === "object" && !Array.isArray(record))
+        records.push(record as ActivityRecord);
       else add_message_log("Activity log line is not a record: " + line.slice(0, 200), "error");
     } catch {
       add_message_log("Activity log line could not be read: " + line.slice(0, 200), "error");

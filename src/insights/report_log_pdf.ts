@@ -49,7 +49,10 @@ function place_rows(
       if (who.length + what.length > 72) y += 14;
       doc.text(what, x + 530, y, { align: "right" });
     } catch {
-      add_message_log("Failed to add row " + '"' + JSON.stringify(row.record) + '"' + " to report", "warning");
+      add_message_log(
+        "Failed to add row " + '"' + JSON.stringify(row.record) + '"' + " to report",
+        "warning",
+      );
       continue;
     }
     y += 14;

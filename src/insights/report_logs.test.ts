@@ -3,7 +3,12 @@ import "../def/index";
 import { set_logged_user, type LoggedUser } from "../signin/user";
 import { DEVICE_ACTIVITY_BIN_SIZE } from "../lib/constants";
 import type { InsightsContext } from "./context";
-import { activity_bins, get_device_activity_data, parse_activity_bins, type ActivityRecord } from "./activity";
+import {
+  activity_bins,
+  get_device_activity_data,
+  parse_activity_bins,
+  type ActivityRecord,
+} from "./activity";
 import {
   activity_what_text,
   activity_who_text,
@@ -111,7 +116,10 @@ describe("activity row texts", () => {
     [{ output_index: 127, value: 255 }, "Alarm on"],
     [{ type: "ALARM", value: "ALARM 0" }, "Alarm off"],
     [{ type: "TIMED", value: "TIMED 3,0,0,0,0,0" }, "Delete schedule #3"],
-    [{ type: "TIMED", value: `TIMED 1,1700000000,${weekly},0,0,255` }, /^Schedule #1: Out0 on .* every Monday Friday $/],
+    [
+      { type: "TIMED", value: `TIMED 1,1700000000,${weekly},0,0,255` },
+      /^Schedule #1: Out0 on .* every Monday Friday $/,
+    ],
     [{ type: "TIMED", value: "TIMED 2,1700000000,3600,600,0,0" }, /^Schedule #2: Out0 off .* for .* every /],
     [{ type: "RULE", value: "RULE 4,-1,0,0,0,0" }, "Delete rule #4"],
     [{ type: "RULE", value: "RULE 4,0,9,100,0,255" }, /^Rule #4: IF \S.* {2}\d.* THEN Out0 on$/],
@@ -127,8 +135,16 @@ describe("activity row texts", () => {
 describe("notification row texts", () => {
   it.each([
     [{ message: "Hi", delivered: "N/A", type: "notify" }, "notify", '"Hi"'],
-    [{ message: "Call", delivered: "yes", type: "phonecall_notify", phone_number: "+30" }, "phonecall_notify: +30", '"Call" (Anwsered)'],
-    [{ message: "Call", delivered: "no", type: "phonecall_notify" }, "phonecall_notify", '"Call" (Not Anwsered)'],
+    [
+      { message: "Call", delivered: "yes", type: "phonecall_notify", phone_number: "+30" },
+      "phonecall_notify: +30",
+      '"Call" (Anwsered)',
+    ],
+    [
+      { message: "Call", delivered: "no", type: "phonecall_notify" },
+      "phonecall_notify",
+      '"Call" (Not Anwsered)',
+    ],
   ])("%j", (entry, who, what) => {
     expect(notification_who_text(entry)).toBe(who);
     expect(notification_what_text(entry)).toBe(what);
@@ -215,8 +231,11 @@ describe("the activity report of a device", () => {
     expect((await csv("Plug"))[1].split("\r\n")).toHaveLength(4);
   });
 
-  it.each(["../../etc/passwd", "a:b\\c", "con?*"])("makes a file name of the device name %j", async (name) => {
-    const [file] = await csv(name);
-    expect(file).toMatch(/^[^/\\:?*.]+__activity_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.csv$/);
-  });
+  it.each(["../../etc/passwd", "a:b\\c", "con?*"])(
+    "makes a file name of the device name %j",
+    async (name) => {
+      const [file] = await csv(name);
+      expect(file).toMatch(/^[^/\\:?*.]+__activity_\d{4}-\d\d-\d\d_\d{4}-\d\d-\d\d\.csv$/);
+    },
+  );
 });

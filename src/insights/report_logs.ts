@@ -12,7 +12,11 @@ import { format_duration } from "../lib/units";
 import { family_info_for } from "../def/family";
 import { ALARM_OUTPUT_INDEX } from "../def/output_types";
 import { local_rule_comparison_info } from "../def/rule_tables";
-import { output_label_raw, reading_translation_display_plaintext, reading_translation_label } from "../def/display";
+import {
+  output_label_raw,
+  reading_translation_display_plaintext,
+  reading_translation_label,
+} from "../def/display";
 import type { family_info } from "../def/types";
 import { add_message, clear_message_clear_instance } from "../platform/messages";
 import { LOGGED_USER, user_flag, user_settings_record } from "../signin/user";
@@ -37,7 +41,7 @@ export function csv_separator_refused(): boolean {
 /** Warns once per file when the user's separator was replaced. */
 export function warn_separator(): void {
   if (csv_separator_refused())
-    add_message(_("The CSV separator must be a single character; \";\" is used"), "warning");
+    add_message(_('The CSV separator must be a single character; ";" is used'), "warning");
 }
 
 function as_text(value: unknown): string {
@@ -93,10 +97,15 @@ export function generate_generic_report_csv(
 
 /** Whether the signed-in user may see the rows of the maker's staff. */
 export function sees_staff_rows(): boolean {
-  return LOGGED_USER !== false && (user_flag(LOGGED_USER.has_support_access) || user_flag(LOGGED_USER.is_admin));
+  return (
+    LOGGED_USER !== false && (user_flag(LOGGED_USER.has_support_access) || user_flag(LOGGED_USER.is_admin))
+  );
 }
 
-export function is_staff_record(record: ActivityRecord, fragments: readonly string[] = STAFF_EMAIL_FRAGMENTS): boolean {
+export function is_staff_record(
+  record: ActivityRecord,
+  fragments: readonly string[] = STAFF_EMAIL_FRAGMENTS,
+): boolean {
   const email = typeof record.user_email === "string" ? record.user_email.toLowerCase() : "";
   return email !== "" && fragments.some((f) => f !== "" && email.includes(f.toLowerCase()));
 }
@@ -120,8 +129,10 @@ const SOURCES: Record<string, (arg: string | undefined) => string> = {
   timed_activation: (a) => " " + _("Schedule") + " " + _("Activation") + "#" + (a ?? ""),
   timed_deactivation: (a) => " " + _("Schedule") + " " + _("Deactivation") + " #" + (a ?? ""),
   local_rule: (a) => " " + _("Local Rule") + " #" + (a ?? ""),
-  accumulator_limit_reactivation: (a) => " " + _("Accumulator Limit") + " " + _("Reactivation") + " #" + (a ?? ""),
-  accumulator_limit_deactivation: (a) => " " + _("Accumulator Limit") + " " + _("Deactivation") + " #" + (a ?? ""),
+  accumulator_limit_reactivation: (a) =>
+    " " + _("Accumulator Limit") + " " + _("Reactivation") + " #" + (a ?? ""),
+  accumulator_limit_deactivation: (a) =>
+    " " + _("Accumulator Limit") + " " + _("Deactivation") + " #" + (a ?? ""),
 };
 
 /** Who did it: the e-mail address, then where from. */
@@ -155,7 +166,10 @@ function output_text(family: Partial<family_info> | undefined, index: number, va
 
 function weekday_names_monday_first(): string[] {
   const names = dayjs().localeData().weekdays();
-  const list = Array.isArray(names) && names.length === 7 ? names : ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
+  const list =
+    Array.isArray(names) && names.length === 7
+      ? names
+      : ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
   return [...list.slice(1), list[0]!];
 }
 
@@ -202,7 +216,8 @@ export function activity_what_text(
     if (Number(interval) > TIMED_MAX_INTERVAL) {
       const days = weekday_names_monday_first();
       text += " " + _("every") + " ";
-      for (let bit = 0; bit < 7; bit++) if (Math.floor(interval! / 2 ** (25 + bit)) % 2) text += days[bit] + " ";
+      for (let bit = 0; bit < 7; bit++)
+        if (Math.floor(interval! / 2 ** (25 + bit)) % 2) text += days[bit] + " ";
     } else if (Number(interval) > 0) text += " " + _("every") + " " + format_duration(interval);
     return text;
   }
@@ -222,7 +237,9 @@ export function activity_what_text(
       " " +
       (OPERATORS[operator!] ?? "") +
       " " +
-      (key ? as_text(reading_translation_display_plaintext(key, reference, device_settings, us, family)) : as_text(reference)) +
+      (key
+        ? as_text(reading_translation_display_plaintext(key, reference, device_settings, us, family))
+        : as_text(reference)) +
       " " +
       _("THEN") +
       " " +
@@ -231,7 +248,12 @@ export function activity_what_text(
       output_text(family, out!, out_value)
     );
   }
-  if (record.output_index !== undefined && record.output_index !== null && record.output_index !== "" && index >= 0)
+  if (
+    record.output_index !== undefined &&
+    record.output_index !== null &&
+    record.output_index !== "" &&
+    index >= 0
+  )
     return " " + output_label(index) + " " + output_text(family, index, value);
   return " " + as_text(value);
 }
@@ -260,7 +282,8 @@ export interface NotificationLogEntry {
 }
 
 export function notification_time_text(entry: NotificationLogEntry): string {
-  if (entry.untime !== undefined && entry.untime !== null && entry.untime !== "") return local_time(entry.untime);
+  if (entry.untime !== undefined && entry.untime !== null && entry.untime !== "")
+    return local_time(entry.untime);
   const d = dayjs.utc(as_text(entry.date), DATETIME_FORMAT);
   return d.isValid() ? d.local().format(DATETIME_FORMAT) : as_text(entry.date);
 }

@@ -11,8 +11,18 @@ describe("the notification report's bounds", () => {
   });
 
   it.each([
-    ["an end before the start", "2026-03-10", "2026-03-09", "The end of the period must come after its start"],
-    ["a day that does not parse", "2026-02-31x", "2026-03-09", "The end of the period must come after its start"],
+    [
+      "an end before the start",
+      "2026-03-10",
+      "2026-03-09",
+      "The end of the period must come after its start",
+    ],
+    [
+      "a day that does not parse",
+      "2026-02-31x",
+      "2026-03-09",
+      "The end of the period must come after its start",
+    ],
     ["ten years", "2016-03-10", "2026-03-10", "Please choose a period of at most one year"],
   ])("refuse %s", (_what, start, end, text) => {
     expect(notification_report_bounds(dayjs(start, "YYYY-MM-DD", true), day(end))).toEqual({ refused: text });
