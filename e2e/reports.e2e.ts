@@ -172,4 +172,56 @@ test.describe("device reports", () => {
     );
     expect(errors).toEqual([]);
   });
+  test("bad input: ten years, a history lost half-way, a separator of five characters", async ({
+    page,
+    emu,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    await expect(page.locator("#dashboard")).toBeVisible();
+    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+    await panel(page).locator(".toggleable-section-link").click();
+    await panel(page).locator("select.data-view-report-reading-list").selectOption("P");
+    await panel(page).locator('input[name="download_format"][value="csv"]').check();
+    const [first, last] = await page.evaluate(() => {
+      const p = (n: number) => String(n).padStart(2, "0");
+      const day = (ago: number) => {
+        const d = new Date(Date.now() - ago * 86400000);
+        return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+      };
+      return [day(4), day(2)];
+    });
+    await panel(page).locator('input[name="report-start"]').fill("2016-01-01 00:00:00");
+    await panel(page).locator('input[name="report-end"]').fill(`${last} 23:59:59`);
+    await panel(page).locator(".report-generate-link").click();
+    await expect(toast(page, "warning").last()).toHaveText("Please choose a period of at most one year");
+
+    // The middle day's history file fails on the server: the report says it lacks rows.
+    const middle = await page.evaluate(
+      (d) => Math.floor(new Date(`${d}T12:00:00`).getTime() / 86400000),
+      first,
+    );
+    await emu.fault(`datalogs:${PLUG}:0.${middle + 1}`, { status: 500, times: 1 });
+    await page.evaluate((u) => {
+      const t = (window as any).__vek_test;
+      const user = JSON.parse(localStorage.getItem("logged_user")!);
+      t.sign_in_as({ ...user, settings: { ...user.settings, csv_separator: u } });
+    }, ";;;;;");
+    await panel(page).locator('input[name="report-start"]').fill(`${first} 00:00:00`);
+    await panel(page).locator(".report-generate-link").click();
+    await expect(toast(page, "warning")).toContainText([
+      "Some of the history of Kitchen plug could not be downloaded: the report is incomplete",
+    ]);
+    const name = `Kitchen-plug_P_${first}_${last}.csv`;
+    await expect
+      .poll(() => page.evaluate((n) => Object.keys((window as any).__vek_fake.files).includes(n), name))
+      .toBe(true);
+    await expect(toast(page, "warning")).toContainText([
+      'The CSV separator must be a single character; ";" is used',
+    ]);
+    const text = (await page.evaluate((n) => (window as any).__vek_fake.files[n], name)) as string;
+    expect(text.replace(/^\uFEFF/, "").startsWith("Date;Power (W)\r\n")).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
