@@ -18,6 +18,7 @@ import { add_message_log } from "../platform/log";
 import { set_markup } from "../platform/markup_dom";
 import { track_event } from "../platform/tracking";
 import { user_settings_record } from "../signin/user";
+import { datetime_selection_container_init, datetime_val_to_moment } from "../shell/ui/datetime_selector";
 import type { InsightsContext } from "./context";
 import { get_graph_data, update_graph_data } from "./datalog_client";
 import { event_rows, step_rows, type ReportRow } from "./report_data";
@@ -311,14 +312,54 @@ function generate_activity_report(
 
 function read_time(container: HTMLElement, name: string): number {
   const field = container.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  const d = dayjs(field?.value ?? "", DATETIME_FORMAT);
+  // Read as the selector reads its text, so that its "now" is the moment of "Generate".
+  const d = datetime_val_to_moment(field?.value ?? "");
   return d.isValid() ? d.unix() : NaN;
+}
+
+/** The field inside a selector's box, the box made around it when the panel has none. */
+function selector_box(field: HTMLInputElement): HTMLElement {
+  const own = field.closest<HTMLElement>(".datetime-selection-container");
+  if (own) return own;
+  const box = document.createElement("div");
+  box.className = "datetime-selection-container report-period-field";
+  field.replaceWith(box);
+  const picker = document.createElement("div");
+  picker.className = "datetime-input-picker";
+  box.append(field, picker);
+  return box;
+}
+
+/**
+ * The start and end selectors: neither offers a day after today, the start none after the
+ * end's day and the end none before the start's; a change of one redraws the other's calendar.
+ */
+function attach_period_selectors(container: HTMLElement): void {
+  const start = container.querySelector<HTMLInputElement>('input[name="report-start"]');
+  const end = container.querySelector<HTMLInputElement>('input[name="report-end"]');
+  if (!start || !end) return;
+  const boxes = [selector_box(start), selector_box(end)] as const;
+  const day = (field: HTMLInputElement) => datetime_val_to_moment(field.value).startOf("day");
+  const offered = (d: Date, other: HTMLInputElement, later: boolean) => {
+    const picked = dayjs(d).startOf("day");
+    if (picked.isAfter(dayjs())) return false;
+    const bound = day(other);
+    if (!bound.isValid()) return true;
+    return later ? !picked.isBefore(bound) : !picked.isAfter(bound);
+  };
+  datetime_selection_container_init(boxes[0], { dateValidator: (d) => offered(d, end, false) }, () =>
+    boxes[1].cal?.refresh(),
+  );
+  datetime_selection_container_init(boxes[1], { dateValidator: (d) => offered(d, start, true) }, () =>
+    boxes[0].cal?.refresh(),
+  );
 }
 
 /** Binds the panel's "Generate" (the device page's panel reports on its device). */
 export function attach_report_handlers(ctx: ReportsContext, container: HTMLElement): void {
   const link = container.querySelector<HTMLElement>(".report-generate-link");
   if (!link) return;
+  attach_period_selectors(container);
   const fresh = link.cloneNode(true) as HTMLElement;
   link.replaceWith(fresh);
   fresh.addEventListener("click", (e) => {
