@@ -18,6 +18,7 @@ const THERMOSTAT = "10:100301"; // the demo user's; an admin share of the system
 const USERS = {
   owner: [DEMO_EMAIL, DEMO_PASSWORD],
   admin: ["admin@vek.test", "admin-password-1"],
+  reader: ["guest@vek.test", "guest-password-1"],
 } as const;
 const panel = (page: Page) => page.locator("#device-info .device-section-reports");
 const toast = (page: Page, kind: string) => page.locator(`.toast-${kind} .toast-message`);
@@ -119,6 +120,15 @@ test.describe("the activity report", () => {
       expect(errors).toEqual([]);
     });
   }
+  test("is not offered on a device shared for reading", async ({ page, emu }) => {
+    const errors = await start(page, emu, "reader");
+    await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("device/8:100101"));
+    await panel(page).locator(".toggleable-section-link").click();
+    const list = panel(page).locator("select.data-view-report-reading-list");
+    await expect(list.locator('option[value="_multiple"]')).toHaveCount(1);
+    await expect(list.locator('option[value="_activity"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 const rules_tab = (page: Page) => page.locator(".dashboard-section-rules .rules-container-container");
