@@ -178,6 +178,12 @@ test.describe("the notification report", () => {
     // The end's calendar offers no day after today.
     await section(page).locator(".call-report-end .datetime-input-display").click();
     await expect(section(page).locator(".call-report-end .datetime-input-picker")).toBeVisible();
+    const end_day = (d: string) =>
+      section(page).locator(`.call-report-end .datetime-calendar-day[data-date="${d}"]`);
+    await expect(end_day(today)).toHaveAttribute("aria-disabled", "false");
+    const tomorrow = await local_day(page, -1);
+    if (await end_day(tomorrow).count())
+      await expect(end_day(tomorrow)).toHaveAttribute("aria-disabled", "true");
     await expect_accessible(page);
 
     const pdf = await saved(page, () => section(page).locator(".call-report-generate-link").click());
