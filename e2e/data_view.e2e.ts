@@ -4,7 +4,7 @@
  * the insight cards of get_user_insights.php.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, session, type Emulator } from "./support";
+import { test, expect, open_app, session, fake_calls, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
@@ -96,6 +96,39 @@ test.describe("data view", () => {
     const moved = await end.inputValue();
     const day = (t: string) => new Date(t.replace(" ", "T")).getTime();
     expect(day(before) - day(moved)).toBe(86400000);
+    expect(errors).toEqual([]);
+  });
+
+  test("the insight strip resists a drag past its first card and reports coming to rest on another", async ({
+    page,
+    emu,
+  }) => {
+    await emu.set_data(
+      "insights",
+      ["A", "B", "C"].map((m) => ({ class: "energy", message: m, device: "8:100101", created: "today" })),
+    );
+    await page.setViewportSize({ width: 390, height: 844 });
+    const errors = await open_data(page, emu);
+    const strip = view(page).locator(".insights-strip");
+    await expect(strip.locator(".insight-card")).toHaveCount(3);
+    // A finger pulled 100 px to the right at the first card moves the strip a quarter of that.
+    const shift = await strip.evaluate((s) => {
+      const touch = (x: number) => new Touch({ identifier: 1, target: s, clientX: x, clientY: 10 });
+      s.dispatchEvent(new TouchEvent("touchstart", { touches: [touch(100)] }));
+      s.dispatchEvent(new TouchEvent("touchmove", { touches: [touch(200)] }));
+      const during = s.style.transform;
+      s.dispatchEvent(new TouchEvent("touchend", { touches: [] }));
+      return [during, s.style.transform];
+    });
+    expect(shift).toEqual(["translateX(25px)", ""]);
+    const scrolls = async () =>
+      (await fake_calls(page, "analytics", "log_event")).filter((a) => a[0] === "insights_scroll").length;
+    await strip.evaluate((s) => s.scrollTo({ left: s.clientWidth, behavior: "instant" }));
+    await expect.poll(scrolls).toBe(1);
+    // Coming to rest on the same card again reports nothing.
+    await strip.evaluate((s) => s.dispatchEvent(new Event("scroll")));
+    await page.waitForTimeout(400);
+    expect(await scrolls()).toBe(1);
     expect(errors).toEqual([]);
   });
 });

@@ -17,6 +17,16 @@ const PLUG = "8:100101";
 const panel = (page: Page) => page.locator("#device-info .device-section-reports");
 const toast = (page: Page, kind: string) => page.locator(`.toast-${kind} .toast-message`);
 
+/** Sets a period field as its selector does when a day and time are picked. */
+async function set_time(page: Page, name: string, value: string): Promise<void> {
+  await panel(page)
+    .locator(`input[name="${name}"]`)
+    .evaluate((input: HTMLInputElement, v) => {
+      input.value = v;
+      input.dispatchEvent(new Event("change", { bubbles: true }));
+    }, value);
+}
+
 test.describe("device reports", () => {
   test("a CSV of power every 2 hours, and the refused steps and periods", async ({ page, emu }) => {
     const errors: string[] = [];
@@ -37,8 +47,26 @@ test.describe("device reports", () => {
       const p = (n: number) => String(n).padStart(2, "0");
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
-    await panel(page).locator('input[name="report-start"]').fill(`${start} 00:00:00`);
-    await panel(page).locator('input[name="report-end"]').fill(`${start} 23:59:59`);
+    await set_time(page, "report-start", `${start} 00:00:00`);
+    await set_time(page, "report-end", `${start} 23:59:59`);
+    // The end's calendar offers the start's day, not the day before it, and no day after today.
+    await panel(page).locator(".report-period-field").nth(1).locator(".datetime-input-display").click();
+    const end_days = panel(page).locator(".report-period-field").nth(1).locator(".datetime-calendar-day");
+    const [before, after] = await page.evaluate((d) => {
+      const p = (n: number) => String(n).padStart(2, "0");
+      const f = (x: Date) => `${x.getFullYear()}-${p(x.getMonth() + 1)}-${p(x.getDate())}`;
+      const at = new Date(`${d}T12:00:00`);
+      return [f(new Date(at.getTime() - 86400000)), f(new Date(at.getTime() + 3 * 86400000))];
+    }, start);
+    await expect(end_days.locator(`xpath=self::*[@data-date="${start}"]`)).toHaveAttribute(
+      "aria-disabled",
+      "false",
+    );
+    for (const refused of [before, after]) {
+      const cell = end_days.locator(`xpath=self::*[@data-date="${refused}"]`);
+      if (await cell.count()) await expect(cell).toHaveAttribute("aria-disabled", "true");
+    }
+    await panel(page).locator(".report-period-field").nth(1).locator(".timed-ok-link").click();
     await panel(page).locator('input[name="report-step-count"]').fill("2");
     await expect_accessible(page);
     await panel(page).locator(".report-generate-link").click();
@@ -61,8 +89,8 @@ test.describe("device reports", () => {
     await panel(page).locator(".report-generate-link").click();
     await expect(toast(page, "warning").last()).toHaveText("Please choose a step of at least one second");
     await panel(page).locator('input[name="report-step-count"]').fill("2");
-    await panel(page).locator('input[name="report-end"]').fill(`${start} 00:00:00`);
-    await panel(page).locator('input[name="report-start"]').fill(`${start} 10:00:00`);
+    await set_time(page, "report-end", `${start} 00:00:00`);
+    await set_time(page, "report-start", `${start} 10:00:00`);
     await panel(page).locator(".report-generate-link").click();
     await expect(toast(page, "warning").last()).toHaveText("The end of the period must come after its start");
     expect(errors).toEqual([]);
@@ -94,8 +122,8 @@ test.describe("device reports", () => {
       const p = (n: number) => String(n).padStart(2, "0");
       return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
     });
-    await panel(page).locator('input[name="report-start"]').fill(`${day} 00:00:00`);
-    await panel(page).locator('input[name="report-end"]').fill(`${day} 23:59:59`);
+    await set_time(page, "report-start", `${day} 00:00:00`);
+    await set_time(page, "report-end", `${day} 23:59:59`);
     const saved = async (format: string) => {
       await panel(page).locator(`input[name="download_format"][value="${format}"]`).check();
       await page.evaluate(() => {
@@ -170,6 +198,58 @@ test.describe("device reports", () => {
     await expect(toast(page, "warning").last()).toContainText(
       "does not have data entries in this time range",
     );
+    expect(errors).toEqual([]);
+  });
+  test("bad input: ten years, a history lost half-way, a separator of five characters", async ({
+    page,
+    emu,
+  }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await open_app(page, { bridge: {}, storage: await session(emu, DEMO_EMAIL, DEMO_PASSWORD) });
+    await expect(page.locator("#dashboard")).toBeVisible();
+    await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), PLUG);
+    await panel(page).locator(".toggleable-section-link").click();
+    await panel(page).locator("select.data-view-report-reading-list").selectOption("P");
+    await panel(page).locator('input[name="download_format"][value="csv"]').check();
+    const [first, last] = await page.evaluate(() => {
+      const p = (n: number) => String(n).padStart(2, "0");
+      const day = (ago: number) => {
+        const d = new Date(Date.now() - ago * 86400000);
+        return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+      };
+      return [day(4), day(2)];
+    });
+    await set_time(page, "report-start", "2016-01-01 00:00:00");
+    await set_time(page, "report-end", `${last} 23:59:59`);
+    await panel(page).locator(".report-generate-link").click();
+    await expect(toast(page, "warning").last()).toHaveText("Please choose a period of at most one year");
+
+    // The middle day's history file fails on the server: the report says it lacks rows.
+    const middle = await page.evaluate(
+      (d) => Math.floor(new Date(`${d}T12:00:00`).getTime() / 86400000),
+      first,
+    );
+    await emu.fault(`datalogs:${PLUG}:0.${middle + 1}`, { status: 500, times: 1 });
+    await page.evaluate((u) => {
+      const t = (window as any).__vek_test;
+      const user = JSON.parse(localStorage.getItem("logged_user")!);
+      t.sign_in_as({ ...user, settings: { ...user.settings, csv_separator: u } });
+    }, ";;;;;");
+    await set_time(page, "report-start", `${first} 00:00:00`);
+    await panel(page).locator(".report-generate-link").click();
+    await expect(toast(page, "warning")).toContainText([
+      "Some of the history of Kitchen plug could not be downloaded: the report is incomplete",
+    ]);
+    const name = `Kitchen-plug_P_${first}_${last}.csv`;
+    await expect
+      .poll(() => page.evaluate((n) => Object.keys((window as any).__vek_fake.files).includes(n), name))
+      .toBe(true);
+    await expect(toast(page, "warning")).toContainText([
+      'The CSV separator must be a single character; ";" is used',
+    ]);
+    const text = (await page.evaluate((n) => (window as any).__vek_fake.files[n], name)) as string;
+    expect(text.replace(/^\uFEFF/, "").startsWith("Date;Power (W)\r\n")).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -23,4 +23,6 @@ import "./orders";
 import "../devices/datalogs";
 import "../devices/analysis";
 import "./insights";
+import "../devices/activity_logs";
+import "./notification_logs";
 import "./floorplans";

@@ -29,6 +29,7 @@ export interface ClientFields {
   disaggregation_piechart_graph?: unknown;
   get_user_devices?(callback: (data: never) => void): void;
   device_filter?: { name?: unknown; type?: unknown };
+  device_permissions?: Record<string, unknown>;
 }
 
 const contexts = new WeakMap<object, InsightsContext>();
@@ -157,6 +158,8 @@ export function reports_context(client: object, device_server_port: () => string
       if (f?.name !== undefined && f.name !== null && f.name !== "") return String(f.name);
       return f?.type === undefined || f.type === "all" ? "All" : String(f.type);
     },
+    device_permissions: (serialno) =>
+      Object.hasOwn(fields.device_permissions ?? {}, serialno) ? fields.device_permissions![serialno] : undefined,
   };
   reports.set(client, ctx);
   return ctx;

@@ -25,6 +25,7 @@ import { datetime_selection_container_init } from "../shell/ui/datetime_selector
 import { user_settings_record } from "../signin/user";
 import type { InsightsContext } from "./context";
 import { donut_chart } from "./donut";
+import { attach_edge_resistance } from "./strip_edges";
 import { refresh_graph } from "./graph_engine";
 import {
   data_view_hooks,
@@ -598,6 +599,7 @@ function wire_strip(ctx: DataViewContext, strip: HTMLElement): void {
   if (strip.dataset.wired) return;
   strip.dataset.wired = "1";
   window.addEventListener("resize", () => size_cards(strip));
+  attach_edge_resistance(strip);
   let timer: ReturnType<typeof setTimeout> | undefined;
   let shown = 0;
   strip.addEventListener("scroll", () => {

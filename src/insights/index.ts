@@ -11,6 +11,9 @@ import type { SummaryContext } from "./summary";
 import type { AnalysisContext } from "./analysis";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
+import { save_file } from "../platform/file_save";
+import { clear_message_clear_instance } from "../platform/messages";
+import { add_message_log } from "../platform/log";
 
 type DataView = typeof import("./data_view");
 let data_view: Promise<DataView> | undefined;
@@ -88,7 +91,16 @@ export interface GraphOperations {
   expand_data_view(container: HTMLElement): void;
   update_report_options(container: HTMLElement, serialnos?: string[]): void;
   attach_report_handlers(container: HTMLElement): void;
+  generate_generic_report_csv(data: Record<string, unknown>[], file_name: string, save?: Save, fail?: () => void): void;
+  generate_notification_report_pdf(
+    data: Record<string, unknown>[],
+    file_name: string,
+    save?: Save,
+    fail?: () => void,
+  ): void;
 }
+
+type Save = (name: string, data: string | Blob, options?: { type?: string }) => void;
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
 export function install_insights(
@@ -195,6 +207,18 @@ export function install_insights(
     attach_report_handlers(container) {
       const ctx = reports_of(this);
       void load_reports().then((m) => m.attach_report_handlers(ctx, container));
+    },
+    generate_generic_report_csv(data, file_name, save, fail) {
+      void import("./report_logs").then((m) => m.generate_generic_report_csv(data, file_name, save ?? save_file, fail));
+    },
+    generate_notification_report_pdf(data, file_name, save) {
+      void import("./report_log_pdf").then(
+        (m) => m.generate_notification_report_pdf(data, file_name, save ?? save_file),
+        (e: unknown) => {
+          clear_message_clear_instance("generating-report");
+          add_message_log("The PDF writer did not load: " + String(e), "error");
+        },
+      );
     },
     expand_data_view(container) {
       const ctx = data_view_of(this);

@@ -18,11 +18,22 @@ import { add_message_log } from "../platform/log";
 import { set_markup } from "../platform/markup_dom";
 import { track_event } from "../platform/tracking";
 import { user_settings_record } from "../signin/user";
+import { datetime_selection_container_init, datetime_val_to_moment } from "../shell/ui/datetime_selector";
 import type { InsightsContext } from "./context";
 import { get_graph_data, update_graph_data } from "./datalog_client";
 import { event_rows, step_rows, type ReportRow } from "./report_data";
+import { get_device_activity_data } from "./activity";
+import { csv_separator, generate_generic_report_csv, numbered_activity, warn_separator } from "./report_logs";
+import { datalog_segmentation } from "../lib/datalog";
+import { datalog_bins } from "../def/graph_scales";
+import { permission_levels } from "../def/permissions";
+
+export { csv_separator } from "./report_logs";
 
 export const MULTIPLE = "_multiple";
+export const ACTIVITY = "_activity";
+/** The longest period a report covers: a year and a day (a leap year from any start). */
+export const MAX_REPORT_SECONDS = 367 * 86400;
 const STEP_SECONDS: Record<string, number> = {
   seconds: 1,
   minutes: 60,
@@ -39,6 +50,8 @@ export interface ReportsContext {
   selected_devices(): Record<string, unknown>;
   /** The name of the device list's current filter. */
   filter_name(): string;
+  /** The signed-in user's access level to the device (`permission_levels`), when known. */
+  device_permissions?(serialno: string): unknown;
 }
 
 type Save = (name: string, data: string | Blob, options?: { type?: string }) => void;
@@ -66,7 +79,9 @@ export function update_report_options(
   if (!list || (!shown(list) && !shown(multiple))) return;
   const us = user_settings_record();
   const labels = new Map<string, string[]>();
+  let activity = false;
   for (const serialno of serialnos) {
+    if (Number(ctx.device_permissions?.(serialno)) >= permission_levels.admin) activity = true;
     const family = family_info_for(serialno);
     const ds = ctx.graphs.device_settings(serialno);
     const codes = [
@@ -88,6 +103,7 @@ export function update_report_options(
     entries = entries.sort((a, b) => a.text.localeCompare(b.text));
   const options = entries.map((e) => html`<option value="${e.code}">${e.text}</option>`);
   options.push(html`<option value="${MULTIPLE}">${_("Multiple") + "..."}</option>`);
+  if (activity) options.push(html`<option value="${ACTIVITY}">${_("Activity")}</option>`);
   set_markup(list, join_markup(options));
   if (multiple) {
     set_markup(
@@ -113,7 +129,7 @@ export function get_report_data(
   step: number,
   readings: readonly string[],
   event_based: boolean,
-  callback: (rows: ReportRow[]) => void,
+  callback: (rows: ReportRow[], incomplete: boolean) => void,
 ): void {
   const cache = ctx.graph_data();
   // A report that reaches the present asks for today's rows again: the day's bin was marked
@@ -123,27 +139,25 @@ export function get_report_data(
     const today = String(Math.floor(now / 86400));
     delete cache.bins?.[serialno]?.[0]?.[today];
   }
+  const period_bins = datalog_segmentation(datalog_bins, start, end, 0).bins.map(String);
   get_graph_data(ctx, start, end, serialno, false, 0, (data) => {
     update_graph_data(ctx, data, false);
+    // A bin lost on the way is left unmarked by the datalog client: the report lacks its rows.
+    const marks = cache.bins?.[serialno]?.[0] ?? {};
+    const lost = period_bins.some((bin) => !marks[bin]);
     const raw = cache.items_raw?.[serialno]?.[0];
     if (!raw || !raw["timestamp"]?.length) {
-      callback([]);
+      callback([], lost);
       return;
     }
     if (event_based) {
-      callback(event_rows(raw, readings, start, end) ?? []);
+      callback(event_rows(raw, readings, start, end) ?? [], lost);
       return;
     }
-    callback(step_rows(raw, readings, start, end, step));
+    callback(step_rows(raw, readings, start, end, step), lost);
   });
 }
 
-/** The CSV separator: the user's setting when it is usable, else ";". */
-export function csv_separator(): string {
-  const own = user_settings_record()["csv_separator"];
-  const text = typeof own === "string" ? own : "";
-  return text !== "" && !/["\r\n]/.test(text) ? text : ";";
-}
 
 export function generate_report_csv(
   ctx: InsightsContext,
@@ -155,6 +169,7 @@ export function generate_report_csv(
   save: Save,
 ): void {
   const sep = csv_separator();
+  warn_separator();
   const family = family_info_for(serialno);
   const ds = ctx.device_settings(serialno);
   const us = user_settings_record();
@@ -217,11 +232,23 @@ export function generate_report(
     dayjs.unix(start).format(DATE_FORMAT) +
     "_" +
     dayjs.unix(end).format(DATE_FORMAT);
-  get_report_data(ctx.graphs, serialno, start, end, step, readings, event_based, (rows) => {
+  const nothing = () => {
+    clear_message_clear_instance("generating-report");
+    fail?.();
+    add_message(_("%s does not have data entries in this time range").replace("%s", name), "warning");
+  };
+  if (readings.length === 1 && readings[0] === ACTIVITY) {
+    generate_activity_report(ctx, serialno, name, start, end, format, stem, save, nothing);
+    return;
+  }
+  get_report_data(ctx.graphs, serialno, start, end, step, readings, event_based, (rows, incomplete) => {
+    if (incomplete)
+      add_message(
+        _("Some of the history of %s could not be downloaded: the report is incomplete").replace("%s", name),
+        "warning",
+      );
     if (!rows.length) {
-      clear_message_clear_instance("generating-report");
-      fail?.();
-      add_message(_("%s does not have data entries in this time range").replace("%s", name), "warning");
+      nothing();
       return;
     }
     if (format === "csv") {
@@ -249,16 +276,90 @@ export function generate_report(
   });
 }
 
+/** The activity log as CSV or PDF; rows of the maker's staff only for staff, in either. */
+function generate_activity_report(
+  ctx: ReportsContext,
+  serialno: string,
+  name: string,
+  start: number,
+  end: number,
+  format: string,
+  stem: string,
+  save: Save,
+  nothing: () => void,
+): void {
+  get_device_activity_data(ctx.graphs, start, end, serialno, (records) => {
+    if (!records.length) {
+      nothing();
+      return;
+    }
+    if (format === "csv") {
+      const shown = numbered_activity(records).map(([, r]) => r);
+      if (!shown.length) nothing();
+      else generate_generic_report_csv(shown, stem, save, nothing);
+      return;
+    }
+    const device_settings = ctx.graphs.device_settings(serialno);
+    void import("./report_log_pdf").then(
+      (m) => m.generate_activity_report_pdf({ serialno, name, device_settings, records, file_name: stem, save }),
+      (e: unknown) => {
+        clear_message_clear_instance("generating-report");
+        add_message_log("The PDF writer did not load: " + String(e), "error");
+      },
+    );
+  });
+}
+
 function read_time(container: HTMLElement, name: string): number {
   const field = container.querySelector<HTMLInputElement>(`input[name="${name}"]`);
-  const d = dayjs(field?.value ?? "", DATETIME_FORMAT);
+  // Read as the selector reads its text, so that its "now" is the moment of "Generate".
+  const d = datetime_val_to_moment(field?.value ?? "");
   return d.isValid() ? d.unix() : NaN;
+}
+
+/** The field inside a selector's box, the box made around it when the panel has none. */
+function selector_box(field: HTMLInputElement): HTMLElement {
+  const own = field.closest<HTMLElement>(".datetime-selection-container");
+  if (own) return own;
+  const box = document.createElement("div");
+  box.className = "datetime-selection-container report-period-field";
+  field.replaceWith(box);
+  const picker = document.createElement("div");
+  picker.className = "datetime-input-picker";
+  box.append(field, picker);
+  return box;
+}
+
+/**
+ * The start and end selectors: neither offers a day after today, the start none after the
+ * end's day and the end none before the start's; a change of one redraws the other's calendar.
+ */
+function attach_period_selectors(container: HTMLElement): void {
+  const start = container.querySelector<HTMLInputElement>('input[name="report-start"]');
+  const end = container.querySelector<HTMLInputElement>('input[name="report-end"]');
+  if (!start || !end) return;
+  const boxes = [selector_box(start), selector_box(end)] as const;
+  const day = (field: HTMLInputElement) => datetime_val_to_moment(field.value).startOf("day");
+  const offered = (d: Date, other: HTMLInputElement, later: boolean) => {
+    const picked = dayjs(d).startOf("day");
+    if (picked.isAfter(dayjs())) return false;
+    const bound = day(other);
+    if (!bound.isValid()) return true;
+    return later ? !picked.isBefore(bound) : !picked.isAfter(bound);
+  };
+  datetime_selection_container_init(boxes[0], { dateValidator: (d) => offered(d, end, false) }, () =>
+    boxes[1].cal?.refresh(),
+  );
+  datetime_selection_container_init(boxes[1], { dateValidator: (d) => offered(d, start, true) }, () =>
+    boxes[0].cal?.refresh(),
+  );
 }
 
 /** Binds the panel's "Generate" (the device page's panel reports on its device). */
 export function attach_report_handlers(ctx: ReportsContext, container: HTMLElement): void {
   const link = container.querySelector<HTMLElement>(".report-generate-link");
   if (!link) return;
+  attach_period_selectors(container);
   const fresh = link.cloneNode(true) as HTMLElement;
   link.replaceWith(fresh);
   fresh.addEventListener("click", (e) => {
@@ -283,8 +384,9 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
     const event_based =
       !!container.querySelector<HTMLInputElement>('input[name="event_based"]')?.checked &&
       readings.some((k) => typeof reading_info_map[k]?.report_data_events === "function");
+    const activity = readings.length === 1 && readings[0] === ACTIVITY;
     // A step of nothing would never advance: it is refused.
-    if (!event_based && !(step >= 1)) {
+    if (!event_based && !activity && !(step >= 1)) {
       add_message(_("Please choose a step of at least one second"), "warning");
       return;
     }
@@ -292,6 +394,11 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
     const end = read_time(container, "report-end");
     if (!Number.isFinite(start) || !Number.isFinite(end) || end < start) {
       add_message(_("The end of the period must come after its start"), "warning");
+      return;
+    }
+    // Years of history would be thousands of downloads and a file no one opens.
+    if (end - start > MAX_REPORT_SECONDS) {
+      add_message(_("Please choose a period of at most one year"), "warning");
       return;
     }
     const format =
@@ -313,6 +420,7 @@ export function attach_report_handlers(ctx: ReportsContext, container: HTMLEleme
 }
 
 function offers(serialno: string, readings: readonly string[]): boolean {
+  if (readings.includes(ACTIVITY)) return true;
   const family = family_info_for(serialno);
   const keys = new Set([
     ...(family?.readings ?? []),

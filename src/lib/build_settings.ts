@@ -39,6 +39,8 @@ export interface BuildSettings {
    * only where a build asks for them (the demo and the tests); a production build leaves them out.
    */
   ALLOW_FAKE_BRIDGE: boolean;
+  /** Texts of the e-mail addresses of the maker's own staff (comma-separated in the environment). */
+  STAFF_EMAIL_FRAGMENTS: string[];
 }
 
 export function build_settings_from_env(env: Record<string, string | undefined>): BuildSettings {
@@ -69,6 +71,10 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
     APP_STORE_ID_IOS: env.VEK_APP_STORE_ID_IOS || "000000000",
     APP_STORE_ID_ANDROID: env.VEK_APP_STORE_ID_ANDROID || "com.vek.app",
     ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE === "true",
+    STAFF_EMAIL_FRAGMENTS: (env.VEK_STAFF_EMAIL_FRAGMENTS || "@staff.vek.test,@service.vek.test")
+      .split(",")
+      .map((f) => f.trim())
+      .filter((f) => f !== ""),
   };
 }
 

@@ -43,6 +43,7 @@ export const FACEBOOK_APPID = BUILD.FACEBOOK_APPID;
 export const FACEBOOK_PAGE_ID = BUILD.FACEBOOK_PAGE_ID;
 export const FACEBOOK_PIXEL_ID = BUILD.FACEBOOK_PIXEL_ID;
 export const RECAPTCHA_SITE_KEY = BUILD.RECAPTCHA_SITE_KEY;
+export const STAFF_EMAIL_FRAGMENTS: readonly string[] = BUILD.STAFF_EMAIL_FRAGMENTS ?? [];
 
 /** The constants the platform's server loads together with `def`. */
 export const shared_constants = {

@@ -21,6 +21,8 @@ type ClientFields = LiveClient & {
   later?(ms: number, fn: () => void): unknown;
   device_output_get_label?(serialno: string, index: number, ds?: Settings): string;
   update_geofences?(): void;
+  generate_generic_report_csv?(data: Record<string, unknown>[], file_name: string): void;
+  generate_notification_report_pdf?(data: Record<string, unknown>[], file_name: string): void;
 };
 
 function context_of(client: ClientFields): RulesContext {
@@ -41,6 +43,9 @@ function context_of(client: ClientFields): RulesContext {
     update_geofences: () => client.update_geofences?.(),
     should_show_service_tools: service_tools_enabled,
     disposed: () => !!client.disposed,
+    generate_generic_report_csv: (data, file_name) => client.generate_generic_report_csv?.(data, file_name),
+    generate_notification_report_pdf: (data, file_name) =>
+      client.generate_notification_report_pdf?.(data, file_name),
   };
 }
 
@@ -64,6 +69,7 @@ export function install_rules_room(): void {
       update_rule: (containers: HTMLElement[], rule_id: number) => void ops().then((o) => o.update_rule(containers, rule_id)),
       rule_update_banners: (container: HTMLElement) => void ops().then((o) => o.rule_update_banners(container)),
       rules_entry_filter: (filter: string) => void ops().then((o) => o.rules_entry_filter(filter)),
+      attach_call_report_handlers: (elem: HTMLElement) => void ops().then((o) => o.attach_call_report_handlers(elem)),
     });
     Object.defineProperty(client, "rule_filter_text", {
       configurable: true,

@@ -34,6 +34,9 @@ export interface RulesContext {
   should_show_service_tools(): boolean;
   /** Whether this context's client is still the current one. */
   disposed(): boolean;
+  /** The report writers (of the reports room) for the notification log. */
+  generate_generic_report_csv?(data: Record<string, unknown>[], file_name: string): void;
+  generate_notification_report_pdf?(data: Record<string, unknown>[], file_name: string): void;
 }
 
 export interface RuleRecordKept {

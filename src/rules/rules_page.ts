@@ -26,6 +26,8 @@ import { rule_json_to_html, rule_new_form } from "./rule_card";
 import { html_to_text } from "./element_text";
 import { rules_services } from "./services";
 import { CARD, show } from "./card_state";
+import { attach_call_report_handlers, notification_report_markup } from "./notification_report";
+import { toggleable_init } from "../shell/ui/widgets/toggleable";
 
 type Rec = Record<string, unknown>;
 
@@ -276,6 +278,7 @@ export function expand_rules_container(ctx: RulesContext, container: HTMLElement
     container.replaceChildren();
     take_device_settings(ctx, data);
     set_markup(container, page_markup());
+    wire_notification_report(ctx, container);
     wire_toolbar(ctx, container);
     for (const k of Object.keys(ctx.rules)) delete ctx.rules[k];
     state.rule_this_references = undefined;
@@ -298,6 +301,14 @@ export function expand_rules_container(ctx: RulesContext, container: HTMLElement
     state.pending_entry = undefined;
     if (pending !== undefined) apply_entry_filter(ctx, container, pending);
   });
+}
+
+function wire_notification_report(ctx: RulesContext, container: HTMLElement): void {
+  const section = container.querySelector<HTMLElement>(".rule-notification-report-section");
+  if (!section) return;
+  set_markup(section, notification_report_markup());
+  toggleable_init(section);
+  attach_call_report_handlers(ctx, section);
 }
 
 const rules_page_data = new WeakMap<HTMLElement, rules_reply>();

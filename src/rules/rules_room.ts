@@ -13,6 +13,7 @@ import {
   rules_entry_filter,
   update_rule,
 } from "./rules_page";
+import { attach_call_report_handlers } from "./notification_report";
 
 install_page_hooks();
 
@@ -23,6 +24,7 @@ export interface RulesOperations {
   rule_update_banners(container: HTMLElement): void;
   rules_entry_filter(filter: string): void;
   rule_filter_text(): string;
+  attach_call_report_handlers(elem: HTMLElement): void;
 }
 
 /** The operations of the rules page over one client's context. */
@@ -37,5 +39,6 @@ export function install_rules(ctx: RulesContext): RulesOperations {
     rule_update_banners: (container) => rule_update_banners(ctx, container),
     rules_entry_filter: (filter) => rules_entry_filter(ctx, filter),
     rule_filter_text: () => page_state(ctx).rule_filter_text,
+    attach_call_report_handlers: (elem) => attach_call_report_handlers(ctx, elem),
   };
 }
