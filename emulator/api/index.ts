@@ -24,3 +24,4 @@ import "../devices/datalogs";
 import "../devices/analysis";
 import "./insights";
 import "./floorplans";
+import "./shop";

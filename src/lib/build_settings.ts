@@ -39,6 +39,11 @@ export interface BuildSettings {
    * only where a build asks for them (the demo and the tests); a production build leaves them out.
    */
   ALLOW_FAKE_BRIDGE: boolean;
+  /**
+   * The website edition: the same code built for the website's pages, with the staff order
+   * form and the shop's cart, tax-number and rating tools; the phone build leaves them out.
+   */
+  WEBSITE_EDITION: boolean;
 }
 
 export function build_settings_from_env(env: Record<string, string | undefined>): BuildSettings {
@@ -69,6 +74,7 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
     APP_STORE_ID_IOS: env.VEK_APP_STORE_ID_IOS || "000000000",
     APP_STORE_ID_ANDROID: env.VEK_APP_STORE_ID_ANDROID || "com.vek.app",
     ALLOW_FAKE_BRIDGE: env.VEK_ALLOW_FAKE_BRIDGE === "true",
+    WEBSITE_EDITION: env.VEK_WEBSITE_EDITION === "true",
   };
 }
 
@@ -79,3 +85,12 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
  */
 export const SCRIPTED_PHONE: boolean =
   typeof __VEK_SCRIPTED_PHONE__ !== "undefined" && __VEK_SCRIPTED_PHONE__;
+
+/**
+ * `WEBSITE_EDITION` as a constant of the compiled code. Off where no build defines it (Node,
+ * tests). A dynamic import() that only the website edition makes tests the global
+ * `__VEK_WEBSITE_EDITION__` in place instead: an imported constant is folded only after the
+ * chunks are made, and the phone build would still carry the chunk.
+ */
+export const WEBSITE_EDITION: boolean =
+  typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__;
