@@ -111,7 +111,7 @@ function close_cart(container: HTMLElement): void {
 function item_rows(sku: string, item: CartItem): Markup {
   const quantity = Math.round(amount_number(item.amount)) || 0;
   const name = typeof item.name === "string" ? item.name : sku;
-  const row = html`<tr class="cart-item" data-sku="${sku}"><td><button type="button" class="cart-item-remove" aria-label="${_("Remove") + " " + name}"><i class="vki vki-delete" aria-hidden="true"></i></button></td><td><input type="number" step="1" min="0" class="cart-item-quantity" value="${String(quantity)}" aria-label="${_("Quantity") + " " + name}"></td><td></td><td class="cart-item-name">${name}</td><td class="cart-item-total">${currency_text(item.amount_pre_vat)}</td></tr>`;
+  const row = html`<tr class="cart-item" data-sku="${sku}"><td><button type="button" class="cart-item-remove" aria-label="${_("Remove") + " " + name}"><i class="vki vki-trash" aria-hidden="true"></i></button></td><td><input type="number" step="1" min="0" class="cart-item-quantity" value="${String(quantity)}" aria-label="${_("Quantity") + " " + name}"></td><td></td><td class="cart-item-name">${name}</td><td class="cart-item-total">${currency_text(item.amount_pre_vat)}</td></tr>`;
   const volume = amount_number(item.volume_discount_volume);
   if (!Number.isFinite(volume) || volume <= 0) return row;
   const percent = Math.floor((amount_number(item.discount) || 0) * 100);

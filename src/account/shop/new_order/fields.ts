@@ -30,8 +30,8 @@ export interface AddressField {
   invoice_only?: boolean;
 }
 
-const LETTERS_MESSAGE = "Please only use letters, numbers and spaces";
-const valid = (what: string) => _("Please enter a valid %s").replace("%s", _(what));
+const letters = () => _("Please only use letters, numbers and spaces");
+const valid = (what: string) => _("Please enter a valid %s").replace("%s", what);
 
 export function billing_fields(): AddressField[] {
   return [
@@ -41,7 +41,7 @@ export function billing_fields(): AddressField[] {
       required: true,
       maxlength: 20,
       pattern: PHONE,
-      invalid: valid("Telephone number"),
+      invalid: valid(_("Telephone number")),
       type: "tel",
     },
     {
@@ -50,7 +50,7 @@ export function billing_fields(): AddressField[] {
       required: true,
       maxlength: 15,
       pattern: "[a-zA-Z0-9\\.]+",
-      invalid: valid("VAT ID"),
+      invalid: valid(_("VAT ID")),
     },
     {
       name: "company_name",
@@ -58,7 +58,7 @@ export function billing_fields(): AddressField[] {
       required: true,
       maxlength: 64,
       pattern: `[0-9${REGEX_L}&,\\x20-\\x2E]+`,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
       invoice_only: true,
     },
     {
@@ -67,7 +67,7 @@ export function billing_fields(): AddressField[] {
       required: false,
       maxlength: 128,
       pattern: `[${REGEX_L} ,\\-\\(\\)&0-9]*`,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "doy",
@@ -75,7 +75,7 @@ export function billing_fields(): AddressField[] {
       required: false,
       maxlength: 32,
       pattern: `[${REGEX_L} ,\\x20-\\x27]*`,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
       type: "hidden",
     },
     { name: "country_code", placeholder: "", required: true, type: "country" },
@@ -85,7 +85,7 @@ export function billing_fields(): AddressField[] {
       required: true,
       maxlength: 32,
       pattern: NAME,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "street_address",
@@ -101,7 +101,7 @@ export function billing_fields(): AddressField[] {
       required: true,
       maxlength: 12,
       pattern: POSTAL,
-      invalid: valid("Postal code"),
+      invalid: valid(_("Postal code")),
     },
   ];
 }
@@ -114,7 +114,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 20,
       pattern: PHONE,
-      invalid: valid("Telephone number"),
+      invalid: valid(_("Telephone number")),
       type: "tel",
     },
     {
@@ -123,7 +123,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 32,
       pattern: NAME,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "last_name",
@@ -131,7 +131,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 32,
       pattern: NAME,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "company_name",
@@ -139,7 +139,7 @@ export function shipping_fields(): AddressField[] {
       required: false,
       maxlength: 64,
       pattern: `[0-9${REGEX_L}& ,\\-\\.]*`,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
       invoice_only: true,
     },
     { name: "country_code", placeholder: "", required: true, type: "country" },
@@ -149,7 +149,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 64,
       pattern: NAME,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "street_address",
@@ -157,7 +157,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 64,
       pattern: ADDRESS,
-      invalid: _(LETTERS_MESSAGE),
+      invalid: letters(),
     },
     {
       name: "postal_code",
@@ -165,7 +165,7 @@ export function shipping_fields(): AddressField[] {
       required: true,
       maxlength: 12,
       pattern: POSTAL,
-      invalid: valid("Postal code"),
+      invalid: valid(_("Postal code")),
     },
   ];
 }

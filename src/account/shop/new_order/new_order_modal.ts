@@ -82,7 +82,7 @@ function line_markup(kind: "product" | "shipping"): Markup {
       : html`<input type="text" name="shipping" placeholder="${_("Shipping")}" value="${_("Shipping")}">`;
   const bin =
     kind === "product"
-      ? html`<button type="button" class="new-order-line-remove" aria-label="${_("Remove")}"><i class="vki vki-delete" aria-hidden="true"></i></button>`
+      ? html`<button type="button" class="new-order-line-remove" aria-label="${_("Remove")}"><i class="vki vki-trash" aria-hidden="true"></i></button>`
       : html``;
   return html`<div class="new-order-line new-order-line-${kind}"><input type="number" name="quantity" value="1" placeholder="${_("Quantity")}">${name}<input type="number" name="pre_vat" step="0.01" placeholder="${_("Pre-VAT")}"><input type="number" name="vat_percent" value="24" placeholder="${_("VAT") + " %"}"><div class="new-order-line-figure"><span>${_("VAT")}</span> <span class="new-order-line-vat"></span></div><div class="new-order-line-figure"><span>${_("Total")}</span> <span class="new-order-line-total"></span></div><div class="new-order-line-figure new-order-line-dispatch" hidden><span>${_("Dispatch")}</span> <span class="new-order-line-dispatch-value"></span></div>${bin}</div>`;
 }
