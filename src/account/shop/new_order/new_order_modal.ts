@@ -137,11 +137,17 @@ class NewOrderForm {
     b.addEventListener("click", (e) => {
       const t = e.target as Element;
       const link = (cls: string) => t.closest(cls);
-      if (link(".new-order-clear")) (e.preventDefault(), this.clear());
-      else if (link(".new-order-same-as-billing")) (e.preventDefault(), this.same_as_billing());
-      else if (link(".new-order-past-invoices")) (e.preventDefault(), this.search_past_invoices());
-      else if (link(".new-order-add-line")) this.add_line("product");
-      else if (link(".new-order-submit")) (e.preventDefault(), this.submit());
+      const actions: Array<[string, () => void]> = [
+        [".new-order-clear", () => this.clear()],
+        [".new-order-same-as-billing", () => this.same_as_billing()],
+        [".new-order-past-invoices", () => this.search_past_invoices()],
+        [".new-order-submit", () => this.submit()],
+      ];
+      const action = actions.find(([cls]) => link(cls));
+      if (action) {
+        e.preventDefault();
+        action[1]();
+      } else if (link(".new-order-add-line")) this.add_line("product");
       else if (link(".new-order-line-remove")) {
         t.closest(".new-order-line")?.remove();
         this.recalculate();
