@@ -74,3 +74,42 @@ test.describe("the support request", () => {
     });
   }
 });
+
+test.describe("the buy banner", () => {
+  test("links the shop with its query, and its address reaches no log and no usage event", async ({
+    page,
+    emu,
+  }) => {
+    const storage = await session(emu);
+    await open_app(page, { bridge: { platform: "android" }, storage });
+    await expect(page.locator("#dashboard")).toBeVisible();
+    await page.evaluate(() => (window as any).__vek_test.navigation.go_to_page("device/8:100101"));
+    const banner = page.locator("#device-info a.buy-banner").first();
+    await expect(banner).toBeVisible();
+    await expect(banner).toHaveText("Get your VEK devices NOW. Click here!");
+    await expect(banner).toHaveAttribute("referrerpolicy", "no-referrer");
+    const { WEBSITE_SERVER } = await page.evaluate(() => (window as any).__vek_test.addresses());
+    const href = new URL((await banner.getAttribute("href"))!);
+    expect(href.origin + href.pathname).toBe(`${WEBSITE_SERVER}/catalog`);
+    expect(Object.fromEntries(href.searchParams)).toEqual({
+      utm_medium: "mobileappapp",
+      utm_campaign: "vekapp",
+      utm_content: "detailed_link",
+      mobile: "true",
+      access_token: storage.access_token,
+    });
+    // The tap leaves the app's pages for the shop, telling it nothing of where it came from.
+    const referers: Array<string | undefined> = [];
+    page.context().on("request", (r) => {
+      if (r.url().includes("/catalog")) referers.push(r.headers().referer);
+    });
+    const [popup] = await Promise.all([page.waitForEvent("popup"), banner.click()]);
+    await expect.poll(() => popup.url()).toBe(href.toString());
+    await expect.poll(() => referers.length).toBeGreaterThan(0);
+    expect(referers).toEqual(referers.map(() => undefined));
+    const token = storage.access_token!;
+    expect(JSON.stringify(await fake_calls(page, "analytics"))).not.toContain(token);
+    const log: string = await page.evaluate(() => (window as any).__vek_test.support_upload().log);
+    expect(log).not.toContain(token);
+  });
+});
