@@ -421,4 +421,50 @@ test.describe("the website edition", () => {
     await expect(dialog(page).locator(".new-order-loading")).toBeHidden();
     await expect(shipping.locator('input[name="city"]')).toHaveValue("Patra");
   });
+
+  test("the form's helpers: same as billing, telephone numbers, removing a line, Clear", async ({
+    page,
+    emu,
+  }) => {
+    await open_shop(page, emu);
+    await page.getByRole("button", { name: "New Order form" }).click();
+    const billing = dialog(page).locator(".new-order-billing");
+    const shipping = dialog(page).locator(".new-order-shipping");
+    const search = dialog(page).locator(".new-order-search");
+    // A billing value goes to its empty shipping twin; a telephone number to every empty one.
+    await billing.locator('input[name="city"]').fill("Larisa");
+    await billing.locator('input[name="city"]').press("Tab");
+    await expect(shipping.locator('input[name="city"]')).toHaveValue("Larisa");
+    await billing.locator('input[name="phone_number"]').fill("2410123456");
+    await billing.locator('input[name="phone_number"]').press("Tab");
+    await expect(shipping.locator('input[name="phone_number"]')).toHaveValue("2410123456");
+    await expect(search.locator('input[name="phone_number"]')).toHaveValue("2410123456");
+    await shipping.locator('input[name="city"]').fill("Volos");
+    await billing.locator('select[name="country_code"]').selectOption("DE");
+    await billing.locator('input[name="street_address"]').fill("Odos 5");
+    await dialog(page).getByRole("button", { name: "Same as billing" }).click();
+    await expect(shipping.locator('input[name="city"]')).toHaveValue("Larisa");
+    await expect(shipping.locator('select[name="country_code"]')).toHaveValue("DE");
+    await expect(shipping.locator('input[name="street_address"]')).toHaveValue("Odos 5");
+
+    // Removing a line updates the totals at once.
+    await dialog(page).locator(".new-order-add-line").click();
+    const lines = dialog(page).locator(".new-order-line");
+    await lines.nth(1).locator('select[name="sku"]').selectOption("relay");
+    await expect(dialog(page).locator(".new-order-total")).toHaveText("43.40 €");
+    await lines.nth(1).getByRole("button", { name: "Remove" }).click();
+    await expect(lines).toHaveCount(2);
+    await expect(dialog(page).locator(".new-order-total")).toHaveText("12.40 €");
+
+    // Clear empties the text fields, the shipping line's name too, but not the telephone
+    // fields of the two forms, the numbers or the selectors.
+    await dialog(page).getByRole("button", { name: "Clear" }).click();
+    await expect(billing.locator('input[name="city"]')).toHaveValue("");
+    await expect(shipping.locator('input[name="street_address"]')).toHaveValue("");
+    await expect(lines.nth(1).locator('input[name="shipping"]')).toHaveValue("");
+    await expect(search.locator('input[name="phone_number"]')).toHaveValue("");
+    await expect(billing.locator('input[name="phone_number"]')).toHaveValue("2410123456");
+    await expect(billing.locator('select[name="country_code"]')).toHaveValue("DE");
+    await expect(lines.nth(0).locator('input[name="quantity"]')).toHaveValue("1");
+  });
 });
