@@ -274,6 +274,8 @@ test.describe("the website edition", () => {
     await expect(first.locator('input[name="pre_vat"]')).toHaveValue("10");
     await expect(first.locator('input[name="vat_percent"]')).toHaveValue("24");
     await expect(lines.nth(1).locator('input[name="shipping"]')).toHaveValue("Shipping");
+    // "Submit" starts enabled; the forms are judged once touched.
+    await expect(dialog(page).locator(".new-order-submit")).toHaveAttribute("aria-disabled", "false");
 
     // The dispatch estimate goes 500 ms after the last change, once for a burst of changes.
     await expect.poll(async () => (await emu.requests("/get_estimated_dispatch.php")).length).toBe(1);

@@ -3,6 +3,7 @@
  * window), and the work the shop does when a page is ready. Only the website edition's build
  * imports this module; the phone build holds none of it.
  */
+import "./shop.css";
 import {
   add_to_cart,
   cart_init,

@@ -71,7 +71,7 @@ function dialog_markup(): Markup {
 <label><input type="radio" name="payment_method" value="0" checked> ${_("Cash on delivery")}</label>
 <label><input type="radio" name="payment_method" value="2"> ${_("Bank transfer")}</label>
 </fieldset>
-<a href="#" role="button" class="new-order-submit">${_("Submit")}</a>
+<a href="#" role="button" class="new-order-submit" aria-disabled="false">${_("Submit")}</a>
 <p class="new-order-loading" role="status" hidden><i class="vki vki-cog vki-spin" aria-hidden="true"></i> ${_("Loading")}</p>`;
 }
 
@@ -127,7 +127,8 @@ class NewOrderForm {
     input_select_init(this.body);
     for (const s of this.body.querySelectorAll<HTMLSelectElement>("select.new-order-country")) sort_select(s);
     this.wire();
-    this.show_document_type();
+    // "Submit" starts enabled: the forms are judged once the user has touched them.
+    this.show_document_type(false);
     this.add_line("product");
     this.add_line("shipping");
   }
@@ -190,13 +191,13 @@ class NewOrderForm {
     }
   }
 
-  private show_document_type(): void {
+  private show_document_type(judge = true): void {
     const invoice = this.document_type === "invoice";
     for (const el of this.body.querySelectorAll<HTMLElement>(".new-order-invoice-only")) {
       const target = el.closest(".input-effect") ?? el;
       (target as HTMLElement).hidden = !invoice;
     }
-    this.update_submit();
+    if (judge) this.update_submit();
   }
 
   private visible(el: HTMLElement): boolean {
@@ -391,7 +392,10 @@ class NewOrderForm {
       if (!result.ok) return;
       track_event("placed_order_from_form");
       const user = result.data.user;
-      if (!user || typeof user !== "object" || Array.isArray(user)) return;
+      if (!user || typeof user !== "object" || Array.isArray(user)) {
+        this.update_submit();
+        return;
+      }
       const u = user as { id?: unknown; email?: unknown; billing?: unknown; shipping?: unknown };
       const id = Number(u.id);
       set_field(field(this.billing, "user_id"), Number.isFinite(id) ? String(id) : "0", false);
