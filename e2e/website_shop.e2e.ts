@@ -170,6 +170,31 @@ test.describe("the website edition", () => {
     await expect(cart(page).locator(".cart-clear")).toBeHidden();
   });
 
+  test("Clear asks first and empties the cart; Checkout goes to the website's checkout", async ({
+    page,
+    emu,
+  }) => {
+    await open_shop(page, emu);
+    await page.getByRole("button", { name: "Add to cart", exact: true }).click();
+    await expect(cart(page).locator("tr.cart-item")).toHaveCount(1);
+    await cart(page).getByRole("button", { name: "Clear" }).click();
+    const question = page.locator("dialog.card-question");
+    await expect(question).toContainText("Really clear cart?");
+    await question.getByRole("button", { name: "No" }).click();
+    await expect(cart(page).locator("tr.cart-item")).toHaveCount(1);
+    await cart(page).getByRole("button", { name: "Clear" }).click();
+    await page.locator("dialog.card-question").getByRole("button", { name: "Yes" }).click();
+    await expect(cart(page).locator(".cart-empty")).toHaveText("No items");
+    await expect(cart(page)).not.toHaveClass(/cart-open/);
+    expect(JSON.parse((await emu.requests("/update_cart.php")).at(-1)!.fields.items)).toEqual({});
+
+    await page.getByRole("button", { name: "Add to cart", exact: true }).click();
+    await Promise.all([
+      page.waitForURL(/\/checkout$/),
+      cart(page).getByRole("button", { name: "Checkout" }).click(),
+    ]);
+  });
+
   test("amounts, shipping times and odd replies show sensibly", async ({ page, emu }) => {
     const reply = {
       cart: {
