@@ -11,6 +11,7 @@ export default defineConfig({
   define: {
     __VEK_BUILD__: JSON.stringify(settings),
     __VEK_SCRIPTED_PHONE__: JSON.stringify(settings.ALLOW_FAKE_BRIDGE),
+    __VEK_WEBSITE_EDITION__: JSON.stringify(settings.WEBSITE_EDITION),
   },
   build: {
     outDir: process.env.VEK_OUT_DIR || "dist",
@@ -20,6 +21,11 @@ export default defineConfig({
     // The app's files are local to the phone: preloading a lazily imported chunk's scripts
     // gains nothing there, and the preload links cost the sign-in start a few milliseconds.
     modulePreload: false,
+    // The website edition's test build also makes the page that stands in for the website's
+    // shop pages; no other build holds it.
+    ...(settings.WEBSITE_EDITION && settings.ALLOW_FAKE_BRIDGE
+      ? { rollupOptions: { input: { index: "index.html", shop: "emulator/web/shop.html" } } }
+      : {}),
   },
   test: {
     environment: "happy-dom",

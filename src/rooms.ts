@@ -53,6 +53,10 @@ export function start_rooms(): void {
   );
   install_setup(VEK.prototype as { start_device_setup?: () => void });
   install_spatial(VEK.prototype as SpatialOperations, map_client);
+  // The website edition's shop tools. The build's constant stands here itself (not imported),
+  // so the phone build drops the branch before it makes chunks: no chunk of the shop is made.
+  if (typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__)
+    void import("./account/shop/website").then((m) => m.install_website_edition());
 }
 
 /** The map room's view of the current live client. */

@@ -26,3 +26,4 @@ import "./insights";
 import "../devices/activity_logs";
 import "./notification_logs";
 import "./floorplans";
+import "./shop";

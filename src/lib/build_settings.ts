@@ -41,6 +41,11 @@ export interface BuildSettings {
   ALLOW_FAKE_BRIDGE: boolean;
   /** Texts of the e-mail addresses of the maker's own staff (comma-separated in the environment). */
   STAFF_EMAIL_FRAGMENTS: string[];
+  /**
+   * The website edition: the same code built for the website's pages, with the staff order
+   * form and the shop's cart, tax-number and rating tools; the phone build leaves them out.
+   */
+  WEBSITE_EDITION: boolean;
 }
 
 export function build_settings_from_env(env: Record<string, string | undefined>): BuildSettings {
@@ -75,6 +80,7 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
       .split(",")
       .map((f) => f.trim())
       .filter((f) => f !== ""),
+    WEBSITE_EDITION: env.VEK_WEBSITE_EDITION === "true",
   };
 }
 
@@ -85,3 +91,12 @@ export function build_settings_from_env(env: Record<string, string | undefined>)
  */
 export const SCRIPTED_PHONE: boolean =
   typeof __VEK_SCRIPTED_PHONE__ !== "undefined" && __VEK_SCRIPTED_PHONE__;
+
+/**
+ * `WEBSITE_EDITION` as a constant of the compiled code. Off where no build defines it (Node,
+ * tests). A dynamic import() that only the website edition makes tests the global
+ * `__VEK_WEBSITE_EDITION__` in place instead: an imported constant is folded only after the
+ * chunks are made, and the phone build would still carry the chunk.
+ */
+export const WEBSITE_EDITION: boolean =
+  typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__;

@@ -9,7 +9,8 @@
  */
 import { WEBSITE_HOST } from "../lib/constants";
 import { logger } from "../lib/library_logger";
-import { is_secret_name, without_secrets } from "../lib/secrets";
+import { diagnostic_snapshot } from "../lib/diagnostic_snapshot";
+import { is_secret_name } from "../lib/secrets";
 import { as_text, uri_component } from "../lib/text";
 
 /** Whether a key holds a credential, which never goes into a cookie or a snapshot. */
@@ -308,30 +309,13 @@ export interface StorageSnapshot {
   localStorage: Record<string, string>;
 }
 
-/** The stored user record without its API key and other credentials (older builds kept them). */
-function user_record_without_credentials(text: string): string {
-  try {
-    const user: unknown = JSON.parse(text);
-    return user && typeof user === "object" ? JSON.stringify(without_secrets(user)) : text;
-  } catch {
-    return text; // not a record: kept as it is
-  }
-}
-
-function without_credentials<T extends string | undefined>(map: Record<string, T>): Record<string, T> {
-  const out = Object.create(null) as Record<string, T>;
-  for (const [k, v] of Object.entries(map)) {
-    if (is_credential_key(k)) continue;
-    out[k] = k === "logged_user" && typeof v === "string" ? (user_record_without_credentials(v) as T) : v;
-  }
-  return out;
-}
-
-export function export_local_and_cookies(): StorageSnapshot {
-  return {
-    cookies: without_credentials({ ...get_cookies() }),
-    localStorage: without_credentials(get_all_local()),
-  };
+/**
+ * The storage that may leave the phone for diagnosis (the support request): only the
+ * diagnostic keys, without credentials (see lib/diagnostic_snapshot).
+ */
+export function export_local_and_cookies(known_secrets: readonly unknown[] = []): StorageSnapshot {
+  const held = [...session_values].filter(([k]) => is_credential_key(k)).map(([, v]) => v);
+  return diagnostic_snapshot({ ...get_cookies() }, get_all_local(), [...known_secrets, ...held]);
 }
 
 export function import_local_and_cookies(snapshot: Partial<StorageSnapshot> | null | undefined): void {
