@@ -297,6 +297,15 @@ async function emu_requests(page: Page, path: string): Promise<number> {
   return ((await r.json()) as unknown[]).length;
 }
 
+// The claim call and its prompt join the test hooks when their rooms are installed, which may be
+// a moment after the dashboard shows.
+async function claim_ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const claim = (window as any).__vek_test?.claim;
+    return typeof claim?.device_claim === "function" && typeof claim?.claim_device_prompt === "function";
+  });
+}
+
 test.describe("device claim and same-network discovery", () => {
   test("a claim by key shows its toasts, records its event and opens the device", async ({ page, emu }) => {
     await open_dashboard(page, emu, "user");
@@ -305,6 +314,7 @@ test.describe("device claim and same-network discovery", () => {
       .poll(() => page.evaluate(() => localStorage.getItem("last-device-filter")))
       .toContain("groups");
     await open_menu(page);
+    await claim_ready(page);
     await page.evaluate(() => (window as any).__vek_test.claim.claim_device_prompt());
     const modal = page.locator("dialog.setup-device-modal[open]");
     const field = modal.locator("input[name=device_key]");
@@ -349,6 +359,7 @@ test.describe("device claim and same-network discovery", () => {
     emu,
   }) => {
     const { storage } = await open_dashboard(page, emu, "user");
+    await claim_ready(page);
     const hostile = "K\"<b>\\'x";
     await page.evaluate(
       ([key, token]) => {

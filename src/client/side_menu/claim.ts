@@ -48,5 +48,7 @@ export function device_claim(key: string, access_token: string, success: (serial
 /** Browser tests reach the claim directly; the set-up room adds its prompt. */
 export function expose_claim_for_tests(): void {
   if (!SCRIPTED_PHONE || typeof window === "undefined" || !window.__vek_test) return;
-  window.__vek_test.claim = { device_claim };
+  // Merged, not replaced: the set-up room may have added its prompt first.
+  const hooks = (window.__vek_test.claim ??= {}) as Record<string, unknown>;
+  hooks.device_claim = device_claim;
 }
