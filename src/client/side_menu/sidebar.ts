@@ -14,7 +14,7 @@ import { clear_local_or_cookie, get_local_or_cookie } from "../../platform/stora
 import { expand_translations } from "../../shell/language_choice";
 import { external_links_init, go_to_device_info, go_to_page } from "../../shell/navigation";
 import { logout } from "../../signin/login";
-import { LOGGED_USER, user_id } from "../../signin/user";
+import { LOGGED_USER, user_flag, user_id } from "../../signin/user";
 import { text_prompt } from "../../shell/ui/dialogs";
 import { DOCUMENTATION_ADDRESS, rate_app_address, website_address } from "./addresses";
 import { close_sidebar } from "./close";
@@ -82,6 +82,19 @@ function entry(name: EntryName, platform: unknown): Markup {
   }
 }
 
+/**
+ * The staff's new-order form, in the website edition only; its code answers the link's class.
+ * The edition's constant is tested in place so the phone build drops the entry and its texts.
+ */
+function new_order_entry(): Markup[] {
+  if (typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__) {
+    const user = LOGGED_USER;
+    if (user && user_flag(user.can_place_orders))
+      return [html`<li class="sidebar-new-order"><a href="#" class="new-order-form-link">${icon("cart")} ${_("New Order form")}</a></li>`];
+  }
+  return [];
+}
+
 /** The user's image when the record names one, else the maker's logo. */
 function header_image(): Markup {
   const user = LOGGED_USER;
@@ -110,7 +123,11 @@ function menu_markup(): Markup {
       <button type="button" class="sidebar-refresh-link" title="${_("Refresh")}" aria-label="${_("Refresh")}">${icon("refresh")}</button>
       <button type="button" class="sidebar-logout-link" title="${_("Logout")}" aria-label="${_("Logout")}">${icon("sign-out")}</button>
     </div>
-    <ul class="sidebar-entries">${join_markup(menu_entries(user, platform).map((name) => entry(name, platform)))}</ul>
+    <ul class="sidebar-entries">${join_markup(
+      menu_entries(user, platform).flatMap((name) =>
+        name === "go_to_device" ? [...new_order_entry(), entry(name, platform)] : [entry(name, platform)],
+      ),
+    )}</ul>
     <div class="language-selection-container"></div>
   </nav><div class="sidebar-container-dummy-plane"></div>`;
 }
