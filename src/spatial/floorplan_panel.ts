@@ -172,6 +172,7 @@ export function expand(container: HTMLElement): void {
   for (const other of Array.from(document.querySelectorAll<HTMLElement>(".floorplan-container.expanded")))
     if (other !== container) collapse(other, false);
   container.classList.add("expanded");
+  room?.expanded_panels.add(container);
   q(container, ".floorplan-content")!.hidden = false;
   const record = read_record(container);
   const client = map_client();
@@ -190,6 +191,7 @@ export function expand(container: HTMLElement): void {
 export function collapse(container: HTMLElement, restore = true): void {
   const room = map_room();
   container.classList.remove("expanded");
+  room?.expanded_panels.delete(container);
   q(container, ".floorplan-content")!.hidden = true;
   if (restore && room?.map && room.last_map_center && room.last_map_zoom !== undefined)
     room.map.map.flyTo(room.last_map_center, room.last_map_zoom);
