@@ -65,6 +65,7 @@ try {
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       ${set_view};
       const app = [];
+      const full = [];
       const bare = [];
       let cards = 0;
       for (let run = 0; run < 5; run++) {
@@ -78,6 +79,12 @@ try {
           t.map.add_floorplan_to_map(m, { id: 9000 + f, name: "Floor " + f, permissions: 4, latitude: 41 + f / 20, longitude: 24, radius: 100, devices: [] });
         await frame();
         app.push(performance.now() - t0);
+        // The cards in view are made in slices after the markers' first frame: until the last.
+        const pad = m.map.getBounds().pad(0.25);
+        const waiting = () =>
+          [...room.unbuilt_cards.keys()].some((s) => pad.contains(room.device_markers.get(s).getLatLng()));
+        while (waiting()) await frame();
+        full.push(performance.now() - t0);
         cards = room.device_markers.size - room.unbuilt_cards.size - floorplans;
         clear();
         await frame();
@@ -92,13 +99,14 @@ try {
         bare.push(performance.now() - t0);
         for (const mk of layer) mk.remove();
       }
-      return { app, bare, cards };
-    })()`)) as { app: number[]; bare: number[]; cards: number };
+      return { app, full, bare, cards };
+    })()`)) as { app: number[]; full: number[]; bare: number[]; cards: number };
       const app = median(runs.app);
+      const full = median(runs.full);
       const bare = median(runs.bare);
       if (view_name === VIEWS[0]![0]) ratios[count] = app / bare;
       lines.push(
-        `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans, ${view_name} (${runs.cards} live cards made): ${app.toFixed(1)} ms (bare Leaflet ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)})`,
+        `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans, ${view_name}: ${app.toFixed(1)} ms to the markers' first frame (bare Leaflet ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)}); ${full.toFixed(1)} ms until its ${runs.cards} live cards in view are made`,
       );
     }
   lines.push(`map markers to bare Leaflet ratio at ${max}: ${ratios[max]!.toFixed(2)} x`);

@@ -16,6 +16,8 @@ test("a position frame shows the device page's map with a stopped live marker", 
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const servers = new DeviceServers(request);
+  // The device's first state holds no position: the page's map waits for a position frame.
+  await servers.device({ serialno: TRACKER, state: { R: { T: 1900, H: 5500, SPEED: 0 } }, push: false });
   await open_app(page, { bridge: {}, storage: await session(emu) });
   await expect(page.locator("#dashboard")).toBeVisible();
   await page.evaluate((s) => (window as any).__vek_test.navigation.go_to_page(`device/${s}`), TRACKER);

@@ -15,6 +15,7 @@ import { current_vek, device_container, register_live_client, VEK } from "./clie
 import { USER_DEVICES_KEY } from "./client/live/device_list";
 import { install_spatial, type SpatialOperations } from "./spatial/index";
 import type { MapClient } from "./spatial/context";
+import type { RouteDatalogSource } from "./spatial/routes";
 import { set_local_or_cookie } from "./platform/storage";
 import { mask_secrets } from "./lib/secrets";
 import { register_detail } from "./detail/index";
@@ -52,12 +53,25 @@ export function start_rooms(): void {
     (client) => reports_context(client, device_server_port),
   );
   install_setup(VEK.prototype as { start_device_setup?: () => void });
-  install_spatial(VEK.prototype as SpatialOperations, map_client);
+  install_spatial(VEK.prototype as SpatialOperations, map_client, route_datalog);
   // The website edition's shop tools. The build's constant stands here itself (not imported),
   // so the phone build drops the branch before it makes chunks: no chunk of the shop is made.
   if (typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__)
     void import("./account/shop/website").then((m) => m.install_website_edition());
 }
+
+/** A tracker's route reads its level-0 datalog through the graphs' datalog client and cache. */
+const route_datalog: RouteDatalogSource = async (serialno, start_ms, end_ms, level) => {
+  const client = current_vek();
+  if (!client) return null;
+  const { get_datalog_data } = await import("./insights/datalog_client");
+  const ctx = insights_context(client, device_server_port);
+  return new Promise((resolve) =>
+    get_datalog_data(ctx, [serialno], start_ms, end_ms, level, (result) =>
+      resolve(Object.hasOwn(result, serialno) ? (result[serialno] ?? null) : null),
+    ),
+  );
+};
 
 /** The map room's view of the current live client. */
 function map_client(): MapClient | null {
@@ -78,10 +92,6 @@ function map_client(): MapClient | null {
     device_settings: (serialno) =>
       Object.hasOwn(client.device_settings, serialno)
         ? (client.device_settings[serialno] as never)
-        : undefined,
-    device_server_host: (serialno) =>
-      Object.hasOwn(client.device_server_by_serialno, serialno)
-        ? client.device_server_by_serialno[serialno]
         : undefined,
     graph_place_cursor_no_click: (graph, time_ms) =>
       (

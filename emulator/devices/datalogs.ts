@@ -3,7 +3,8 @@
  * the time alone so every test sees the same numbers: a power wave, its energy counter, a
  * temperature and humidity, a text reading, the outputs switching by the hour. Level 0 holds a
  * row every 10 minutes of the UTC day, level 1 a row a day of the UTC month, level 2 ("m") a row
- * a month over the last two years; nothing later than now.
+ * a month over the last two years; nothing later than now. Trackers write a row a minute at
+ * level 0, with the positions of the loop they drive (tracker_route.ts).
  *
  * The caller's Bearer token and right to the device are checked. A test can make one bin fail
  * with the fault path "datalogs:<serial>:<id>", and make a device's files empty with the data
@@ -14,6 +15,7 @@ import "../../src/def/index";
 import { user_for_token } from "../accounts";
 import { register_api, type ApiContext, type ApiReply } from "../api/registry";
 import { access_level, device_world } from "./world";
+import { is_tracker, tracker_value } from "./tracker_route";
 
 const DAY = 86400;
 /** Counters start from here, so their values stay of a size devices send. */
@@ -56,11 +58,11 @@ function value_of(key: string, t: number, column: number): string {
   }
 }
 
-function row_times(level: number, bin: string, now: number): number[] {
+function row_times(level: number, bin: string, now: number, step = 600): number[] {
   const out: number[] = [];
   if (level === 0) {
     const start = Number(bin) * DAY;
-    for (let t = start; t < start + DAY && t <= now; t += 600) out.push(t);
+    for (let t = start; t < start + DAY && t <= now; t += step) out.push(t);
   } else if (level === 1) {
     const n = Number(bin);
     const first = Date.UTC(1970, n, 1) / 1000;
@@ -82,8 +84,11 @@ export function datalog_text(serialno: string, id: string, now = Math.floor(Date
   if (level === 2 && bin !== "m") return "";
   const family = family_info_for(serialno);
   const keys = [...(family?.readings ?? []), ...(family?.output_names ?? [])];
-  return row_times(level, bin, now)
-    .map((t) => [String(t), ...keys.map((k, i) => value_of(k, t, i))].join(";"))
+  const tracker = is_tracker(family?.readings ?? []);
+  const value = (k: string, t: number, i: number) =>
+    (tracker ? tracker_value(k, t) : undefined) ?? value_of(k, t, i);
+  return row_times(level, bin, now, tracker ? 60 : 600)
+    .map((t) => [String(t), ...keys.map((k, i) => value(k, t, i))].join(";"))
     .join("\n");
 }
 

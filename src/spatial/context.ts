@@ -49,8 +49,6 @@ export interface MapClient {
     serialno: string,
   ): { R?: unknown; rssi?: unknown; latency?: unknown; previous?: unknown } | undefined;
   device_settings?(serialno: string): Record<string, unknown> | undefined;
-  /** The host of a device's server, when known. */
-  device_server_host?(serialno: string): string | undefined;
   /** Places a graph's cursor as if tapped at a time (milliseconds), when the graphs' room is in. */
   graph_place_cursor_no_click?(graph: unknown, time_ms: number): void;
   /** Renders a device again from its known state. */

@@ -120,7 +120,7 @@ function after_attaching(room: MapRoom, m: AppMap): void {
   const map = m.map;
   let redraw: ReturnType<typeof setTimeout> | undefined;
   map.on("moveend", () => {
-    if (build_cards_in_view(m)) map_client()?.subscribe_visible();
+    build_cards_in_view_soon(m);
     if (!m.is_programmatic_pan) save_device_map_view(m);
     const key = location.hash.slice(1);
     if (key && Date.now() - room.started_at > STARTUP_PERIOD_MS) {
@@ -192,8 +192,8 @@ function fill(m: AppMap, data: DeviceListData): void {
   if (!room.view_set) room.view_set = restore_device_map_view(m) || fit_markers(m);
   const key = location.hash.slice(1);
   if (key && room.device_markers.has(key)) go_to_device_on_map(m, key);
-  build_cards_in_view(m);
-  client.subscribe_visible();
+  // The devices are subscribed once their cards in view are made.
+  build_cards_in_view_soon(m, true, true);
 }
 
 /**
@@ -252,12 +252,9 @@ export function add_device_to_map(m: AppMap, device: DeviceListRecord, subscribe
   room.device_markers.set(device.serialno, marker);
   // A live card costs far more than its marker: it is made when the marker first comes into
   // view (at once for one in view), so a map of many devices pays only for those on screen.
-  const build = () => build_marker_card(el, device);
-  if (!filling && in_view(m, marker.getLatLng())) {
-    build();
-    // Filling the map subscribes once, after every marker is made.
-    if (subscribe) client.subscribe_visible();
-  } else room.unbuilt_cards.set(device.serialno, build);
+  room.unbuilt_cards.set(device.serialno, () => build_marker_card(el, device));
+  // Filling the map makes the cards once, after every marker is made.
+  if (!filling && in_view(m, marker.getLatLng())) build_cards_in_view_soon(m, subscribe);
 }
 
 function pointer_point(e: Event | undefined): { clientX: number; clientY: number } | undefined {
@@ -289,27 +286,37 @@ function build_marker_card(el: HTMLElement, device: DeviceListRecord): void {
 /** The view and a margin around it: a card made there is ready before it scrolls on. */
 const VIEW_MARGIN = 0.25;
 
+/** The padded view, kept for the rest of the task: markers are often added by the hundred. */
+let view_now: { m: AppMap; bounds: Leaflet.LatLngBounds } | null = null;
+
+/**
+ * Whether a position is in the padded view. A view that moves later in the same task costs
+ * nothing: its moveend makes the cards then in view.
+ */
 function in_view(m: AppMap, at: Leaflet.LatLng): boolean {
-  return m.map.getBounds().pad(VIEW_MARGIN).contains(at);
+  if (view_now?.m !== m) {
+    view_now = { m, bounds: m.map.getBounds().pad(VIEW_MARGIN) };
+    queueMicrotask(() => (view_now = null));
+  }
+  return view_now.bounds.contains(at);
 }
 
-/** Makes the card of one marker that has come into view; true when it was made now. */
-function build_card_if_in_view(m: AppMap, serialno: string): boolean {
+/** Makes the card of a moved marker once it is in view. */
+function build_card_if_in_view(m: AppMap, serialno: string): void {
   const room = map_room();
-  const build = room?.unbuilt_cards.get(serialno);
   const marker = room?.device_markers.get(serialno);
-  if (!room || !build || !marker || !in_view(m, marker.getLatLng())) return false;
-  room.unbuilt_cards.delete(serialno);
-  build();
-  return true;
+  if (room?.unbuilt_cards.has(serialno) && marker && in_view(m, marker.getLatLng()))
+    build_cards_in_view_soon(m, true);
 }
 
-/** Makes the live cards of the markers that have come into view; true when any was made. */
-export function build_cards_in_view(m: AppMap): boolean {
+/**
+ * Makes the live cards of the markers in view, until `deadline` (a `performance.now()` time);
+ * true when cards in view are left to make. `made` counts the cards made.
+ */
+export function build_cards_in_view(m: AppMap, deadline = Infinity, made?: { count: number }): boolean {
   const room = map_room();
   if (!room || room.map !== m || room.unbuilt_cards.size === 0) return false;
   const bounds = m.map.getBounds().pad(VIEW_MARGIN);
-  let built = false;
   for (const [serialno, build] of room.unbuilt_cards) {
     const marker = room.device_markers.get(serialno);
     if (!marker) {
@@ -317,11 +324,55 @@ export function build_cards_in_view(m: AppMap): boolean {
       continue;
     }
     if (!bounds.contains(marker.getLatLng())) continue;
+    if (performance.now() > deadline) return true;
     room.unbuilt_cards.delete(serialno);
     build();
-    built = true;
+    if (made) made.count++;
   }
-  return built;
+  return false;
+}
+
+/** How long one slice of card making may hold the page before it gets a frame. */
+const CARD_SLICE_MS = 8;
+/**
+ * The map whose cards are being made; whether the devices are subscribed after (`always`), or
+ * only when cards were made (`subscribe`).
+ */
+let card_work: { m: AppMap; subscribe: boolean; always: boolean; made: { count: number } } | null = null;
+
+/**
+ * Makes the cards of the markers in view in slices, each after the page's next frame: the
+ * markers show at once and the map keeps answering to the finger while the cards fill in (a
+ * live card costs some twenty markers). Once every card in view is made, the devices on show
+ * are subscribed: with `subscribe` when a card was made, with `always` in any case.
+ */
+export function build_cards_in_view_soon(m: AppMap, subscribe = true, always = false): void {
+  if (card_work?.m === m) {
+    card_work.subscribe ||= subscribe;
+    card_work.always ||= always;
+    return;
+  }
+  const work = (card_work = { m, subscribe, always, made: { count: 0 } });
+  const slice = () => {
+    const room = map_room();
+    if (card_work !== work) return;
+    if (!room || room.map !== m) {
+      card_work = null;
+      return;
+    }
+    if (build_cards_in_view(m, performance.now() + CARD_SLICE_MS, work.made)) {
+      after_frame(slice);
+      return;
+    }
+    card_work = null;
+    if (work.always || (work.subscribe && work.made.count > 0)) map_client()?.subscribe_visible();
+  };
+  after_frame(slice);
+}
+
+function after_frame(run: () => void): void {
+  if (typeof requestAnimationFrame !== "function") run();
+  else requestAnimationFrame(() => setTimeout(run, 0));
 }
 
 /** Makes or moves a floorplan's marker; the new panel's element, nothing for one that exists. */
@@ -432,7 +483,7 @@ export function move_live_marker(serialno: string, latitude: number, longitude: 
   if (!room || !room.map || !marker || room.marker_dragging) return;
   if (!valid_geolocation(latitude, longitude)) return;
   marker.setLatLng([latitude, longitude]);
-  if (build_card_if_in_view(room.map, serialno)) map_client()?.subscribe_visible();
+  build_card_if_in_view(room.map, serialno);
   marker.dragging?.disable();
   marker.getElement()?.classList.add("real-time-geolocation");
   room.live.add(serialno);

@@ -21,7 +21,7 @@ beforeEach(() => {
     html`<div class="floorplan-container expanded"><div class="device-container-floorplan" data-serialno="${PLUG}" data-data="${JSON.stringify({ permissions: 3, x: 0.2, y: 0.3 })}"><div class="device-floorplan-readings"></div><div class="device-floorplan-outputs"></div></div></div>`,
   );
   document.body.appendChild(container);
-  new_map_room(container);
+  new_map_room(container).expanded_panels.add(container.querySelector<HTMLElement>(".floorplan-container")!);
   box = container.querySelector(".device-container-floorplan")!;
   // happy-dom lays nothing out: the tab counts as shown when it has a box.
   container.getClientRects = () => [{}] as unknown as DOMRectList;

@@ -51,12 +51,24 @@ function record_of(box: HTMLElement): Record<string, unknown> {
   }
 }
 
+/**
+ * The device's boxes on the expanded panels. Only those panels are searched: every device's
+ * render asks, and a search of the whole tab (hundreds of live cards) would cost each render
+ * far more than the box.
+ */
 function shown_boxes(serialno: string): HTMLElement[] {
   const room = map_room();
   if (!room) return [];
-  return Array.from(
-    room.container.querySelectorAll<HTMLElement>(".floorplan-container.expanded .device-container-floorplan"),
-  ).filter((b) => b.dataset.serialno === serialno);
+  const boxes: HTMLElement[] = [];
+  for (const panel of Array.from(room.expanded_panels)) {
+    if (!panel.isConnected || !panel.classList.contains("expanded")) {
+      room.expanded_panels.delete(panel);
+      continue;
+    }
+    for (const b of Array.from(panel.querySelectorAll<HTMLElement>(".device-container-floorplan")))
+      if (b.dataset.serialno === serialno) boxes.push(b);
+  }
+  return boxes;
 }
 
 /** The reading chosen for the heat maps, or empty. */
@@ -68,12 +80,13 @@ function heat_reading(): string {
 export function update_data_floorplan(client: FloorplanBoxClient, data: Record<string, unknown>): void {
   const serialno = typeof data?.serialno === "string" ? data.serialno : "";
   const room = map_room();
-  // The map tab is on show when its container is laid out.
-  if (!serialno || !room || room.container.getClientRects().length === 0) return;
+  // Without an expanded panel nothing is read from the page's layout.
+  if (!serialno || !room || room.expanded_panels.size === 0) return;
   const last = client.last_rendered_data_floorplan[serialno];
   if (last !== undefined && objects_are_equal(last, data)) return;
   const boxes = shown_boxes(serialno);
-  if (boxes.length === 0) return;
+  // The map tab is on show when its container is laid out.
+  if (boxes.length === 0 || room.container.getClientRects().length === 0) return;
   const family = family_info_map[serialno.split(":")[0] ?? ""] ?? family_info_map.default;
   const ds = client.device_settings[serialno] ?? {};
   const us = user_settings_record();

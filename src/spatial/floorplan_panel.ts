@@ -12,7 +12,7 @@ import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
 import { container_element } from "../platform/dom";
 import { api_post, api_post_multipart_progress, api_url } from "../platform/http";
-import { set_markup } from "../platform/markup_dom";
+import { markup_fragment, set_markup } from "../platform/markup_dom";
 import { add_message, add_messages, error_message_count } from "../platform/messages";
 import { get_local_or_cookie } from "../platform/storage";
 import { track_event } from "../platform/tracking";
@@ -85,25 +85,6 @@ function panel_markup(record: FloorplanRecord, admin: boolean): Markup {
   const boxes = devices.map((d) =>
     device_floorplan_container({ serialno: String(d.serialno), data: JSON.stringify(d) }),
   );
-  const radius = Number(record.radius) || 0;
-  const uid = LOGGED_USER ? Number(LOGGED_USER.id) : 0;
-  const admin_blocks = admin
-    ? html`<div class="floorplan-upload" hidden>
-          <progress class="floorplan-upload-progress" max="100" value="0" hidden aria-label="${_("Change image")}"></progress>
-          <input type="file" class="floorplan-upload-input no-expand" accept="${UPLOAD_EXTENSIONS.map((e) => "." + e).join(",")}" hidden />
-          <button type="button" class="floorplan-upload-button">${_("Change image")}</button>
-        </div>
-        <div class="${"floorplan-geofence" + (radius === 0 ? " greyed" : "")}" hidden>
-          <input type="number" id="${"floorplan-radius-" + id}" name="radius" min="0" max="2000" step="10" value="${radius}" placeholder="${_("Geofence Radius")}" /> <span>m</span>
-        </div>
-        <div class="floorplan-access" hidden><div class="toggleable-section" data-name="${_("Access and Sharing")}" data-icon="user-group" data-expanded="1">
-          <form class="floorplan-access-form" novalidate>
-            <div class="floorplan-access-list"></div>
-            ${uid > 0 ? html`<a href="#" class="floorplan-delete-link" title="${_("Delete floorplan")}" aria-label="${_("Delete floorplan")}"><i class="vki vki-trash" aria-hidden="true"></i></a>` : ""}
-            <button type="submit">${_("Update")}</button>
-          </form>
-        </div></div>`
-    : "";
   const edit = admin
     ? html`<a href="#" class="floorplan-edit-link" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-p-edit" aria-hidden="true"></i></a>
         <form class="floorplan-edit-form" novalidate hidden>
@@ -123,8 +104,29 @@ function panel_markup(record: FloorplanRecord, admin: boolean): Markup {
         <div class="floorplan-resize-handle" aria-hidden="true"></div>
         <img class="floorplan-image" alt="${_("Floorplan image")}" referrerpolicy="no-referrer" hidden />
       </div>
-      ${admin_blocks}
     </div>`;
+}
+
+/** The panel's editing blocks below the picture (upload, geofence radius, access and deletion). */
+function admin_markup(record: FloorplanRecord): Markup {
+  const id = String(record.id);
+  const radius = Number(record.radius) || 0;
+  const uid = LOGGED_USER ? Number(LOGGED_USER.id) : 0;
+  return html`<div class="floorplan-upload" hidden>
+          <progress class="floorplan-upload-progress" max="100" value="0" hidden aria-label="${_("Change image")}"></progress>
+          <input type="file" class="floorplan-upload-input no-expand" accept="${UPLOAD_EXTENSIONS.map((e) => "." + e).join(",")}" hidden />
+          <button type="button" class="floorplan-upload-button">${_("Change image")}</button>
+        </div>
+        <div class="${"floorplan-geofence" + (radius === 0 ? " greyed" : "")}" hidden>
+          <input type="number" id="${"floorplan-radius-" + id}" name="radius" min="0" max="2000" step="10" value="${radius}" placeholder="${_("Geofence Radius")}" /> <span>m</span>
+        </div>
+        <div class="floorplan-access" hidden><div class="toggleable-section" data-name="${_("Access and Sharing")}" data-icon="user-group" data-expanded="1">
+          <form class="floorplan-access-form" novalidate>
+            <div class="floorplan-access-list"></div>
+            ${uid > 0 ? html`<a href="#" class="floorplan-delete-link" title="${_("Delete floorplan")}" aria-label="${_("Delete floorplan")}"><i class="vki vki-trash" aria-hidden="true"></i></a>` : ""}
+            <button type="submit">${_("Update")}</button>
+          </form>
+        </div></div>`;
 }
 
 function q<T extends HTMLElement = HTMLElement>(c: ParentNode, s: string): T | null {
@@ -172,6 +174,8 @@ export function expand(container: HTMLElement): void {
   for (const other of Array.from(document.querySelectorAll<HTMLElement>(".floorplan-container.expanded")))
     if (other !== container) collapse(other, false);
   container.classList.add("expanded");
+  room?.expanded_panels.add(container);
+  ensure_admin_blocks(container);
   q(container, ".floorplan-content")!.hidden = false;
   const record = read_record(container);
   const client = map_client();
@@ -190,6 +194,7 @@ export function expand(container: HTMLElement): void {
 export function collapse(container: HTMLElement, restore = true): void {
   const room = map_room();
   container.classList.remove("expanded");
+  room?.expanded_panels.delete(container);
   q(container, ".floorplan-content")!.hidden = true;
   if (restore && room?.map && room.last_map_center && room.last_map_zoom !== undefined)
     room.map.map.flyTo(room.last_map_center, room.last_map_zoom);
@@ -311,6 +316,7 @@ export async function set_floorplan_icon(
 }
 
 function show_editing(container: HTMLElement, shown: boolean): void {
+  if (shown) ensure_admin_blocks(container);
   // The icon picker is made when the form first opens: a map of many floorplans makes few.
   const picker = q<HTMLSelectElement>(container, 'select[name="icon"]');
   if (shown && picker && !picker.classList.contains("icon-picker-made")) {
@@ -327,6 +333,29 @@ function show_editing(container: HTMLElement, shown: boolean): void {
     if (el) el.hidden = !shown;
   }
   q(container, ".floorplan-heading")!.hidden = shown;
+}
+
+/** Panels whose editing blocks are made. */
+const admin_made = new WeakSet<HTMLElement>();
+
+/**
+ * Makes the editing blocks of an admin's panel when it is first expanded or edited: they are
+ * hidden until then, and a map of many floorplans would otherwise build them all at its start.
+ */
+function ensure_admin_blocks(container: HTMLElement): void {
+  if (admin_made.has(container)) return;
+  const record = read_record(container);
+  const content = q(container, ".floorplan-content");
+  if (!record || !content || (Number(record.permissions) || 0) < permission_levels.admin) return;
+  admin_made.add(container);
+  const blocks = Array.from(markup_fragment(admin_markup(record)).children) as HTMLElement[];
+  content.append(...blocks);
+  for (const block of blocks) {
+    input_init(block);
+    toggleable_init(block);
+    update_tooltips(block);
+  }
+  bind_admin_blocks(container, record);
 }
 
 function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
@@ -360,7 +389,12 @@ function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
     e.preventDefault();
     submit();
   });
+  bind_resize(container, id);
+}
 
+function bind_admin_blocks(container: HTMLElement, record: FloorplanRecord): void {
+  const id = record.id;
+  const room = map_room();
   const radius = q<HTMLInputElement>(container, 'input[name="radius"]')!;
   let radius_timer: ReturnType<typeof setTimeout> | undefined;
   radius.addEventListener("input", () => {
@@ -386,8 +420,6 @@ function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
     e.preventDefault();
     void delete_floorplan(id, Number(record.permissions) || 0);
   });
-
-  bind_resize(container, id);
 }
 
 /** Whether a file may be sent as a floorplan picture; the message says why not. */

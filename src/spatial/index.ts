@@ -32,8 +32,8 @@ import {
   remove_device_route,
   set_route_cursor_hook,
   set_route_datalog_source,
+  type RouteDatalogSource,
 } from "./routes";
-import { route_datalog_reader } from "./route_datalog";
 import { live_position_on_device_page, type DevicePageClient } from "./device_page_map";
 import { update_data_floorplan, type FloorplanBoxClient } from "./floorplan_boxes";
 import {
@@ -127,7 +127,15 @@ function app_map(m: unknown): AppMap | undefined {
   return m && typeof m === "object" && "polylines" in m && "lib" in m ? (m as AppMap) : undefined;
 }
 
-export function install_spatial(client_prototype: SpatialOperations, client: () => MapClient | null): void {
+/**
+ * `route_datalog` reads a device's datalog for its route: the graphs' datalog client, handed
+ * over by the composition root (this room may not reach that one itself).
+ */
+export function install_spatial(
+  client_prototype: SpatialOperations,
+  client: () => MapClient | null,
+  route_datalog?: RouteDatalogSource,
+): void {
   source = client;
   logout_listeners.push(drop_map_room);
   set_map_client_source(client);
@@ -137,7 +145,7 @@ export function install_spatial(client_prototype: SpatialOperations, client: () 
       live_position_on_device_page(this as DevicePageClient, serialno, latitude, longitude);
   };
   client_prototype.update_geofences = update_geofences;
-  set_route_datalog_source(route_datalog_reader((serialno) => client()?.device_server_host?.(serialno)));
+  if (route_datalog) set_route_datalog_source(route_datalog);
   set_route_cursor_hook((graph, time_ms) => client()?.graph_place_cursor_no_click?.(graph, time_ms));
   client_prototype.draw_device_route = (map, serialno, start, end, fit, callback) => {
     const m = app_map(map);

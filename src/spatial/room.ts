@@ -31,6 +31,8 @@ export interface MapRoom {
   /** Serial number, or "f:" and the id, to its marker. */
   device_markers: Map<string, Leaflet.Marker>;
   floorplan_geometries: Map<string, Leaflet.Circle>;
+  /** The floorplan panels expanded now (one at a time): a device's boxes are looked up in them only. */
+  expanded_panels: Set<HTMLElement>;
   /** Markers whose live card is made when they first come into the map's view. */
   unbuilt_cards: Map<string, () => void>;
   map_edit_mode: boolean;
@@ -68,6 +70,7 @@ export function new_map_room(container: HTMLElement): MapRoom {
     map: false,
     device_markers: new Map(),
     floorplan_geometries: new Map(),
+    expanded_panels: new Set(),
     unbuilt_cards: new Map(),
     map_edit_mode: false,
     marker_on_hold: false,

@@ -10,17 +10,18 @@ import {
   stop_tooltip,
   type RouteSeries,
 } from "./routes";
-import { route_series } from "./route_datalog";
 import type { AppMap } from "./attach_map";
 
 const T0 = 1_767_000_000;
 
+/** Series as the datalog client selects them: date-times for x and for the timestamps. */
 function series(rows: Array<[number, number, number, number?]>): RouteSeries {
+  const at = (t: number) => new Date(t * 1000);
   return {
-    timestamp: rows.map(([t]) => ({ x: t * 1000, y: t })),
-    LAT: rows.map(([t, lat]) => ({ x: t * 1000, y: lat })),
-    LON: rows.map(([t, , lon]) => ({ x: t * 1000, y: lon })),
-    LAST_MOVE_DT: rows.map(([t, , , dt]) => ({ x: t * 1000, y: dt ?? Number.NaN })),
+    timestamp: rows.map(([t]) => ({ x: at(t), y: at(t) })),
+    LAT: rows.map(([t, lat]) => ({ x: at(t), y: lat })),
+    LON: rows.map(([t, , lon]) => ({ x: at(t), y: lon })),
+    LAST_MOVE_DT: rows.map(([t, , , dt]) => ({ x: at(t), y: dt ?? Number.NaN })),
   };
 }
 
@@ -37,7 +38,7 @@ describe("routes", () => {
       [T0 + 60, 0, 22, 0],
       [T0 + 120, 40.1, 22.1, 0],
     ]);
-    expect(map_match_data(data).timestamp!.map((p) => p.y)).toEqual([T0, T0 + 120]);
+    expect(map_match_data(data).timestamp!.map((p) => +(p.y as Date) / 1000)).toEqual([T0, T0 + 120]);
     const one = series([
       [T0, 40, 22],
       [T0 + 60, 0, 0],
@@ -71,16 +72,6 @@ describe("routes", () => {
     expect(route_tap_time(points, { lat: 40.005, lng: 22.005 })).toBeCloseTo(T0 + 30, 6);
     expect(route_tap_time(points, { lat: 40.01, lng: 22.01 })).toBe(T0 + 60);
     expect(route_tap_time(points, { lat: 41, lng: 25 })).toBeUndefined();
-  });
-
-  it("reads datalog rows in any order, an empty field repeating the one above", () => {
-    const s = route_series(
-      [`${T0 + 60};;22100000;${T0 - 600}\n${T0};40000000;22000000;${T0 - 600}`],
-      ["LAT", "LON", "LAST_MOVE"],
-    );
-    expect(s.LAT!.map((p) => p.y)).toEqual([40, 40]);
-    expect(s.LON!.map((p) => p.y)).toEqual([22, 22.1]);
-    expect(s.LAST_MOVE_DT!.map((p) => p.y)).toEqual([600, 660]);
   });
 
   it.each([
@@ -122,6 +113,43 @@ describe("routes", () => {
     expect(got).toBe(answer);
     expect(asked[1]! - asked[0]!).toBe(31 * 86400 * 1000);
     expect(m.polylines["e4:1"]?.length ?? 0).toBe(lines);
+    map.remove();
+  });
+
+  it("keeps the route drawn before when nothing comes, and removes it for positions at 0", async () => {
+    const el = document.createElement("div");
+    el.style.width = "400px";
+    el.style.height = "300px";
+    document.body.appendChild(el);
+    const map = L.map(el, { center: [40, 22], zoom: 10 });
+    for (const p of ["route-polylines", "route-markers"]) map.createPane(p);
+    const m: AppMap = {
+      map,
+      lib: L,
+      polylines: {},
+      polyline_markers: {},
+      is_programmatic_pan: false,
+      ground: "raster",
+      attached_day: 0,
+    };
+    const answers: Array<RouteSeries | null> = [
+      series([
+        [T0, 40, 22, 0],
+        [T0 + 60, 40.01, 22, 0],
+      ]),
+      { timestamp: [] },
+      series([
+        [T0, 0, 0, 0],
+        [T0 + 60, 0, 0, 0],
+      ]),
+    ];
+    set_route_datalog_source(async () => answers.shift() ?? null);
+    const got: Array<number | false> = [];
+    for (let i = 0; i < 3; i++) {
+      await draw_device_route(m, "e4:1", T0 - 60, T0 + 120, false, (n) => got.push(n));
+      got.push(m.polylines["e4:1"]?.length ?? 0);
+    }
+    expect(got).toEqual([2, 1, false, 1, false, 0]);
     map.remove();
   });
 });

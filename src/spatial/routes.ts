@@ -19,10 +19,13 @@ const STRAIGHT = 0.95;
 export const ROUTE_CLASSES = "device-path device-path-order-style-0";
 
 export interface SeriesPoint {
-  x: number;
+  x: unknown;
   y: unknown;
 }
-/** One device's series at level 0: "timestamp" (seconds), "LAT", "LON" (degrees), "LAST_MOVE_DT" (seconds). */
+/**
+ * One device's series at level 0, as the datalog client selects them: "timestamp" (each `y` a
+ * date-time), "LAT", "LON" (degrees), "LAST_MOVE_DT" (seconds).
+ */
 export type RouteSeries = Record<string, SeriesPoint[]>;
 
 /** Reads a device's series for a window (milliseconds) at a level; null when nothing came. */
@@ -35,7 +38,7 @@ export type RouteDatalogSource = (
 
 let datalog_source: RouteDatalogSource = async () => null;
 
-/** The datalog reader the routes use (the composition root hands over the datalog client's). */
+/** The datalog reader the routes use: the composition root hands over the datalog client's. */
 export function set_route_datalog_source(source: RouteDatalogSource): void {
   datalog_source = source;
 }
@@ -136,10 +139,20 @@ export function stop_tooltip(stop: RouteStop): string {
 
 /** Where each drawn line's points are kept, for the tap. */
 const line_points = new WeakMap<Leaflet.Polyline, RoutePoint[]>();
+/**
+ * Each line's twin that takes the taps: a dashed stroke is hit only on its dashes, so a tap
+ * in a gap (half of the line, the dashes running) would do nothing. The twin is whole, wider
+ * for a finger, and not painted.
+ */
+const hit_lines = new WeakMap<Leaflet.Polyline, Leaflet.Polyline>();
+export const ROUTE_HIT_CLASS = "device-path-hit";
 
 export function remove_device_route(m: AppMap, serialno: string): void {
   for (const mk of m.polyline_markers[serialno] ?? []) mk.remove();
-  for (const line of m.polylines[serialno] ?? []) line.remove();
+  for (const line of m.polylines[serialno] ?? []) {
+    line.remove();
+    hit_lines.get(line)?.remove();
+  }
   m.polyline_markers[serialno] = [];
   m.polylines[serialno] = [];
 }
@@ -177,7 +190,8 @@ export async function draw_device_route(
   } catch (e) {
     logger.warn("route datalog failed", serialno, e instanceof Error ? e.message : String(e));
   }
-  if (!data || !Array.isArray(data.timestamp)) {
+  // Nothing for the device leaves the route drawn before.
+  if (!data || !Array.isArray(data.timestamp) || data.timestamp.length === 0) {
     callback?.(false);
     return;
   }
@@ -211,12 +225,19 @@ export async function draw_device_route(
       .bindTooltip(element("span", "route-stop-tooltip", stop_tooltip(s)), { direction: "top" })
       .addTo(m.map),
   );
-  line.on("click", (e: Leaflet.LeafletMouseEvent) => {
+  const hit = L.polyline(line.getLatLngs() as Leaflet.LatLng[], {
+    className: ROUTE_HIT_CLASS,
+    pane: "route-polylines",
+  }).addTo(m.map);
+  hit_lines.set(line, hit);
+  const tapped = (e: Leaflet.LeafletMouseEvent) => {
     const graph = (m as AppMap & { graph?: unknown }).graph;
     if (!graph) return;
     const t = route_tap_time(line_points.get(line) ?? [], { lat: e.latlng.lat, lng: e.latlng.lng });
     if (t !== undefined) place_cursor(graph, t * 1000);
-  });
+  };
+  line.on("click", tapped);
+  hit.on("click", tapped);
   if (fit) m.map.flyToBounds(line.getBounds(), { duration: 0.35, maxZoom: 15 });
   callback?.(points.length);
 }
@@ -242,5 +263,6 @@ export function add_point_to_device_route(
   const last = lines?.[lines.length - 1];
   if (!last) return;
   last.addLatLng([latitude, longitude]);
+  hit_lines.get(last)?.addLatLng([latitude, longitude]);
   line_points.get(last)?.push({ lat: latitude, lng: longitude, t: Date.now() / 1000 });
 }

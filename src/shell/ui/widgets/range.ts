@@ -59,13 +59,14 @@ export function input_range_init(container: WidgetContainer): void {
     const empty = box.querySelector<HTMLElement>(".range-input-slider-background-empty")!;
     const value_el = box.querySelector<HTMLElement>(".range-output-slider-value");
 
-    const update = () => {
-      const value = parseFloat(input.value);
-      const width = input.clientWidth;
-      const fill = range_fill_ratio(value, min, max) * width;
+    const fill_to = (width: number) => {
+      const fill = range_fill_ratio(parseFloat(input.value), min, max) * width;
       filled.style.width = `${fill}px`;
       empty.style.left = `${fill}px`;
       empty.style.width = `${Math.max(0, width - fill)}px`;
+    };
+    const show_value = () => {
+      const value = parseFloat(input.value);
       if (value_el && value_fun) {
         let shown: unknown;
         try {
@@ -76,6 +77,11 @@ export function input_range_init(container: WidgetContainer): void {
         if (is_markup(shown)) set_markup(value_el, shown);
         else value_el.textContent = shown === undefined || shown === null ? "" : String(shown);
       }
+    };
+    const measure = () => input.clientWidth;
+    const update = () => {
+      show_value();
+      fill_when_measured(measure, fill_to);
     };
     const nudge = (direction: 1 | -1) => (e: Event) => {
       e.preventDefault();
@@ -96,4 +102,28 @@ export function input_range_init(container: WidgetContainer): void {
     follow_page_changes(input, update);
     update();
   }
+}
+
+/** The fills asked for since the last frame, by their measure: one per slider. */
+const pending_fills = new Map<() => number, (width: number) => void>();
+
+/**
+ * A slider's fill waits for the next frame (still before it is painted), where every slider
+ * that changed is measured first and written after: a screen that makes or renders many
+ * sliders at once (a map of live cards) lays its page out once, not once per slider among
+ * its own writes.
+ */
+function fill_when_measured(measure: () => number, write: (width: number) => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    write(measure());
+    return;
+  }
+  pending_fills.set(measure, write);
+  if (pending_fills.size > 1) return;
+  requestAnimationFrame(() => {
+    const list = Array.from(pending_fills);
+    pending_fills.clear();
+    const widths = list.map(([m]) => m());
+    list.forEach(([, write], i) => write(widths[i]!));
+  });
 }
