@@ -168,4 +168,38 @@ test.describe("graph cursor, zoom and paging", () => {
     expect(after.follow).toBe(true);
     expect(errors).toEqual([]);
   });
+
+  test("a tap forwarded from the route map draws Today's line there and clears a week's cursor", async ({
+    page,
+    emu,
+  }) => {
+    const errors = await open_device(page, emu);
+    await expect.poll(async () => (await state(page))?.scale).toBe("This Week");
+    const p = await point(page, 2);
+    await page.mouse.move(p.x, p.y);
+    await expect(box(page)).toBeVisible();
+    const forward = (at: "start" | "middle") =>
+      page.evaluate(
+        ([s, at]) => {
+          const v = (window as any).__vek_test.vek();
+          const r = v.readings_graph[s as string];
+          const start = r.w.start.valueOf();
+          const x = at === "start" ? start : (start + Date.now()) / 2;
+          v.graph_place_cursor_no_click(r, x);
+          return x;
+        },
+        [PLUG, at],
+      );
+    await forward("start");
+    await expect(box(page)).toBeHidden();
+
+    await graph(page).locator(".time-scale-link", { hasText: "Today" }).click();
+    await expect.poll(async () => (await state(page))?.scale).toBe("Today");
+    await expect.poll(async () => (await state(page))?.points ?? 0).toBeGreaterThan(100);
+    await forward("middle");
+    await expect(graph(page).locator(".cursor-line")).toHaveCount(1);
+    await expect(box(page)).toBeVisible();
+    await expect(box(page).locator(".graph-cursor-time-text")).not.toBeEmpty();
+    expect(errors).toEqual([]);
+  });
 });

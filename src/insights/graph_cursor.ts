@@ -199,6 +199,39 @@ function point_at(graph: InsightsGraph, plot: PlotLike, client_x: number, client
   return best;
 }
 
+/** A tap on "Today" places the cursor with its line at the tapped time. */
+function place_tapped_line(
+  ctx: InsightsContext,
+  graph: InsightsGraph,
+  t: number,
+  client_x: number,
+  client_y: number,
+): void {
+  graph.keep_cursor_line = true;
+  setTimeout(() => (graph.keep_cursor_line = false), 100);
+  graph.click_position = { x: client_x + window.scrollX, y: client_y + window.scrollY };
+  graph_place_cursor(ctx, graph, t, true);
+  place_box(graph, client_x, client_y);
+}
+
+/**
+ * A tap the route map forwards at time `x` (ms): a tap at x's place in the grid's vertical
+ * middle. Only "Today" answers a tap on the chart itself; on the other scales it is a tap beside
+ * the points, which clears the cursor.
+ */
+export function graph_place_cursor_no_click(ctx: InsightsContext, graph: InsightsGraph, x: number): void {
+  const plot = plot_of(graph);
+  if (!plot) return;
+  if (current_scale(graph).show_points) {
+    graph_clear_cursor(graph);
+    return;
+  }
+  const grid = plot.over.getBoundingClientRect();
+  const [start, end] = window_ms(graph);
+  const client_x = grid.left + ((x - start) / Math.max(1, end - start)) * grid.width;
+  place_tapped_line(ctx, graph, x, client_x, grid.top + grid.height / 2);
+}
+
 /** Installs the cursor, zoom and paging handlers on the record's new chart. */
 export function graph_attach_cursor(ctx: InsightsContext, graph: InsightsGraph, refresh: Refresh): void {
   const plot = plot_of(graph);
@@ -241,15 +274,10 @@ export function graph_attach_cursor(ctx: InsightsContext, graph: InsightsGraph, 
       return;
     }
     if (!scale.show_points) {
-      // A tap on "Today" places the cursor with its line at the tapped time.
       const grid = over.getBoundingClientRect();
       const [start, end] = window_ms(graph);
-      graph.keep_cursor_line = true;
-      setTimeout(() => (graph.keep_cursor_line = false), 100);
-      graph.click_position = { x: e.pageX, y: e.pageY };
       const t = start + ((e.clientX - grid.left) / grid.width) * (end - start);
-      graph_place_cursor(ctx, graph, t, true);
-      place_box(graph, e.clientX, e.clientY);
+      place_tapped_line(ctx, graph, t, e.clientX, e.clientY);
       return;
     }
     graph_clear_cursor(graph);

@@ -17,6 +17,7 @@ import { graph_attach_cursor } from "./graph_cursor";
 export {
   graph_next,
   graph_place_cursor,
+  graph_place_cursor_no_click,
   graph_previous,
   graph_zoom_out,
   update_graph_controls,

@@ -67,6 +67,7 @@ export interface GraphOperations {
   graph_clear_zoom_stack(graph: InsightsGraph): void;
   graph_add_realtime_point(graph: InsightsGraph, serialno: string, R: Record<string, unknown>): boolean;
   graph_place_cursor(graph: InsightsGraph, x: number, add_line: boolean): void;
+  graph_place_cursor_no_click(graph: InsightsGraph, x: number): void;
   graph_zoom_out(graph: InsightsGraph): void;
   graph_next(graph: InsightsGraph): void;
   graph_previous(graph: InsightsGraph): void;
@@ -133,6 +134,10 @@ export function install_insights(
     graph_place_cursor(graph, x, add_line) {
       const ctx = context_of(this);
       void load_engine().then((m) => m.graph_place_cursor(ctx, graph, x, add_line));
+    },
+    graph_place_cursor_no_click(graph, x) {
+      const ctx = context_of(this);
+      void load_engine().then((m) => m.graph_place_cursor_no_click(ctx, graph, x));
     },
     graph_zoom_out(graph) {
       const ctx = context_of(this);
