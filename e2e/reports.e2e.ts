@@ -149,6 +149,10 @@ test.describe("device reports", () => {
     expect(text).toMatch(/\b1\. \d{4}-/);
     const first_page = execFileSync("pdftotext", ["-f", "1", "-l", "1", a4.file, "-"]).toString();
     expect((first_page.match(/\d+\. \d{4}-\d\d-\d\d/g) ?? []).length).toBe(96);
+    // The app's logo stands at the foot of every page.
+    const images = execFileSync("pdfimages", ["-list", a4.file]).toString().trim().split("\n").slice(2);
+    const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync("pdfinfo", [a4.file]).toString())![1]);
+    expect(new Set(images.map((line) => line.trim().split(/\s+/)[0])).size).toBe(pages);
     const receipt = await saved("pdf_receipt");
     const info = execFileSync("pdfinfo", [receipt.file]).toString();
     expect(info).toMatch(/Page size:\s+155\.9\d* x 311\.8\d* pts/);
