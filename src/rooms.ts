@@ -13,12 +13,12 @@ import "virtual:vki-icons/later.css";
 import "./def/index";
 import { current_vek, device_container, register_live_client, VEK } from "./client/index";
 import { USER_DEVICES_KEY } from "./client/live/device_list";
-import { install_spatial, type SpatialOperations } from "./spatial/index";
+import { install_spatial_entry } from "./spatial/install";
+import type { SpatialOperations } from "./spatial/index";
 import type { MapClient } from "./spatial/context";
 import { set_local_or_cookie } from "./platform/storage";
 import { mask_secrets } from "./lib/secrets";
-import { register_detail } from "./detail/index";
-import { register_device_settings } from "./detail/settings/index";
+import { install_detail } from "./detail/install";
 import { install_setup } from "./setup/index";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
@@ -38,8 +38,7 @@ export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
   set_logged_user_source(() => LOGGED_USER);
   register_live_client();
-  register_detail(VEK.prototype, current_vek);
-  register_device_settings(VEK.prototype, current_vek);
+  install_detail(VEK.prototype, current_vek);
   install_rules_room();
   install_account_wiring();
   // The graphs work through a context read from the client (re-point it here if the client changes).
@@ -52,7 +51,7 @@ export function start_rooms(): void {
     (client) => reports_context(client, device_server_port),
   );
   install_setup(VEK.prototype as { start_device_setup?: () => void });
-  install_spatial(VEK.prototype as SpatialOperations, map_client);
+  install_spatial_entry(VEK.prototype as SpatialOperations, map_client);
 }
 
 /** The map room's view of the current live client. */
