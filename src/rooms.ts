@@ -19,7 +19,7 @@ import type { MapClient } from "./spatial/context";
 import { set_local_or_cookie } from "./platform/storage";
 import { mask_secrets } from "./lib/secrets";
 import { install_detail } from "./detail/install";
-import { install_setup } from "./setup/index";
+import { install_setup_entry } from "./setup/install";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { install_rules_room } from "./rules/adapter";
@@ -50,7 +50,7 @@ export function start_rooms(): void {
     (client) => data_view_context(client, device_server_port),
     (client) => reports_context(client, device_server_port),
   );
-  install_setup(VEK.prototype as { start_device_setup?: () => void });
+  install_setup_entry(VEK.prototype as { start_device_setup?: () => void });
   install_spatial_entry(VEK.prototype as SpatialOperations, map_client);
 }
 
