@@ -7,7 +7,8 @@
  * Some operations are only followers of a screen that is open (the updates of its sections
  * when data arrives): their stand-ins never load the chunk. A call while the chunk is on its
  * way waits for it; a call before anything asked for the screen is dropped, as there is
- * nothing of the screen on the page for it to update.
+ * nothing of the screen on the page for it to update, unless the follower's own test says the
+ * call opens a part of the screen (a live position that shows the device page's map).
  */
 import { logger } from "./log";
 
@@ -19,6 +20,9 @@ export interface LazyMethods {
 
 type Method = (this: unknown, ...args: unknown[]) => unknown;
 
+/** A follower's name, or its name with the test of the calls that load the chunk after all. */
+export type Follower = string | readonly [name: string, opens: (...args: never[]) => boolean];
+
 /**
  * Puts a stand-in for each of `opening` (calls that open the screen) and `following` (calls
  * that only update it) on `target`, unless `target` already holds the real one. `load`
@@ -27,7 +31,7 @@ type Method = (this: unknown, ...args: unknown[]) => unknown;
 export function lazy_methods(
   target: object,
   opening: readonly string[],
-  following: readonly string[],
+  following: readonly Follower[],
   load: () => Promise<(target: never) => void>,
   what: string,
 ): LazyMethods {
@@ -59,10 +63,11 @@ export function lazy_methods(
     return typeof f === "function" && f !== stand_ins.get(name) ? (f as Method) : undefined;
   };
 
-  const place = (name: string, opens: boolean): void => {
+  const place = (name: string, opens: boolean | ((...args: never[]) => boolean)): void => {
     if (typeof host[name] === "function") return;
     const stand_in: Method = function (this: unknown, ...args: unknown[]) {
-      if (!opens && !loading) return undefined;
+      if (!loading && !(opens === true || (typeof opens === "function" && opens(...(args as never[])))))
+        return undefined;
       void ensure().then((ok) => {
         if (ok) real(name)?.apply(this, args);
       });
@@ -72,6 +77,9 @@ export function lazy_methods(
     host[name] = stand_in;
   };
   for (const name of opening) place(name, true);
-  for (const name of following) place(name, false);
+  for (const f of following) {
+    if (typeof f === "string") place(f, false);
+    else place(f[0], f[1]);
+  }
   return { load: ensure, loaded: () => done };
 }

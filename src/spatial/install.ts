@@ -7,15 +7,23 @@
  */
 // The styles come with the dashboard: its own panels (the report forms, the map tab) use them.
 import "./spatial.css";
-import { lazy_methods } from "../platform/lazy_methods";
+import { lazy_methods, type Follower } from "../platform/lazy_methods";
 import { set_map_client_source, type MapClient } from "./context";
 import { update_geofences } from "./geofences";
 import type { SpatialOperations } from "./index";
 
 const OPENING = ["expand_map_container", "attach_map", "draw_device_route"] as const;
 
+/** Whether the device page of `serialno` is open: a live position there shows its map. */
+function device_page_open(serialno: string): boolean {
+  if (typeof document === "undefined") return false;
+  return Array.from(document.querySelectorAll<HTMLElement>(".device-container.detailed")).some(
+    (card) => card.dataset.serialno === serialno,
+  );
+}
+
 const FOLLOWING = [
-  "move_live_marker",
+  ["move_live_marker", device_page_open],
   "go_to_device_on_map",
   "remove_device_route",
   "remove_all_device_routes",
@@ -23,7 +31,7 @@ const FOLLOWING = [
   "add_point_to_device_route",
   "update_map_temperature_map",
   "update_data_floorplan",
-] as const;
+] as const satisfies readonly Follower[];
 
 export function install_spatial_entry(client_prototype: SpatialOperations, client: () => MapClient | null): void {
   set_map_client_source(client);
