@@ -5,7 +5,9 @@
  * by nothing of the sign-in start: one static import from there would pull it into the first
  * chunk that every start loads. What a room must do in the ready phase is registered by a small
  * stub of the sign-in start (as the side menu's is): a ready handler registered when the rooms
- * arrive runs at once, out of its order.
+ * arrive runs at once, out of its order. What a room starts here is light (the names of its
+ * operations, its pages' hooks): its screens are chunks of their own, imported when first opened,
+ * so the dashboard loads none of their code.
  */
 // The glyphs of every icon the first page does not show.
 import "virtual:vki-icons/later.css";
