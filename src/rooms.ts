@@ -5,7 +5,9 @@
  * by nothing of the sign-in start: one static import from there would pull it into the first
  * chunk that every start loads. What a room must do in the ready phase is registered by a small
  * stub of the sign-in start (as the side menu's is): a ready handler registered when the rooms
- * arrive runs at once, out of its order.
+ * arrive runs at once, out of its order. What a room starts here is light (the names of its
+ * operations, its pages' hooks): its screens are chunks of their own, imported when first opened,
+ * so the dashboard loads none of their code.
  */
 // The glyphs of every icon the first page does not show.
 import "virtual:vki-icons/later.css";
@@ -13,14 +15,14 @@ import "virtual:vki-icons/later.css";
 import "./def/index";
 import { current_vek, device_container, register_live_client, VEK } from "./client/index";
 import { USER_DEVICES_KEY } from "./client/live/device_list";
-import { install_spatial, type SpatialOperations } from "./spatial/index";
+import { install_spatial_entry } from "./spatial/install";
+import type { SpatialOperations } from "./spatial/index";
 import type { MapClient } from "./spatial/context";
 import type { RouteDatalogSource } from "./spatial/routes";
 import { set_local_or_cookie } from "./platform/storage";
 import { mask_secrets } from "./lib/secrets";
-import { register_detail } from "./detail/index";
-import { register_device_settings } from "./detail/settings/index";
-import { install_setup } from "./setup/index";
+import { install_detail } from "./detail/install";
+import { install_setup_entry } from "./setup/install";
 import { set_logged_user_source } from "./lib/energy";
 import { LOGGED_USER } from "./signin/user";
 import { install_rules_room } from "./rules/adapter";
@@ -39,8 +41,7 @@ export function start_rooms(): void {
   // The energy calculators, used by the rooms only, read the signed-in user.
   set_logged_user_source(() => LOGGED_USER);
   register_live_client();
-  register_detail(VEK.prototype, current_vek);
-  register_device_settings(VEK.prototype, current_vek);
+  install_detail(VEK.prototype, current_vek);
   install_rules_room();
   install_account_wiring();
   // The graphs work through a context read from the client (re-point it here if the client changes).
@@ -52,8 +53,8 @@ export function start_rooms(): void {
     (client) => data_view_context(client, device_server_port),
     (client) => reports_context(client, device_server_port),
   );
-  install_setup(VEK.prototype as { start_device_setup?: () => void });
-  install_spatial(VEK.prototype as SpatialOperations, map_client, route_datalog);
+  install_setup_entry(VEK.prototype as { start_device_setup?: () => void });
+  install_spatial_entry(VEK.prototype as SpatialOperations, map_client, route_datalog);
   // The website edition's shop tools. The build's constant stands here itself (not imported),
   // so the phone build drops the branch before it makes chunks: no chunk of the shop is made.
   if (typeof __VEK_WEBSITE_EDITION__ !== "undefined" && __VEK_WEBSITE_EDITION__)

@@ -46,7 +46,7 @@ import { connection_changed } from "./cards/connection_marks";
 import { clear_card_index } from "./cards/card_set";
 import { install_card_operations } from "./cards/index";
 import { install_dashboard } from "./dashboard/index";
-import { install_groups } from "./groups/index";
+import { install_groups_entry } from "./groups/install";
 import { install_firmware_indication } from "./firmware/index";
 import { expose_claim_for_tests } from "./side_menu/claim";
 import { show_notifications } from "./notifications/notifications";
@@ -94,7 +94,7 @@ function install_discovery(proto: VEK): void {
 install_on_screen(VEK.prototype);
 install_dashboard(VEK.prototype);
 install_card_operations(VEK.prototype);
-install_groups(VEK.prototype);
+install_groups_entry(VEK.prototype);
 install_discovery(VEK.prototype);
 install_firmware_indication(VEK.prototype);
 

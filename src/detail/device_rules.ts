@@ -62,6 +62,18 @@ export function update_device_rules(
   rules: unknown[],
   has_suggested_rules: unknown,
 ): void {
+  // The sentences of the rules load with the first list of them.
+  const load = neighbours(client).load_rule_text;
+  if (load) void load.call(client).then(() => draw_device_rules(client, serialno, rules, has_suggested_rules));
+  else draw_device_rules(client, serialno, rules, has_suggested_rules);
+}
+
+function draw_device_rules(
+  client: DetailContext,
+  serialno: string,
+  rules: unknown[],
+  has_suggested_rules: unknown,
+): void {
   const list = rules_list(serialno);
   if (!list) return;
   list.replaceChildren();

@@ -4,7 +4,6 @@
  * client's prototype when the rooms start. The client never imports this room; the rooms'
  * start-up calls `register_detail` after the client's own registration.
  */
-import "./detail.css";
 import type { DetailContext } from "./context";
 import { dashboard_services } from "../client/device_list/neighbours";
 import {

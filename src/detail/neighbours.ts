@@ -32,7 +32,8 @@ export interface DetailNeighbours {
   ): void;
   device_map_detailed?: unknown;
   // Rules.
-  rule_json_to_text_html?(rule: unknown, reference_serialno: string): Markup | Node;
+  rule_json_to_text_html?(rule: unknown, reference_serialno: string): Markup | Node | undefined;
+  load_rule_text?(): Promise<void>;
   // On-device editors and the settings form.
   refresh_timed?(serialno: string): void;
   refresh_accumulator_limit?(serialno: string): void;

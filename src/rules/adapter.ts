@@ -2,12 +2,11 @@
  * The one place where the rules room meets the live client: it builds the room's context from
  * each new client instance and puts on it the operations that the dashboard, the device page
  * and the rule-change push call. The screen itself is a chunk of its own, loaded on first use;
- * the rule sentence of the device page is small and comes with this file.
+ * the rule sentences of the device page are a smaller one, loaded when a page first lists rules.
  */
 import { on_live_client_created, type LiveClient } from "../shell/live_client";
 import { service_tools_enabled } from "../client/dashboard/service_tools";
 import type { RulesContext, RuleRecordKept, Settings, DeviceFilterLike } from "./context";
-import { rule_json_to_text_html } from "./rule_text";
 import type { RulesOperations } from "./rules_room";
 
 type ClientFields = LiveClient & {
@@ -49,6 +48,23 @@ function context_of(client: ClientFields): RulesContext {
   };
 }
 
+type RuleText = typeof import("./rule_text");
+let rule_text: RuleText | undefined;
+let rule_text_loading: Promise<void> | undefined;
+
+/** Settles once the rule sentences are in, or failed to come (the page then lists the bare rules). */
+function load_rule_text(): Promise<void> {
+  rule_text_loading ??= import("./rule_text").then(
+    (m) => {
+      rule_text = m;
+    },
+    () => {
+      rule_text_loading = undefined;
+    },
+  );
+  return rule_text_loading;
+}
+
 /** Puts the rules operations on every client instance. */
 export function install_rules_room(): void {
   on_live_client_created((instance) => {
@@ -62,7 +78,9 @@ export function install_rules_room(): void {
         return loaded;
       }));
     Object.assign(client, {
-      rule_json_to_text_html: (rule: unknown, reference_serialno: string) => rule_json_to_text_html(rule, reference_serialno),
+      rule_json_to_text_html: (rule: unknown, reference_serialno: string) =>
+        rule_text?.rule_json_to_text_html(rule, reference_serialno),
+      load_rule_text,
       expand_rules_container: (container: HTMLElement) => void ops().then((o) => o.expand_rules_container(container)),
       filter_rule_containers: (text: unknown, filter?: DeviceFilterLike) =>
         void ops().then((o) => o.filter_rule_containers(text, filter)),

@@ -1,8 +1,9 @@
 /**
  * The device set-up pages as the router knows them: built empty, each with its back bar, into
  * the document's set-up container when it is ready, so that the bars find them. What they
- * show and do arrives with the rooms behind the sign-in page (the set-up room fills them), so
- * the sign-in start carries none of it; a page asked for before then loads the rooms first.
+ * show and do arrives with the set-up room's chunk, loaded when a page is first asked for
+ * (after the rooms behind the sign-in page), so neither the sign-in start nor the dashboard
+ * carries it.
  */
 import { html, join_markup } from "../lib/markup";
 import { append_markup } from "../platform/markup_dom";
@@ -45,5 +46,12 @@ export function populate_setup_containers(): void {
       ),
     ),
   );
-  for (const id of SETUP_PAGE_IDS) pagechange_on("beforepageshow", id, () => with_rooms(() => undefined));
+  for (const id of SETUP_PAGE_IDS) pagechange_on("beforepageshow", id, () => with_rooms(() => open_setup()));
+}
+
+let open_setup: () => void = () => undefined;
+
+/** What fills the set-up pages when one is first asked for (the set-up room's own chunk). */
+export function set_setup_opener(open: () => void): void {
+  open_setup = open;
 }

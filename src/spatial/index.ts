@@ -3,7 +3,6 @@
  * panels and the edit mode. It reaches the live client through one adapter, handed over by
  * the composition root.
  */
-import "./spatial.css";
 import { _ } from "../lib/translate";
 import { add_message } from "../platform/messages";
 import { set_map_client_source, type MapClient } from "./context";

@@ -150,6 +150,7 @@ function local_automation(vek: CardContext, card: HTMLElement, view: CardView): 
   if (box.style.display === "none") {
     show(box, true);
     track_event("expand_local_automation", family_param(view));
+    ops.load_device_tools?.();
     const state = vek.device_state.get(view.serialno);
     if (Number(view.family.accumulator_limit_count) > 0) {
       if (state?.L !== undefined && vek.update_accumulator_limit) vek.update_accumulator_limit(state);
@@ -187,6 +188,7 @@ function expand_or_collapse(vek: CardContext, card: HTMLElement, view: CardView)
   const serialno = view.serialno;
   const ops = ops_of(vek);
   track_event("expanded_device", family_param(view));
+  ops.load_device_tools?.();
   if (vek.subscribed[serialno]) ops.subscribe_to_previous?.(serialno, true);
   vek.update_from_cache(serialno);
   const state = vek.device_state.get(serialno);

@@ -67,7 +67,8 @@ export interface NeighbourOps {
   attach_output_settings_handlers?(card: HTMLElement, serialno: string): void;
   // Subscriptions.
   subscribe_to_previous?(serialno: string, tiers: unknown): void;
-  // Schedules, accumulator limits, local rules.
+  // Schedules, accumulator limits, local rules (their editors' code loads with the first).
+  load_device_tools?(): void;
   refresh_timed?(serialno: string, callback?: () => void): void;
   refresh_accumulator_limit?(serialno: string, callback?: () => void): void;
   refresh_local_rules?(serialno: string, callback?: () => void): void;

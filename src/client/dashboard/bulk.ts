@@ -13,7 +13,7 @@ import { input_select_init } from "../../shell/ui/widgets/select";
 import { is_record } from "../../lib/objects";
 import { device_filter_key, same_id } from "../device_list/filters";
 import { bulk_forms, is_shown, show } from "../device_list/elements";
-import { neighbours } from "../device_list/neighbours";
+import { dashboard_services, neighbours } from "../device_list/neighbours";
 import type { DeviceRecord } from "../live/types";
 import type { DashboardContext } from "./context";
 
@@ -94,6 +94,8 @@ function toggle_form(client: DashboardContext, root: ParentNode, link_class: str
   show(form, true);
   if (link_class === "device-selected-add-to-group") fill_groups(client, form);
   else if (link_class === "device-selected-reports-link") {
+    // The panel's code loads when it is first shown (wiring it again does nothing).
+    dashboard_services.init_reports?.(form);
     neighbours(client).update_report_options?.(form);
     input_select_init(form);
   }

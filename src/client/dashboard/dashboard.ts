@@ -26,7 +26,9 @@ import { LAST_DEVICE_FILTER_KEY, same_id } from "../device_list/filters";
 import { chips_in } from "../device_list/chips";
 import { end_detached_chip_frames } from "../device_list/chip_frame";
 import { end_detached_reorderables } from "../device_list/order";
-import { bulk_tap, select_all } from "./bulk";
+
+/** The bulk bar's actions load with its first tap. */
+const bulk = () => import("./bulk");
 import { dashboard_markup, DASHBOARD_TABS } from "./markup";
 import {
   add_to_group_panel,
@@ -300,7 +302,7 @@ function on_click(root: HTMLElement, e: MouseEvent): void {
   }
   if (target.closest(".device-selected-link, .device-selected-confirm")) {
     e.preventDefault();
-    bulk_tap(client, root, target, confirm_dialog);
+    void bulk().then((m) => m.bulk_tap(client, root, target, confirm_dialog));
   }
 }
 
@@ -309,8 +311,10 @@ function on_change(root: HTMLElement, e: Event): void {
   const target = e.target as HTMLElement | null;
   if (!client || client.disposed || !target) return;
   if (target.matches(".simple-reading-select")) reading_chosen(client, target as HTMLSelectElement);
-  else if (target.matches(".device-select-all-checkbox"))
-    select_all(root, (target as HTMLInputElement).checked);
+  else if (target.matches(".device-select-all-checkbox")) {
+    const on = (target as HTMLInputElement).checked;
+    void bulk().then((m) => m.select_all(root, on));
+  }
 }
 
 function on_input(root: HTMLElement, e: Event): void {

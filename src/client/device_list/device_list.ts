@@ -27,12 +27,11 @@ import {
   hide_bulk_forms,
   is_shown,
   list_items,
-  reports_form,
   scene_list,
   search_field,
   show,
 } from "./elements";
-import { dashboard_services, neighbours } from "./neighbours";
+import { neighbours } from "./neighbours";
 import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
 import type { DeviceListContext } from "./context";
@@ -41,7 +40,6 @@ import type { DeviceListContext } from "./context";
 interface ListBook {
   /** The `device_order` text last applied to the cards. */
   order_text?: string;
-  reports_wired?: boolean;
 }
 
 const books = new WeakMap<DeviceListContext, ListBook>();
@@ -153,11 +151,6 @@ function list_update(client: DeviceListContext, json: UserDevicesData, given?: D
     }
   }
 
-  const reports = reports_form(root);
-  if (reports && !b.reports_wired && dashboard_services.init_reports) {
-    b.reports_wired = true;
-    dashboard_services.init_reports(reports);
-  }
 }
 
 const wired_lists = new WeakSet<HTMLElement>();

@@ -1,7 +1,8 @@
 /**
  * The user's order of the cards: applied from the user setting `device_order` whenever its
  * text changes, and sent to the cloud API after a drag. The drag library loads with the
- * first card list.
+ * first press on a card list: a drag starts with a press held, so the press that asked for the
+ * library is handed to it once it is in, while the press lasts.
  */
 import { api_post } from "../../platform/http";
 import { get_local_or_cookie } from "../../platform/storage";
@@ -56,11 +57,53 @@ export function end_detached_reorderables(): void {
     }
 }
 
+/** The list's first press, and whether it still lasts. */
+function first_press(list: HTMLElement): Promise<{ press: PointerEvent; held: () => boolean }> {
+  return new Promise((resolve) => {
+    const on_press = (press: PointerEvent) => {
+      list.removeEventListener("pointerdown", on_press, true);
+      let held = true;
+      const release = () => {
+        held = false;
+        document.removeEventListener("pointerup", release, true);
+        document.removeEventListener("pointercancel", release, true);
+      };
+      document.addEventListener("pointerup", release, true);
+      document.addEventListener("pointercancel", release, true);
+      resolve({ press, held: () => held });
+    };
+    list.addEventListener("pointerdown", on_press, true);
+  });
+}
+
+/** The same press again, for the library that was not listening the first time. */
+function press_again(press: PointerEvent): void {
+  const target = press.target;
+  if (!(target instanceof Element) || !target.isConnected) return;
+  target.dispatchEvent(
+    new PointerEvent("pointerdown", {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      pointerId: press.pointerId,
+      pointerType: press.pointerType,
+      isPrimary: press.isPrimary,
+      button: press.button,
+      buttons: press.buttons,
+      clientX: press.clientX,
+      clientY: press.clientY,
+      screenX: press.screenX,
+      screenY: press.screenY,
+    }),
+  );
+}
+
 /** A press held 250 ms starts a drag; a drop that changes the order sends it. */
 export async function make_reorderable(list: HTMLElement): Promise<void> {
   if (sortable_lists.has(list)) return;
   end_detached_reorderables();
   sortable_lists.set(list, undefined);
+  const { press, held } = await first_press(list);
   const { default: Sortable } = await import("sortablejs");
   if (!sortable_lists.has(list)) return;
   if (!list.isConnected) {
@@ -80,4 +123,5 @@ export async function make_reorderable(list: HTMLElement): Promise<void> {
     },
   });
   sortable_lists.set(list, sortable);
+  if (held()) press_again(press);
 }

@@ -6,7 +6,6 @@
  */
 import { install_group_operations } from "./operations";
 import { install_group_panel } from "./panel";
-import "./groups.css";
 import type { GroupsContext } from "./context";
 
 export { group_settings_container, type GroupPanelData } from "./panel";

@@ -22,7 +22,9 @@ import {
   visibility_of,
   type Visibility,
 } from "./settings_maps";
-import { show_output_settings, show_reading_settings } from "./settings_dialogs";
+
+/** The settings dialogs load with the first one opened. */
+const dialogs = () => import("./settings_dialogs");
 
 const EYE: Record<Visibility, string> = {
   "": "vki vki-eye-empty",
@@ -137,7 +139,8 @@ function on_reading_link(vek: DisplaySettingsContext, serialno: string, link: HT
     vek.device_reading_set_summary_reading?.(serialno, reading, !filled);
     vek.update_from_cache(serialno);
   } else if (is("edit-reading-label-link")) void rename_reading(vek, serialno, reading);
-  else if (is("edit-reading-settings-link")) show_reading_settings(vek, serialno, reading);
+  else if (is("edit-reading-settings-link"))
+    void dialogs().then((m) => m.show_reading_settings(vek, serialno, reading));
 }
 
 function on_output_link(vek: DisplaySettingsContext, serialno: string, link: HTMLElement): void {
@@ -148,7 +151,8 @@ function on_output_link(vek: DisplaySettingsContext, serialno: string, link: HTM
     vek.device_output_set_visibility?.(serialno, index, next_visibility(eye_visibility(link)));
     update_output_setting_icons(vek, serialno, index);
   } else if (is("edit-output-label-link")) void rename_output(vek, serialno, index);
-  else if (is("edit-output-settings-link")) show_output_settings(vek, serialno, index);
+  else if (is("edit-output-settings-link"))
+    void dialogs().then((m) => m.show_output_settings(vek, serialno, index));
 }
 
 /** The link a click or key reached, with its card's serial number. */

@@ -10,7 +10,6 @@ import {
   update_reading_setting_icons,
 } from "./edit_links";
 import { install_display_operations } from "./operations";
-import { show_output_settings, show_reading_settings } from "./settings_dialogs";
 
 
 function serialno_of(card: HTMLElement | undefined, serialno: string | undefined): string {
@@ -34,9 +33,9 @@ export function install_display_settings(proto: DisplaySettingsContext): void {
   proto.attach_reading_settings_handlers = listen_to_edit_links;
   proto.attach_output_settings_handlers = listen_to_edit_links;
   proto.show_reading_settings = function (this: DisplaySettingsContext, serialno, reading) {
-    show_reading_settings(this, serialno, reading);
+    void import("./settings_dialogs").then((m) => m.show_reading_settings(this, serialno, reading));
   };
   proto.show_output_settings = function (this: DisplaySettingsContext, serialno, index) {
-    show_output_settings(this, serialno, index);
+    void import("./settings_dialogs").then((m) => m.show_output_settings(this, serialno, index));
   };
 }

@@ -46,6 +46,15 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+/** The settings dialog just asked for: its code loads with the first one. */
+async function settings_dialog(): Promise<HTMLDialogElement> {
+  return vi.waitFor(() => {
+    const dialog = document.querySelector<HTMLDialogElement>("dialog.reading-output-settings-modal");
+    if (!dialog) throw new Error("no dialog yet");
+    return dialog;
+  });
+}
+
 const posted = (i = posts.length - 1) => {
   const { serialno, access_token: _t, ...rest } = posts[i]!.fields;
   const [[name, value]] = Object.entries(rest) as [[string, string]];
@@ -283,7 +292,7 @@ describe("the output settings dialog", () => {
     const c = card();
     c.classList.add("initialized-output-elements");
     c.querySelector<HTMLElement>(".edit-output-settings-link")!.click();
-    const dialog = document.querySelector("dialog.reading-output-settings-modal")!;
+    const dialog = await settings_dialog();
     expect(dialog.querySelector(".output-settings-title")!.textContent).toBe("Out");
     const count = dialog.querySelector<HTMLInputElement>(".output-timeout-0-setting")!;
     const unit = dialog.querySelector<HTMLSelectElement>(".output-timeout-0-unit")!;
@@ -315,7 +324,7 @@ describe("the output settings dialog with an unsendable number", () => {
   ])("refuses %s: nothing is sent and the dialog stays open", async (_name, value, bad_input) => {
     vek.device_settings["8:100101"] = { OT0: 60, OD0: 0 };
     card().querySelector<HTMLElement>(".edit-output-settings-link")!.click();
-    const dialog = document.querySelector<HTMLDialogElement>("dialog.reading-output-settings-modal")!;
+    const dialog = await settings_dialog();
     const count = dialog.querySelector<HTMLInputElement>(".output-timeout-0-setting")!;
     count.value = value;
     if (bad_input) Object.defineProperty(count, "validity", { value: { badInput: true } });
@@ -333,7 +342,7 @@ describe("the reading settings dialog", () => {
   it("saves the form's fields for the reading, then draws the device again", async () => {
     vek.device_settings["22:100201"] = {};
     vek.show_reading_settings!("22:100201", "GI");
-    const dialog = document.querySelector("dialog.reading-output-settings-modal")!;
+    const dialog = await settings_dialog();
     const inputs = Array.from(dialog.querySelectorAll<HTMLInputElement>("form input[name]"));
     expect(inputs.map((i) => i.name).sort()).toEqual(["closed", "open"]);
     for (const input of inputs) input.value = `<${input.name}>`;
