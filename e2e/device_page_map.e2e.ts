@@ -4,7 +4,7 @@
  */
 import { test, expect, open_app, session } from "./support";
 import { expect_accessible } from "./accessibility";
-import { DeviceServers } from "./devices";
+import { DeviceServers, control } from "./devices";
 
 const TRACKER = "e4:100701";
 
@@ -16,6 +16,8 @@ test("a position frame shows the device page's map with a stopped live marker", 
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   const servers = new DeviceServers(request);
+  // No live ticks: a tick's position, without the time of the last move, would make the marker.
+  await control(request, "ticks", { period_ms: 0 });
   // The device's first state holds no position: the page's map waits for a position frame.
   await servers.device({ serialno: TRACKER, state: { R: { T: 1900, H: 5500, SPEED: 0 } }, push: false });
   await open_app(page, { bridge: {}, storage: await session(emu) });
