@@ -13,6 +13,7 @@ import { loading_text } from "../../shell/ui/page_helpers";
 import { CREATE_GROUP_ROW } from "../device_list/chips";
 import { dashboard_services } from "../device_list/neighbours";
 import { ALARM_BAR_CLASS } from "../cards/constants";
+import { user_settings_record } from "../../signin/user";
 
 export const DASHBOARD_TABS = ["map", "list", "rules", "data"] as const;
 
@@ -119,13 +120,22 @@ function reports_form(): Markup {
   </form>`;
 }
 
+/**
+ * The summary's band is filled by a chunk of its own that comes after the cards: its height is
+ * kept from the start, unless the user hides the summary, so the cards never move down.
+ */
+function summary_class(): string {
+  const hidden = String(user_settings_record()["hide_summary"] ?? "") === "1";
+  return hidden ? "device-summary-container" : "device-summary-container summary-reserved";
+}
+
 function list_section(search_text: string): Markup {
   return html`<div class="dashboard-section dashboard-section-list" style="display: none">
     ${chip_row(true)}
     <div class="group-settings-container" style="display: none"></div>
     ${actions_bar(search_text)}
     ${add_to_group_panel()}
-    <div class="device-summary-container"></div>
+    <div class="${summary_class()}"></div>
     ${bulk_bar()}
     ${share_form()}${add_to_group_form()}${command_form()}${reports_form()}
     <ul class="scene-container-container" aria-label="${_("Scenes")}"></ul>
