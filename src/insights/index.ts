@@ -50,6 +50,12 @@ function summary_container(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
 }
 
+/** The clients whose summary refresh waits for the next animation frame. */
+const summary_due = new WeakSet<object>();
+
+const next_frame: (fn: () => void) => void =
+  typeof requestAnimationFrame === "function" ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 16);
+
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
 
@@ -144,10 +150,17 @@ export function install_insights(
       void load_summary().then((m) => m.expand_summary_container(ctx, container));
     },
     update_summary() {
-      const container = summary_container();
-      if (!container?.firstElementChild) return;
-      const ctx = summary_of(this);
-      void load_summary().then((m) => m.update_summary(ctx, container));
+      // Every device frame asks: one look at the page per animation frame answers them all.
+      if (summary_due.has(this)) return;
+      summary_due.add(this);
+      next_frame(() => {
+        summary_due.delete(this);
+        if ((this as { disposed?: boolean }).disposed) return;
+        const container = summary_container();
+        if (!container?.firstElementChild) return;
+        const ctx = summary_of(this);
+        void load_summary().then((m) => m.update_summary(ctx, container));
+      });
     },
     get_selected_devices() {
       const found: Record<string, unknown> = {};

@@ -31,11 +31,12 @@ export function device_frame_handler(client: LiveCoreState, serialno: string): P
 }
 
 export function handle_device_frame(client: LiveCoreState, serialno: string, frame: Record<string, unknown>): void {
-  if (has(frame, "error") && frame.error !== null && frame.error !== "") {
-    client.events.emit("device_error", { serialno, text: String(frame.error) });
+  const error = frame.error;
+  if (error !== undefined && error !== null && error !== "") {
+    client.events.emit("device_error", { serialno, text: String(error) });
     return;
   }
-  if (has(frame, "remote_log")) {
+  if (frame.remote_log !== undefined) {
     client.events.emit("remote_log", { serialno, log: frame.remote_log });
     return;
   }
@@ -54,15 +55,21 @@ export function handle_device_frame(client: LiveCoreState, serialno: string, fra
   }
   client.state_store.put(serialno, state);
 
-  const copy: DeviceState = { ...state };
-  if (!has(frame, "O")) delete copy.O;
-  if (!has(frame, "R")) delete copy.R;
-  else if (is_record(old_R) && is_record(frame.R)) copy.R = { ...old_R, ...frame.R };
+  // The render copy: the state without the outputs or readings this frame lacks. It is built
+  // key by key rather than copied and trimmed, which would leave every copy a slow object.
+  const has_O = frame.O !== undefined;
+  const has_R = frame.R !== undefined;
+  const copy: DeviceState = {};
+  for (const key in state) {
+    if ((key === "O" && !has_O) || (key === "R" && !has_R)) continue;
+    copy[key] = state[key];
+  }
+  if (has_R && is_record(old_R) && is_record(frame.R)) copy.R = { ...old_R, ...frame.R };
 
   client.events.emit("device_error_cleared", { serialno });
   client.events.emit("device", { serialno, state: copy, keys: frame, forced: false });
 
-  if (has(frame, "sig")) {
+  if (frame.sig !== undefined) {
     const hold = Number(client.device_prediction_timeout[serialno] ?? 0);
     if (!(hold > Date.now())) {
       const sig = frame.sig;

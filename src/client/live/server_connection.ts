@@ -397,7 +397,15 @@ export class server_connection {
   }
 
   private push(frame: unknown): void {
-    for (const handler of this.data_callbacks) this.run_guarded("push handler", () => handler(frame));
+    // Every pushed frame comes through here: no function is made per frame and handler.
+    const handlers = this.data_callbacks;
+    for (let i = 0; i < handlers.length; i++) {
+      try {
+        handlers[i]!(frame);
+      } catch (e) {
+        this.report_failure("push handler", e);
+      }
+    }
   }
 
   private login_accepted(): void {
@@ -481,7 +489,11 @@ export class server_connection {
     try {
       fn();
     } catch (e) {
-      logger.error(`${this.server_url} - ${what} failed:`, e instanceof Error ? e.message : String(e));
+      this.report_failure(what, e);
     }
+  }
+
+  private report_failure(what: string, e: unknown): void {
+    logger.error(`${this.server_url} - ${what} failed:`, e instanceof Error ? e.message : String(e));
   }
 }
