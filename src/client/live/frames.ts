@@ -9,7 +9,7 @@
  */
 import { set_local_storage } from "../../platform/storage";
 import { type PushHandler } from "./wire";
-import { is_record, is_safe_key, merge_objects } from "../../lib/objects";
+import { is_record, merge_objects } from "../../lib/objects";
 import { dict } from "./stored";
 import type { DeviceState, NotificationRecord } from "./types";
 import type { LiveCoreState } from "./core_types";
@@ -17,8 +17,16 @@ import type { LiveCoreState } from "./core_types";
 export const RULES_REFETCH_MS = 1000;
 export const SIGNATURE_DELAY_MS = 1500;
 
-/** Frame keys that are never merged into a state. */
-const NOT_MERGED = new Set(["error", "remote_log"]);
+/**
+ * Whether a frame's key joins the state: not the error and console keys, which are never
+ * merged, nor a key that would reach a prototype. Plain comparisons: it runs for every key of
+ * every frame.
+ */
+function merged_key(key: string): boolean {
+  return (
+    key !== "error" && key !== "remote_log" && key !== "__proto__" && key !== "constructor" && key !== "prototype"
+  );
+}
 
 function has(frame: Record<string, unknown>, key: string): boolean {
   return frame[key] !== undefined;
@@ -28,6 +36,21 @@ export function device_frame_handler(client: LiveCoreState, serialno: string): P
   return (frame) => {
     if (is_record(frame)) handle_device_frame(client, serialno, frame);
   };
+}
+
+/**
+ * The render copy: the state without the outputs or readings this frame lacks. A whole copy
+ * when nothing is left out (the common frame, and the cheapest copy); else one built key by
+ * key, since deleting from a copy would leave it a slow object for every view that reads it.
+ */
+function render_copy(state: DeviceState, has_O: boolean, has_R: boolean): DeviceState {
+  if ((has_O || state.O === undefined) && (has_R || state.R === undefined)) return { ...state };
+  const copy: DeviceState = {};
+  for (const key in state) {
+    if ((key === "O" && !has_O) || (key === "R" && !has_R)) continue;
+    copy[key] = state[key];
+  }
+  return copy;
 }
 
 export function handle_device_frame(client: LiveCoreState, serialno: string, frame: Record<string, unknown>): void {
@@ -48,22 +71,15 @@ export function handle_device_frame(client: LiveCoreState, serialno: string, fra
     client.device_state.set(serialno, state);
   }
   for (const key in frame) {
-    if (NOT_MERGED.has(key) || !is_safe_key(key)) continue;
+    if (!merged_key(key)) continue;
     // The device variables are merged into the settings record by the card: a frame's `S`
     // comes in without the keys that would reach a prototype there.
     state[key] = key === "S" && is_record(frame.S) ? merge_objects(frame.S) : frame[key];
   }
   client.state_store.put(serialno, state);
 
-  // The render copy: the state without the outputs or readings this frame lacks. It is built
-  // key by key rather than copied and trimmed, which would leave every copy a slow object.
-  const has_O = frame.O !== undefined;
   const has_R = frame.R !== undefined;
-  const copy: DeviceState = {};
-  for (const key in state) {
-    if ((key === "O" && !has_O) || (key === "R" && !has_R)) continue;
-    copy[key] = state[key];
-  }
+  const copy = render_copy(state, frame.O !== undefined, has_R);
   if (has_R && is_record(old_R) && is_record(frame.R)) copy.R = { ...old_R, ...frame.R };
 
   client.events.emit("device_error_cleared", { serialno });
