@@ -5,6 +5,7 @@
  * engine and its chart library load with import() when the first graph is drawn.
  */
 import type { InsightsContext } from "./context";
+import { on_next_frame } from "../platform/frame_turn";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
@@ -53,8 +54,7 @@ function summary_container(): HTMLElement | null {
 /** The clients whose summary refresh waits for the next animation frame. */
 const summary_due = new WeakSet<object>();
 
-const next_frame: (fn: () => void) => void =
-  typeof requestAnimationFrame === "function" ? (fn) => requestAnimationFrame(() => fn()) : (fn) => setTimeout(fn, 16);
+const next_frame: (fn: () => void) => void = on_next_frame;
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;

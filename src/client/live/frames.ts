@@ -38,6 +38,63 @@ export function device_frame_handler(client: LiveCoreState, serialno: string): P
   };
 }
 
+/** Keys whose frame is handled alone, in its place: an error, a console line, a signature, host-wide news. */
+const ALONE_KEYS = ["error", "remote_log", "sig", "ota_version", "custom_roms", "rules_updated", "notifications"];
+
+/**
+ * The device of a plain state frame, which may join the same device's next frames into one
+ * merge: a frame with a serial number and none of the keys that must be handled alone.
+ */
+export function coalescable_frame(frame: Record<string, unknown>): string | undefined {
+  const serialno = frame.serialno;
+  if (typeof serialno !== "string") return undefined;
+  for (const key of ALONE_KEYS) if (frame[key] !== undefined) return undefined;
+  return serialno;
+}
+
+/**
+ * A run of one device's plain frames, merged one after another into its state as each would
+ * be, then stored and published once: the views get the copy the last of them would have
+ * left (with the outputs and readings any of them brought; the readings over those before
+ * the last readings), and the keys of all of them.
+ */
+export function handle_device_frames(
+  client: LiveCoreState,
+  serialno: string,
+  frames: readonly Record<string, unknown>[],
+): void {
+  if (frames.length === 1) {
+    handle_device_frame(client, serialno, frames[0]!);
+    return;
+  }
+  let state = client.device_state.get(serialno);
+  if (!state) {
+    state = {};
+    client.device_state.set(serialno, state);
+  }
+  let old_R = state.R;
+  let has_O = false;
+  let has_R = false;
+  const keys: Record<string, unknown> = {};
+  for (const frame of frames) {
+    if (frame.R !== undefined) {
+      old_R = state.R;
+      has_R = true;
+    }
+    if (frame.O !== undefined) has_O = true;
+    for (const key in frame) {
+      if (!merged_key(key)) continue;
+      state[key] = key === "S" && is_record(frame.S) ? merge_objects(frame.S) : frame[key];
+      keys[key] = frame[key];
+    }
+  }
+  client.state_store.put(serialno, state);
+  const copy = render_copy(state, has_O, has_R);
+  if (has_R && is_record(old_R) && is_record(state.R)) copy.R = render_readings(old_R, state.R);
+  client.events.emit("device_error_cleared", { serialno });
+  client.events.emit("device", { serialno, state: copy, keys, forced: false });
+}
+
 /**
  * The render copy: the state without the outputs or readings this frame lacks. A whole copy
  * when nothing is left out (the common frame, and the cheapest copy); else one built key by
@@ -51,6 +108,16 @@ function render_copy(state: DeviceState, has_O: boolean, has_R: boolean): Device
     copy[key] = state[key];
   }
   return copy;
+}
+
+/**
+ * The readings of the render copy: the frame's over those of the state before it. When the
+ * frame has every one of them (the usual frame), that is the frame's own record, which the
+ * views only read.
+ */
+function render_readings(old_R: Record<string, unknown>, R: Record<string, unknown>): Record<string, unknown> {
+  for (const key in old_R) if (!Object.prototype.hasOwnProperty.call(R, key)) return { ...old_R, ...R };
+  return R;
 }
 
 export function handle_device_frame(client: LiveCoreState, serialno: string, frame: Record<string, unknown>): void {
@@ -80,7 +147,7 @@ export function handle_device_frame(client: LiveCoreState, serialno: string, fra
 
   const has_R = frame.R !== undefined;
   const copy = render_copy(state, frame.O !== undefined, has_R);
-  if (has_R && is_record(old_R) && is_record(frame.R)) copy.R = { ...old_R, ...frame.R };
+  if (has_R && is_record(old_R) && is_record(frame.R)) copy.R = render_readings(old_R, frame.R);
 
   client.events.emit("device_error_cleared", { serialno });
   client.events.emit("device", { serialno, state: copy, keys: frame, forced: false });
