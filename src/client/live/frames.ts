@@ -24,7 +24,11 @@ export const SIGNATURE_DELAY_MS = 1500;
  */
 function merged_key(key: string): boolean {
   return (
-    key !== "error" && key !== "remote_log" && key !== "__proto__" && key !== "constructor" && key !== "prototype"
+    key !== "error" &&
+    key !== "remote_log" &&
+    key !== "__proto__" &&
+    key !== "constructor" &&
+    key !== "prototype"
   );
 }
 
@@ -39,7 +43,15 @@ export function device_frame_handler(client: LiveCoreState, serialno: string): P
 }
 
 /** Keys whose frame is handled alone, in its place: an error, a console line, a signature, host-wide news. */
-const ALONE_KEYS = ["error", "remote_log", "sig", "ota_version", "custom_roms", "rules_updated", "notifications"];
+const ALONE_KEYS = [
+  "error",
+  "remote_log",
+  "sig",
+  "ota_version",
+  "custom_roms",
+  "rules_updated",
+  "notifications",
+];
 
 /**
  * The device of a plain state frame, which may join the same device's next frames into one
@@ -115,12 +127,19 @@ function render_copy(state: DeviceState, has_O: boolean, has_R: boolean): Device
  * frame has every one of them (the usual frame), that is the frame's own record, which the
  * views only read.
  */
-function render_readings(old_R: Record<string, unknown>, R: Record<string, unknown>): Record<string, unknown> {
+function render_readings(
+  old_R: Record<string, unknown>,
+  R: Record<string, unknown>,
+): Record<string, unknown> {
   for (const key in old_R) if (!Object.prototype.hasOwnProperty.call(R, key)) return { ...old_R, ...R };
   return R;
 }
 
-export function handle_device_frame(client: LiveCoreState, serialno: string, frame: Record<string, unknown>): void {
+export function handle_device_frame(
+  client: LiveCoreState,
+  serialno: string,
+  frame: Record<string, unknown>,
+): void {
   const error = frame.error;
   if (error !== undefined && error !== null && error !== "") {
     client.events.emit("device_error", { serialno, text: String(error) });
