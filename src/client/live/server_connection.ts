@@ -39,6 +39,7 @@ import {
   type RequestObject,
 } from "./wire";
 import { is_record } from "../../lib/objects";
+import { FrameBacklog, type BacklogOwner, type GroupHandler } from "./frame_backlog";
 
 export const FIRST_RECONNECT_DELAY_MS = 100;
 export const LATER_RECONNECT_DELAY_MS = 10_000;
@@ -73,8 +74,7 @@ export interface ConnectionOptions {
   coalescable?: (frame: Record<string, unknown>) => string | undefined;
 }
 
-/** The handler of a run of one device's frames, in the order they came. */
-export type GroupHandler = (frames: readonly Record<string, unknown>[]) => void;
+export type { GroupHandler } from "./frame_backlog";
 
 /** The reply pair of a request dropped without its reply. */
 export function connection_lost_reply(): ReplyPair {
@@ -133,16 +133,17 @@ export class server_connection {
   private stop_waking: (() => void) | undefined = undefined;
   private keyed_runs: KeyedRun[] = [];
   private readonly options: ConnectionOptions;
-  /** The texts of the frames waiting for the scheduler's turn, when there is a scheduler. */
-  private backlog: string[] = [];
-  private backlog_due = false;
-  private readonly schedule_frames: FrameScheduler | undefined;
+  /** The frames waiting for the scheduler's turn, when there is a scheduler. */
+  private readonly backlog: FrameBacklog | undefined;
 
   constructor(server_url: string, options: ConnectionOptions = {}) {
     this.server_url = server_url;
     this.options = options;
-    this.schedule_frames = options.schedule_frames ?? frame_scheduler();
-    if (this.schedule_frames) with_backlog.add(this);
+    const schedule = options.schedule_frames ?? frame_scheduler();
+    if (schedule) {
+      this.backlog = new FrameBacklog(schedule, this.backlog_owner());
+      with_backlog.add(this);
+    }
     logger.info("Connecting to " + server_url);
     const source = wake_source();
     if (source) {
@@ -162,7 +163,7 @@ export class server_connection {
   force_reconnect(): void {
     if (this.ended) return;
     // What came on the old socket is handled first: a reply there answers its request.
-    this.flush_backlog();
+    this.backlog?.flush();
     if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
     this.reconnect_timer = undefined;
     const dropped = this.take_queue();
@@ -216,7 +217,7 @@ export class server_connection {
     for (const t of this.retry_timers) clearTimeout(t);
     this.retry_timers.clear();
     this.take_queue();
-    this.backlog = [];
+    this.backlog?.clear();
     with_backlog.delete(this);
     this.drop_socket();
     this.waiting_for_login = false;
@@ -226,7 +227,7 @@ export class server_connection {
 
   /** Handles the frames waiting for the scheduler's turn now. */
   handle_waiting_frames(): void {
-    this.flush_backlog();
+    this.backlog?.flush();
   }
 
   data(handler: PushHandler): void {
@@ -322,7 +323,7 @@ export class server_connection {
   /** Empties the queue; every request in it is answered `[null, "Connection lost"]`. */
   clear_commands(): void {
     // A reply already received answers its request with what it says.
-    this.flush_backlog();
+    this.backlog?.flush();
     this.answer_lost(this.take_queue());
   }
 
@@ -418,25 +419,11 @@ export class server_connection {
       return;
     }
     this.log_received(data);
-    if (this.schedule_frames && this.authenticated && !this.waiting_for_login && !this.refused) {
-      this.backlog.push(data);
-      if (!this.backlog_due) {
-        this.backlog_due = true;
-        const schedule = this.schedule_frames;
-        try {
-          schedule(() => {
-            this.backlog_due = false;
-            this.flush_backlog();
-          });
-        } catch (e) {
-          this.backlog_due = false;
-          this.report_failure("frame scheduler", e);
-          this.flush_backlog();
-        }
-      }
+    if (this.backlog && this.authenticated && !this.waiting_for_login && !this.refused) {
+      this.backlog.add(data);
       return;
     }
-    this.flush_backlog();
+    this.backlog?.flush();
     const frame = this.parse(data);
     if (frame !== undefined) this.handle_frame(frame);
   }
@@ -476,76 +463,26 @@ export class server_connection {
     else logger.warn(this.server_url + " - Dropped a frame that is neither a list nor an object");
   }
 
-  /**
-   * Handles the frames waiting, in the order they came. Each device's plain frames gather
-   * into one run until anything else comes; that frame waits for every run before it.
-   */
-  private flush_backlog(): void {
-    if (this.backlog.length === 0) return;
-    const texts = this.backlog;
-    this.backlog = [];
-    const socket = this.socket;
-    const runs = new Map<string, Record<string, unknown>[]>();
-    const live = () => !this.ended && this.socket === socket;
-    for (const text of texts) {
-      if (!live()) return;
-      const frame = this.parse(text);
-      if (frame === undefined) continue;
-      const serialno = this.coalescable_serialno(frame);
-      if (serialno !== undefined) {
-        const run = runs.get(serialno);
-        if (run) run.push(frame as Record<string, unknown>);
-        else runs.set(serialno, [frame as Record<string, unknown>]);
-        continue;
-      }
-      this.push_runs(runs, live);
-      if (live()) this.handle_frame(frame);
-    }
-    this.push_runs(runs, live);
-  }
-
-  private coalescable_serialno(frame: unknown): string | undefined {
+  private backlog_owner(): BacklogOwner {
     const coalescable = this.options.coalescable;
-    if (!coalescable || !is_record(frame)) return undefined;
-    try {
-      return coalescable(frame);
-    } catch {
-      return undefined;
-    }
-  }
-
-  /**
-   * Hands each device's run on: a single frame as any frame, a longer run frame by frame to
-   * every push handler but the device's group handler, which takes the run as one.
-   */
-  private push_runs(runs: Map<string, Record<string, unknown>[]>, live: () => boolean): void {
-    if (runs.size === 0) return;
-    for (const [serialno, frames] of runs) {
-      if (!live()) break;
-      if (frames.length === 1) {
-        this.push(frames[0]);
-        continue;
-      }
-      for (const handler of this.data_callbacks) {
-        const group = this.keyed_runs.find((run) => run.dispatch === handler)?.groups.get(serialno);
-        if (group) {
-          try {
-            group(frames);
-          } catch (e) {
-            this.report_failure("push handler", e);
-          }
-          continue;
+    return {
+      parse: (text) => this.parse(text),
+      coalescable: (frame) => {
+        if (!coalescable || !is_record(frame)) return undefined;
+        try {
+          return coalescable(frame);
+        } catch {
+          return undefined;
         }
-        for (const frame of frames) {
-          try {
-            handler(frame);
-          } catch (e) {
-            this.report_failure("push handler", e);
-          }
-        }
-      }
-    }
-    runs.clear();
+      },
+      handle: (frame) => this.handle_frame(frame),
+      push: (frame) => this.push(frame),
+      handlers: () => this.data_callbacks,
+      group_of: (handler, serialno) =>
+        this.keyed_runs.find((run) => run.dispatch === handler)?.groups.get(serialno),
+      current: () => (this.ended ? undefined : this.socket),
+      report: (what, e) => this.report_failure(what, e),
+    };
   }
 
   private push(frame: unknown): void {
@@ -602,7 +539,7 @@ export class server_connection {
 
   private closed(): void {
     // The frames that came before the close are handled before it.
-    this.flush_backlog();
+    this.backlog?.flush();
     logger.info("Disconnected from " + this.server_url);
     this.clear_login_timer();
     const dropped = this.take_queue();
