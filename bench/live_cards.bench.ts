@@ -4,6 +4,10 @@
  * of the states the subscription's reply brought, into cards just built), `subscribe_visible`
  * with every card wanted (the call, and until its renders from memory are drawn), and the
  * handler of a closed connection over every card. Each figure is the median of several runs.
+ * Then an offer the page cannot take frame by frame: a burst of 20,000 frames over the 1,000
+ * devices at once, and how long after the burst a frame pushed behind it is drawn, with how
+ * many device updates the views got for the frames (frames of one device that waited together
+ * are merged once).
  * Run: npx tsx bench/live_cards.bench.ts   Prints "name: value unit" lines.
  */
 import type { Page } from "playwright-core";
@@ -62,6 +66,37 @@ const FIRST_RENDER = `${FRAME}
   }
   return Math.max(...durations);`;
 
+const BURST_FRAMES = 20_000;
+
+/** Counts the device updates the views get, from now on. */
+const COUNT_UPDATES = `const w = window;
+  w.__updates = 0;
+  w.__stop_counting?.();
+  w.__stop_counting = window.__vek_test.vek().events.on("device", () => void w.__updates++);`;
+
+/** Resolves with the time the marker's reading is drawn. */
+const DRAWN = (serialno: string, marker: number) => `new Promise((done) => {
+  const v = window.__vek_test.vek();
+  const check = () => {
+    if (v.last_rendered_data[${JSON.stringify(serialno)}]?.R?.P === ${marker}) done(performance.now());
+    else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+/** A burst the page cannot take frame by frame, and the frame pushed behind it: its lag, and the updates the views got. */
+async function burst(page: Page, serialno: string, run: number): Promise<{ lag: number; updates: number }> {
+  const marker = 900_000_000 + run;
+  await page.evaluate(COUNT_UPDATES);
+  const drawn = page.evaluate(DRAWN(serialno, marker)) as Promise<number>;
+  await post("__control/ws/burst", { frames: BURST_FRAMES, host: "localhost" });
+  const sent_at = (await page.evaluate("performance.now()")) as number;
+  await post("__control/ws/push", { frame: { serialno, R: { P: marker } }, host: "localhost" });
+  const lag = (await drawn) - sent_at;
+  const updates = (await page.evaluate("window.__updates")) as number;
+  return { lag, updates };
+}
+
 const SUBSCRIBE_CALL = `const t = performance.now(); vek.subscribe_visible(); return performance.now() - t;`;
 
 /** The call, its renders from memory (a 0 ms timer) and the frame that draws them. */
@@ -114,6 +149,20 @@ try {
         `subscribe_visible over ${n} wanted cards, until drawn: ${(await runs(page, SUBSCRIBE_DRAWN)).toFixed(2)} ms`,
       );
       lines.push(`close handler at ${n} cards: ${(await runs(page, CLOSE_HANDLER)).toFixed(2)} ms`);
+      const serialno = (await page.evaluate(
+        () => document.querySelector<HTMLElement>(".device-container[data-serialno]")?.dataset.serialno,
+      )) as string;
+      const bursts: Array<{ lag: number; updates: number }> = [];
+      for (let i = 0; i < 3; i++) {
+        await page.waitForTimeout(500);
+        bursts.push(await burst(page, serialno, i));
+      }
+      lines.push(
+        `drawn after a burst of ${BURST_FRAMES} frames at ${n} devices: ${median(bursts.map((b) => b.lag)).toFixed(0)} ms`,
+      );
+      lines.push(
+        `device updates per frame in a burst of ${BURST_FRAMES} frames at ${n} devices: ${median(bursts.map((b) => b.updates / BURST_FRAMES)).toFixed(2)}`,
+      );
     }
     await page.close();
   }

@@ -53,6 +53,21 @@ async function watch(page: Page, ...serialnos: string[]): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * Waits for the subscription's reply of devices on screen: the states it brings come before
+ * any frame a test pushes after, so they never overwrite it.
+ */
+async function subscribed(page: Page, ...serialnos: string[]): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (ss) => ss.every((s) => (window as any).__vek_test.vek().subscribed[s] === true),
+        serialnos,
+      ),
+    )
+    .toBe(true);
+}
+
 /** Sends a command through the client and resolves with its reply pair. */
 function command(page: Page, serialno: string, text: string): Promise<[unknown, unknown]> {
   return page.evaluate(
@@ -122,6 +137,7 @@ test_ws.describe("live connection", () => {
     async ({ page, servers }) => {
       await signed_in(page, servers);
       await watch(page, PLUG);
+      await subscribed(page, PLUG);
       const secret = "pushed-wifi-secret";
       const { sent } = await servers.push(
         { serialno: PLUG, R: { P: 4321, E: 99 }, S: { sID: "Kitchen plug", W_S: "home-wifi", W_P: secret } },
@@ -434,6 +450,7 @@ test_ws.describe("frames a device server should never send", () => {
         const errors = no_page_errors(page);
         await signed_in(page, servers);
         await watch(page, PLUG);
+        await subscribed(page, PLUG);
         const socket = await servers.logged_in("localhost", DEMO_ID);
 
         expect((await servers.malformed(kind, "localhost")).sent).toBe(1);

@@ -4,11 +4,12 @@
  * set) and the rooms' listeners on the core's events, in the order the views must run for
  * each frame. Nothing else joins the core to the page.
  */
-import { set_wake_source } from "./live/socket";
+import { set_frame_scheduler, set_wake_source } from "./live/socket";
 import { page_wake_source } from "../mobile/wake";
 import { set_live_client_factory, set_vek, vek } from "../shell/live_client";
 import { pagechange_on } from "../shell/router";
 import { container_element } from "../platform/dom";
+import { before_next_frame } from "../platform/frame_turn";
 import { add_error_messages, add_message, add_message_single_instance } from "../platform/messages";
 import {
   clear_local_or_cookie,
@@ -238,9 +239,29 @@ function install_flush_hooks(): void {
   pagechange_on("pagehide unfocus", flush_state_stores);
 }
 
+/** The most a frame waits when the page draws no animation frame (it is hidden). */
+const FRAME_WAIT_MS = 100;
+
+/**
+ * The frames of a logged-in socket are handled together at the start of the next animation
+ * frame, and the cards they change are drawn in it; within 100 ms when the page draws none.
+ */
+function next_animation_frame(flush: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    flush();
+  };
+  before_next_frame(run);
+  const timer = setTimeout(run, FRAME_WAIT_MS);
+}
+
 export function register_live_client(): void {
   // Connections waiting to reconnect try again at once when the page or the app comes back.
   set_wake_source(page_wake_source);
+  if (typeof requestAnimationFrame === "function") set_frame_scheduler(next_animation_frame);
   install_output_controls();
   install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());

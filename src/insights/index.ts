@@ -5,6 +5,7 @@
  * engine and its chart library load with import() when the first graph is drawn.
  */
 import type { InsightsContext } from "./context";
+import { on_next_frame } from "../platform/frame_turn";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
@@ -52,6 +53,11 @@ function summary_container(): HTMLElement | null {
   if (typeof document === "undefined") return null;
   return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
 }
+
+/** The clients whose summary refresh waits for the next animation frame. */
+const summary_due = new WeakSet<object>();
+
+const next_frame: (fn: () => void) => void = on_next_frame;
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
@@ -161,10 +167,17 @@ export function install_insights(
       void load_summary().then((m) => m.expand_summary_container(ctx, container));
     },
     update_summary() {
-      const container = summary_container();
-      if (!container?.firstElementChild) return;
-      const ctx = summary_of(this);
-      void load_summary().then((m) => m.update_summary(ctx, container));
+      // Every device frame asks: one look at the page per animation frame answers them all.
+      if (summary_due.has(this)) return;
+      summary_due.add(this);
+      next_frame(() => {
+        summary_due.delete(this);
+        if ((this as { disposed?: boolean }).disposed) return;
+        const container = summary_container();
+        if (!container?.firstElementChild) return;
+        const ctx = summary_of(this);
+        void load_summary().then((m) => m.update_summary(ctx, container));
+      });
     },
     get_selected_devices() {
       const found: Record<string, unknown> = {};

@@ -73,7 +73,7 @@ class LazyLogEntry implements LogEntry {
  * maker must not hold large values: what it captures lives as long as the line.
  */
 export function debug_lazy(make: () => string): void {
-  if (debug_enabled()) {
+  if (debug_enabled_recently()) {
     logger.debug(make());
     return;
   }
@@ -112,8 +112,29 @@ export function debug_enabled(): boolean {
   return get_local_or_cookie("_debug") === "true";
 }
 
+/** How long the lazy lines trust the debug setting they read last (ms). */
+const DEBUG_REREAD_MS = 1000;
+let debug_read: boolean | undefined;
+
+/**
+ * The debug setting for the lazy lines, read again at most once a second: every device frame
+ * makes one, and reading the setting costs more than the line. A change made here takes
+ * effect at once; one made elsewhere (another tab) within the second. A timer forgets the
+ * reading, so that a frame pays for no clock.
+ */
+function debug_enabled_recently(): boolean {
+  if (debug_read === undefined) {
+    debug_read = debug_enabled();
+    const timer: unknown = setTimeout(() => (debug_read = undefined), DEBUG_REREAD_MS);
+    // In Node the reminder must not keep a finished process alive.
+    (timer as { unref?: () => void }).unref?.();
+  }
+  return debug_read;
+}
+
 export function enable_debug_log(enable: boolean = true): void {
   set_local_or_cookie("_debug", enable ? "true" : "");
+  debug_read = undefined;
 }
 
 type ConsoleMethod = "error" | "warn" | "info" | "debug" | "log";

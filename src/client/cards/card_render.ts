@@ -19,6 +19,7 @@ import { reading_info_map } from "../../def/reading";
 import { permission_levels } from "../../def/permissions";
 import type { SanityWarning, family_info } from "../../def/types";
 import { logger } from "../../platform/log";
+import { on_next_frame } from "../../platform/frame_turn";
 import { dayjs } from "../../platform/date_locales";
 import type { ManipulateType } from "dayjs";
 import { livestamp_init } from "../../shell/ui/furniture/livestamp";
@@ -94,10 +95,9 @@ function queue_of(vek: CardContext): RenderQueue {
   return q;
 }
 
-const next_frame: (fn: () => void) => void =
-  typeof requestAnimationFrame === "function"
-    ? (fn) => requestAnimationFrame(() => fn())
-    : (fn) => setTimeout(fn, 16);
+// The frames received since the last animation frame are merged at its start: what they
+// queue here is drawn in that same frame.
+const next_frame: (fn: () => void) => void = on_next_frame;
 
 function schedule(vek: CardContext, q: RenderQueue): void {
   if (q.scheduled) return;

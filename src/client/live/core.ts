@@ -8,7 +8,7 @@
 import { logger } from "../../platform/log";
 import { command, server_command, setup_output_timeout, write, writem } from "./commands";
 import { get_user_devices, process_user_devices_data, refresh_device_servers } from "./device_list";
-import { device_frame_handler, update_from_cache } from "./frames";
+import { device_frame_handler, handle_device_frames, update_from_cache } from "./frames";
 import { dict, read_stored_map, StateStore } from "./stored";
 import type { server_connection } from "./server_connection";
 import type { ReplyCallback, RequestObject } from "./wire";
@@ -127,7 +127,9 @@ export class LiveCore implements LiveCoreState {
     const host = this.device_server_by_serialno[serialno];
     const connection = host === undefined ? undefined : this.device_server_connections[host];
     if (!connection) return false;
-    connection.data_by_serialno(serialno, device_frame_handler(this, serialno));
+    connection.data_by_serialno(serialno, device_frame_handler(this, serialno), (frames) =>
+      handle_device_frames(this, serialno, frames),
+    );
     this.added_handlers[serialno] = true;
     return true;
   }

@@ -13,7 +13,7 @@ import { CLIENT_SERVER_PORT, SERVER } from "../../platform/config";
 import { error_message_count } from "../../platform/messages";
 import { get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
 import { server_connection } from "./server_connection";
-import { firmware_and_rules_handler, notifications_handler } from "./frames";
+import { coalescable_frame, firmware_and_rules_handler, notifications_handler } from "./frames";
 import { dict } from "./stored";
 import { is_record } from "../../lib/objects";
 import type { DeviceRecord, DeviceRef, FloorplanRecord, UserDevicesCallback, UserDevicesData } from "./types";
@@ -233,6 +233,7 @@ export function refresh_device_servers(client: LiveCoreState): void {
     const connection = new server_connection(`wss://${host}:${device_server_port()}`, {
       read_token: () => (client.disposed ? null : client.options.read_token()),
       on_login_refused: (refused_host) => login_refused(client, refused_host),
+      coalescable: coalescable_frame,
       on_logged_in: (logged_host) => {
         client.logged_in_hosts.add(logged_host);
         client.hosts_logged_in_before.add(logged_host);

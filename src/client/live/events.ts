@@ -38,29 +38,39 @@ export interface LiveEventMap {
 export type LiveEventName = keyof LiveEventMap;
 export type LiveListener<K extends LiveEventName> = (event: LiveEventMap[K]) => void;
 
-type Listeners = { [K in LiveEventName]?: Array<LiveListener<K>> };
+type Listeners = { [K in LiveEventName]?: ReadonlyArray<LiveListener<K>> };
 
 export class LiveEvents {
+  /**
+   * Each event's listeners. A list is never changed in place: adding or removing one makes a
+   * new list, so an emit runs the listeners of the moment it began without copying them, as
+   * every device frame emits.
+   */
   private readonly listeners: Listeners = {};
+  private generation = 0;
   /** Reports a listener that threw; the core's log by default. */
   constructor(private readonly report: (what: string, error: unknown) => void = () => {}) {}
 
   /** Adds a listener; the returned function removes it. */
   on<K extends LiveEventName>(name: K, listener: LiveListener<K>): () => void {
-    const list = (this.listeners[name] ??= []) as Array<LiveListener<K>>;
-    list.push(listener);
+    const lists = this.listeners as Record<K, ReadonlyArray<LiveListener<K>> | undefined>;
+    const list = lists[name];
+    lists[name] = list ? [...list, listener] : [listener];
+    // A removal after `clear` leaves the listeners added since alone.
+    const generation = this.generation;
     return () => {
-      const i = list.indexOf(listener);
-      if (i >= 0) list.splice(i, 1);
+      const now = lists[name];
+      const i = now && generation === this.generation ? now.indexOf(listener) : -1;
+      if (now && i >= 0) lists[name] = now.filter((_, j) => j !== i);
     };
   }
 
   emit<K extends LiveEventName>(name: K, event: LiveEventMap[K]): void {
-    const list = this.listeners[name] as Array<LiveListener<K>> | undefined;
+    const list = this.listeners[name] as ReadonlyArray<LiveListener<K>> | undefined;
     if (!list) return;
-    for (const listener of list.length === 1 ? list : [...list]) {
+    for (let i = 0; i < list.length; i++) {
       try {
-        listener(event);
+        list[i]!(event);
       } catch (e) {
         this.report(name, e);
       }
@@ -72,6 +82,7 @@ export class LiveEvents {
   }
 
   clear(): void {
+    this.generation++;
     for (const key of Object.keys(this.listeners)) delete this.listeners[key as LiveEventName];
   }
 }

@@ -9,7 +9,7 @@
  */
 import { set_local_storage } from "../../platform/storage";
 import { type PushHandler } from "./wire";
-import { is_record, is_safe_key, merge_objects } from "../../lib/objects";
+import { is_record, merge_objects } from "../../lib/objects";
 import { dict } from "./stored";
 import type { DeviceState, NotificationRecord } from "./types";
 import type { LiveCoreState } from "./core_types";
@@ -17,8 +17,20 @@ import type { LiveCoreState } from "./core_types";
 export const RULES_REFETCH_MS = 1000;
 export const SIGNATURE_DELAY_MS = 1500;
 
-/** Frame keys that are never merged into a state. */
-const NOT_MERGED = new Set(["error", "remote_log"]);
+/**
+ * Whether a frame's key joins the state: not the error and console keys, which are never
+ * merged, nor a key that would reach a prototype. Plain comparisons: it runs for every key of
+ * every frame.
+ */
+function merged_key(key: string): boolean {
+  return (
+    key !== "error" &&
+    key !== "remote_log" &&
+    key !== "__proto__" &&
+    key !== "constructor" &&
+    key !== "prototype"
+  );
+}
 
 function has(frame: Record<string, unknown>, key: string): boolean {
   return frame[key] !== undefined;
@@ -30,12 +42,110 @@ export function device_frame_handler(client: LiveCoreState, serialno: string): P
   };
 }
 
-export function handle_device_frame(client: LiveCoreState, serialno: string, frame: Record<string, unknown>): void {
-  if (has(frame, "error") && frame.error !== null && frame.error !== "") {
-    client.events.emit("device_error", { serialno, text: String(frame.error) });
+/** Keys whose frame is handled alone, in its place: an error, a console line, a signature, host-wide news. */
+const ALONE_KEYS = [
+  "error",
+  "remote_log",
+  "sig",
+  "ota_version",
+  "custom_roms",
+  "rules_updated",
+  "notifications",
+];
+
+/**
+ * The device of a plain state frame, which may join the same device's next frames into one
+ * merge: a frame with a serial number and none of the keys that must be handled alone.
+ */
+export function coalescable_frame(frame: Record<string, unknown>): string | undefined {
+  const serialno = frame.serialno;
+  if (typeof serialno !== "string") return undefined;
+  for (const key of ALONE_KEYS) if (frame[key] !== undefined) return undefined;
+  return serialno;
+}
+
+/**
+ * A run of one device's plain frames, merged one after another into its state as each would
+ * be, then stored and published once: the views get the copy the last of them would have
+ * left (with the outputs and readings any of them brought; the readings over those before
+ * the last readings), and the keys of all of them.
+ */
+export function handle_device_frames(
+  client: LiveCoreState,
+  serialno: string,
+  frames: readonly Record<string, unknown>[],
+): void {
+  if (frames.length === 1) {
+    handle_device_frame(client, serialno, frames[0]!);
     return;
   }
-  if (has(frame, "remote_log")) {
+  let state = client.device_state.get(serialno);
+  if (!state) {
+    state = {};
+    client.device_state.set(serialno, state);
+  }
+  let old_R = state.R;
+  let has_O = false;
+  let has_R = false;
+  const keys: Record<string, unknown> = {};
+  for (const frame of frames) {
+    if (frame.R !== undefined) {
+      old_R = state.R;
+      has_R = true;
+    }
+    if (frame.O !== undefined) has_O = true;
+    for (const key in frame) {
+      if (!merged_key(key)) continue;
+      state[key] = key === "S" && is_record(frame.S) ? merge_objects(frame.S) : frame[key];
+      keys[key] = frame[key];
+    }
+  }
+  client.state_store.put(serialno, state);
+  const copy = render_copy(state, has_O, has_R);
+  if (has_R && is_record(old_R) && is_record(state.R)) copy.R = render_readings(old_R, state.R);
+  client.events.emit("device_error_cleared", { serialno });
+  client.events.emit("device", { serialno, state: copy, keys, forced: false });
+}
+
+/**
+ * The render copy: the state without the outputs or readings this frame lacks. A whole copy
+ * when nothing is left out (the common frame, and the cheapest copy); else one built key by
+ * key, since deleting from a copy would leave it a slow object for every view that reads it.
+ */
+function render_copy(state: DeviceState, has_O: boolean, has_R: boolean): DeviceState {
+  if ((has_O || state.O === undefined) && (has_R || state.R === undefined)) return { ...state };
+  const copy: DeviceState = {};
+  for (const key in state) {
+    if ((key === "O" && !has_O) || (key === "R" && !has_R)) continue;
+    copy[key] = state[key];
+  }
+  return copy;
+}
+
+/**
+ * The readings of the render copy: the frame's over those of the state before it. When the
+ * frame has every one of them (the usual frame), that is the frame's own record, which the
+ * views only read.
+ */
+function render_readings(
+  old_R: Record<string, unknown>,
+  R: Record<string, unknown>,
+): Record<string, unknown> {
+  for (const key in old_R) if (!Object.prototype.hasOwnProperty.call(R, key)) return { ...old_R, ...R };
+  return R;
+}
+
+export function handle_device_frame(
+  client: LiveCoreState,
+  serialno: string,
+  frame: Record<string, unknown>,
+): void {
+  const error = frame.error;
+  if (error !== undefined && error !== null && error !== "") {
+    client.events.emit("device_error", { serialno, text: String(error) });
+    return;
+  }
+  if (frame.remote_log !== undefined) {
     client.events.emit("remote_log", { serialno, log: frame.remote_log });
     return;
   }
@@ -47,22 +157,21 @@ export function handle_device_frame(client: LiveCoreState, serialno: string, fra
     client.device_state.set(serialno, state);
   }
   for (const key in frame) {
-    if (NOT_MERGED.has(key) || !is_safe_key(key)) continue;
+    if (!merged_key(key)) continue;
     // The device variables are merged into the settings record by the card: a frame's `S`
     // comes in without the keys that would reach a prototype there.
     state[key] = key === "S" && is_record(frame.S) ? merge_objects(frame.S) : frame[key];
   }
   client.state_store.put(serialno, state);
 
-  const copy: DeviceState = { ...state };
-  if (!has(frame, "O")) delete copy.O;
-  if (!has(frame, "R")) delete copy.R;
-  else if (is_record(old_R) && is_record(frame.R)) copy.R = { ...old_R, ...frame.R };
+  const has_R = frame.R !== undefined;
+  const copy = render_copy(state, frame.O !== undefined, has_R);
+  if (has_R && is_record(old_R) && is_record(frame.R)) copy.R = render_readings(old_R, frame.R);
 
   client.events.emit("device_error_cleared", { serialno });
   client.events.emit("device", { serialno, state: copy, keys: frame, forced: false });
 
-  if (has(frame, "sig")) {
+  if (frame.sig !== undefined) {
     const hold = Number(client.device_prediction_timeout[serialno] ?? 0);
     if (!(hold > Date.now())) {
       const sig = frame.sig;

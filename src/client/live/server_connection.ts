@@ -7,13 +7,27 @@
  * Node with a fake socket, and what tells it to try again at once (the app back in the
  * foreground, the browser back online) is handed in through `set_wake_source`.
  *
+ * With a frame scheduler, the frames that arrive while logged in wait for its next turn and
+ * are then handled in the order they came; a run of one device's plain frames (see
+ * `coalescable`) reaches that device's group handler as one run. Everything else (a reply, an
+ * error, a host-wide frame) is handled in its place, after every frame before it, so that a
+ * reply's callback sees the state of the frames that came first. A close, a reconnection and
+ * `clear_commands` handle the frames waiting before anything else.
+ *
  * Every request ends: with its reply, or with `[null, "Connection lost"]` when a close, a
  * reconnection or `clear_commands` drops it, or when it carries a deadline and could not be
  * sent before it. A request whose deadline passed is never sent afterwards.
  */
 import { debug_lazy, logger } from "../../platform/log";
 import { frame_log_text, LOGGED_FRAME_CHARS } from "./frame_log";
-import { socket_factory, wake_source, type SocketFactory, type SocketLike } from "./socket";
+import {
+  frame_scheduler,
+  socket_factory,
+  wake_source,
+  type FrameScheduler,
+  type SocketFactory,
+  type SocketLike,
+} from "./socket";
 import {
   host_of_url,
   is_login_refusal,
@@ -25,6 +39,7 @@ import {
   type RequestObject,
 } from "./wire";
 import { is_record } from "../../lib/objects";
+import { FrameBacklog, type BacklogOwner, type GroupHandler } from "./frame_backlog";
 
 export const FIRST_RECONNECT_DELAY_MS = 100;
 export const LATER_RECONNECT_DELAY_MS = 10_000;
@@ -50,7 +65,16 @@ export interface ConnectionOptions {
   on_logged_in?: (host: string) => void;
   /** A number from 0 to 1 for the jitter of the reconnection delay; `Math.random` by default. */
   random?: () => number;
+  /** When waiting frames are handled; the one set by `set_frame_scheduler` by default. */
+  schedule_frames?: FrameScheduler;
+  /**
+   * The serial number of a pushed object whose run with the same device's next ones may reach
+   * that device's group handler as one; undefined for every other object.
+   */
+  coalescable?: (frame: Record<string, unknown>) => string | undefined;
 }
+
+export type { GroupHandler } from "./frame_backlog";
 
 /** The reply pair of a request dropped without its reply. */
 export function connection_lost_reply(): ReplyPair {
@@ -67,7 +91,19 @@ type QueueEntry = [request: RequestObject, callback: ReplyCallback | undefined];
 /** One run of push handlers keyed by serial number, in one place of `data_callbacks`. */
 interface KeyedRun {
   handlers: Map<string, PushHandler>;
+  groups: Map<string, GroupHandler>;
   dispatch: PushHandler;
+}
+
+/** The connections whose frames may wait in a backlog. */
+const with_backlog = new Set<server_connection>();
+
+/**
+ * Handles the frames waiting on every connection: the app is being hidden or left, and what
+ * it stores must hold them.
+ */
+export function flush_frame_backlogs(): void {
+  for (const connection of with_backlog) connection.handle_waiting_frames();
 }
 
 export class server_connection {
@@ -97,10 +133,17 @@ export class server_connection {
   private stop_waking: (() => void) | undefined = undefined;
   private keyed_runs: KeyedRun[] = [];
   private readonly options: ConnectionOptions;
+  /** The frames waiting for the scheduler's turn, when there is a scheduler. */
+  private readonly backlog: FrameBacklog | undefined;
 
   constructor(server_url: string, options: ConnectionOptions = {}) {
     this.server_url = server_url;
     this.options = options;
+    const schedule = options.schedule_frames ?? frame_scheduler();
+    if (schedule) {
+      this.backlog = new FrameBacklog(schedule, this.backlog_owner());
+      with_backlog.add(this);
+    }
     logger.info("Connecting to " + server_url);
     const source = wake_source();
     if (source) {
@@ -119,6 +162,8 @@ export class server_connection {
 
   force_reconnect(): void {
     if (this.ended) return;
+    // What came on the old socket is handled first: a reply there answers its request.
+    this.backlog?.flush();
     if (this.reconnect_timer !== undefined) clearTimeout(this.reconnect_timer);
     this.reconnect_timer = undefined;
     const dropped = this.take_queue();
@@ -172,10 +217,17 @@ export class server_connection {
     for (const t of this.retry_timers) clearTimeout(t);
     this.retry_timers.clear();
     this.take_queue();
+    this.backlog?.clear();
+    with_backlog.delete(this);
     this.drop_socket();
     this.waiting_for_login = false;
     this.stop_waking?.();
     this.stop_waking = undefined;
+  }
+
+  /** Handles the frames waiting for the scheduler's turn now. */
+  handle_waiting_frames(): void {
+    this.backlog?.flush();
   }
 
   data(handler: PushHandler): void {
@@ -187,7 +239,7 @@ export class server_connection {
    * one after another share one place in `data_callbacks` and are found through a map, which
    * keeps the order of `data_callbacks` for any one frame.
    */
-  data_by_serialno(serialno: string, handler: PushHandler): void {
+  data_by_serialno(serialno: string, handler: PushHandler, group?: GroupHandler): void {
     let run = this.keyed_runs[this.keyed_runs.length - 1];
     if (!run || this.data_callbacks[this.data_callbacks.length - 1] !== run.dispatch) {
       const handlers = new Map<string, PushHandler>();
@@ -195,11 +247,13 @@ export class server_connection {
         if (!is_record(frame) || frame.serialno === undefined || frame.serialno === null) return;
         handlers.get(String(frame.serialno))?.(frame);
       };
-      run = { handlers, dispatch };
+      run = { handlers, groups: new Map(), dispatch };
       this.keyed_runs.push(run);
       this.data_callbacks.push(dispatch);
     }
     run.handlers.set(serialno, handler);
+    if (group) run.groups.set(serialno, group);
+    else run.groups.delete(serialno);
   }
 
   onclose(handler: (host: string) => void): void {
@@ -268,6 +322,8 @@ export class server_connection {
 
   /** Empties the queue; every request in it is answered `[null, "Connection lost"]`. */
   clear_commands(): void {
+    // A reply already received answers its request with what it says.
+    this.backlog?.flush();
     this.answer_lost(this.take_queue());
   }
 
@@ -363,14 +419,25 @@ export class server_connection {
       return;
     }
     this.log_received(data);
-    let frame: unknown;
-    try {
-      frame = JSON.parse(data);
-    } catch {
-      logger.warn(this.server_url + " - Dropped a frame that is not JSON");
+    if (this.backlog && this.authenticated && !this.waiting_for_login && !this.refused) {
+      this.backlog.add(data);
       return;
     }
+    this.backlog?.flush();
+    const frame = this.parse(data);
+    if (frame !== undefined) this.handle_frame(frame);
+  }
 
+  private parse(data: string): unknown {
+    try {
+      return JSON.parse(data) as unknown;
+    } catch {
+      logger.warn(this.server_url + " - Dropped a frame that is not JSON");
+      return undefined;
+    }
+  }
+
+  private handle_frame(frame: unknown): void {
     if (this.waiting_for_login) {
       this.waiting_for_login = false;
       this.clear_login_timer();
@@ -396,8 +463,38 @@ export class server_connection {
     else logger.warn(this.server_url + " - Dropped a frame that is neither a list nor an object");
   }
 
+  private backlog_owner(): BacklogOwner {
+    const coalescable = this.options.coalescable;
+    return {
+      parse: (text) => this.parse(text),
+      coalescable: (frame) => {
+        if (!coalescable || !is_record(frame)) return undefined;
+        try {
+          return coalescable(frame);
+        } catch {
+          return undefined;
+        }
+      },
+      handle: (frame) => this.handle_frame(frame),
+      push: (frame) => this.push(frame),
+      handlers: () => this.data_callbacks,
+      group_of: (handler, serialno) =>
+        this.keyed_runs.find((run) => run.dispatch === handler)?.groups.get(serialno),
+      current: () => (this.ended ? undefined : this.socket),
+      report: (what, e) => this.report_failure(what, e),
+    };
+  }
+
   private push(frame: unknown): void {
-    for (const handler of this.data_callbacks) this.run_guarded("push handler", () => handler(frame));
+    // Every pushed frame comes through here: no function is made per frame and handler.
+    const handlers = this.data_callbacks;
+    for (let i = 0; i < handlers.length; i++) {
+      try {
+        handlers[i]!(frame);
+      } catch (e) {
+        this.report_failure("push handler", e);
+      }
+    }
   }
 
   private login_accepted(): void {
@@ -441,6 +538,8 @@ export class server_connection {
   }
 
   private closed(): void {
+    // The frames that came before the close are handled before it.
+    this.backlog?.flush();
     logger.info("Disconnected from " + this.server_url);
     this.clear_login_timer();
     const dropped = this.take_queue();
@@ -481,7 +580,11 @@ export class server_connection {
     try {
       fn();
     } catch (e) {
-      logger.error(`${this.server_url} - ${what} failed:`, e instanceof Error ? e.message : String(e));
+      this.report_failure(what, e);
     }
+  }
+
+  private report_failure(what: string, e: unknown): void {
+    logger.error(`${this.server_url} - ${what} failed:`, e instanceof Error ? e.message : String(e));
   }
 }

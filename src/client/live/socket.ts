@@ -47,3 +47,21 @@ export function wake_source(): WakeSource | undefined {
 export function set_wake_source(next?: WakeSource): void {
   wake = next;
 }
+
+/**
+ * When the frames that arrive while logged in are handled: `flush` is called once at the
+ * scheduler's next turn (on the page, the next animation frame), with every frame that came
+ * meanwhile. Without one, each frame is handled as it arrives.
+ */
+export type FrameScheduler = (flush: () => void) => void;
+
+let frame_turn: FrameScheduler | undefined;
+
+export function frame_scheduler(): FrameScheduler | undefined {
+  return frame_turn;
+}
+
+/** Sets the frame scheduler of connections made from now on; none handles frames at once. */
+export function set_frame_scheduler(next?: FrameScheduler): void {
+  frame_turn = next;
+}

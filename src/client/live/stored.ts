@@ -7,6 +7,7 @@
 import { get_local_storage, set_local_storage } from "../../platform/storage";
 import { SECRET_VARIABLES } from "../../lib/secrets";
 import type { DeviceState } from "./types";
+import { flush_frame_backlogs } from "./server_connection";
 
 /** A map keyed by text that no key can turn into a prototype. */
 export function dict<T>(): Record<string, T> {
@@ -95,7 +96,8 @@ export class StateStore {
   }
 }
 
-/** Flushes every store: the app is being hidden or left. */
+/** Flushes every store: the app is being hidden or left. The frames still waiting are merged first. */
 export function flush_state_stores(): void {
+  flush_frame_backlogs();
   for (const store of live_stores) store.flush();
 }
