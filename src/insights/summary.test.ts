@@ -86,4 +86,27 @@ describe("the summary's focus refresh", () => {
     expect(live.filter((s) => !s.aborted)).toHaveLength(0);
     add.mockRestore();
   });
+
+  it("refreshes at least once a second while requests come every 100 ms", async () => {
+    vi.useFakeTimers();
+    try {
+      const { update_summary } = await import("./summary");
+      const ctx = ctx_of({ "8:1": { R: { P: 10 } } });
+      const asked = vi.spyOn(ctx, "visible_serialnos");
+      const container = document.createElement("div");
+      document.body.append(container);
+      Object.defineProperty(container, "offsetParent", { get: () => document.body });
+      container.getBoundingClientRect = () => ({ top: 0, bottom: 10 }) as DOMRect;
+      for (let i = 0; i < 30; i++) {
+        update_summary(ctx, container);
+        vi.advanceTimersByTime(100);
+      }
+      // The first request at once, then one refresh per second of the three.
+      const runs = asked.mock.calls.length / 2;
+      expect(runs).toBeGreaterThanOrEqual(3);
+      expect(runs).toBeLessThanOrEqual(5);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -44,8 +44,13 @@ const TEMPERATURE = new Set(["T", "Tl", "T2"]);
 
 let on_summary_hover = false;
 
+/** The longest a burst of requests holds the summary's refresh back. */
+const SUMMARY_MAX_WAIT_MS = 1000;
+
 interface SummaryTimers {
   timer?: ReturnType<typeof setTimeout>;
+  /** When the pending refresh was first asked for. */
+  since?: number;
   initialized: boolean;
 }
 const timers = new WeakMap<SummaryContext, SummaryTimers>();
@@ -168,7 +173,10 @@ function in_view(el: HTMLElement): boolean {
   return box.bottom >= 0 && box.top <= window.innerHeight;
 }
 
-/** Asks for a refresh: the first at once, then at most one per 200 ms burst. */
+/**
+ * Asks for a refresh: the first at once, then at most one per 200 ms burst, and at least one a
+ * second while the requests go on.
+ */
 export function update_summary(ctx: SummaryContext, container: HTMLElement | null): void {
   if (summary_hidden() || !container || !in_view(container)) return;
   let t = timers.get(ctx);
@@ -181,9 +189,16 @@ export function update_summary(ctx: SummaryContext, container: HTMLElement | nul
     t.initialized = true;
     run();
   }
-  if (t.timer !== undefined) clearTimeout(t.timer);
+  const now = Date.now();
+  if (t.timer !== undefined) {
+    // Frames may come more often than every 200 ms for ever: past the longest wait the
+    // pending refresh is left to run, so the summary still follows them.
+    if (now - (t.since ?? now) >= SUMMARY_MAX_WAIT_MS) return;
+    clearTimeout(t.timer);
+  } else t.since = now;
   t.timer = setTimeout(() => {
     t.timer = undefined;
+    t.since = undefined;
     run();
   }, 200);
 }
