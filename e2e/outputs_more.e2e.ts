@@ -164,6 +164,12 @@ async function report_variables(servers: DeviceServers, O: number[]): Promise<vo
   await servers.device({ serialno: STUDIO, state: { S, O } });
 }
 
+/** Scrolls the card into view and lets the subscription that follows a scroll answer. */
+async function settle_in_view(page: Page, card: Locator): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(1000);
+}
+
 more_test.describe("the thermostat", () => {
   more_test("three mode taps within 500 ms send one write", async ({ page, emu, servers, errors: _ }) => {
     const card = await dashboard(page, emu, STUDIO, SUB);
@@ -186,6 +192,9 @@ more_test.describe("the thermostat", () => {
       const card = await dashboard(page, emu, STUDIO, SUB);
       const slider = card.locator("input.target-temperature-range");
       await expect(slider).toHaveAttribute("min", "10");
+      // Scrolled to first: the subscription a scroll brings answers with the device's state,
+      // which puts the slider back; it must come before the steps, not between them.
+      await settle_in_view(page, card);
       await report_variables(servers, [21, 2, 0, 0]);
       await expect(slider).toHaveAttribute("min", "18");
       await expect(slider).toHaveAttribute("max", "25");
@@ -209,6 +218,7 @@ more_test.describe("the thermostat", () => {
     "a target the device refuses shows the device's target again after the next frame",
     async ({ page, emu, servers, errors: _ }) => {
       const card = await dashboard(page, emu, STUDIO, SUB);
+      await settle_in_view(page, card);
       await report_variables(servers, [21, 2, 0, 0]);
       const slider = card.locator("input.target-temperature-range");
       const shown = card.locator(".target-temperature-value");
