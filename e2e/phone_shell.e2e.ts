@@ -26,6 +26,13 @@ const current = (page: Page) => page.evaluate(() => (window as any).__vek_test.s
 const fire = (page: Page, event: string, payload?: unknown) =>
   page.evaluate(([e, p]) => (window as any).__vek_fake.fire(e, p), [event, payload] as const);
 
+/** The tab the dashboard was last asked to show (the client comes with the rooms' chunk). */
+const last_tab = (page: Page) =>
+  page.evaluate(() => {
+    const calls = (window as any).__vek_test.vek?.()?.dashboard_tab_calls as unknown[][] | undefined;
+    return calls?.at(-1)?.[1];
+  });
+
 test.describe("phone shell: bridge ready", () => {
   test("ready hides the splash, marks the platform and sends outside links to the in-app browser", async ({
     page,
@@ -101,10 +108,7 @@ test.describe("phone shell: deep links", () => {
 
     await fire(page, "deeplink", { url: WEBSITE + "/dashboard/rules" });
     expect(await shown_pages(page)).toEqual(["dashboard"]);
-    const tabs = await page.evaluate(() =>
-      (window as any).__vek_test.vek().dashboard_tab_calls.map((c: unknown[]) => c[1]),
-    );
-    expect(tabs.at(-1)).toBe("rules");
+    await expect.poll(() => last_tab(page)).toBe("rules");
 
     await fire(page, "deeplink", { url: "vekapp://notifications" });
     expect(await shown_pages(page)).toEqual(["notifications"]);
@@ -167,10 +171,7 @@ test.describe("phone shell: dashboard", () => {
       (window as any).__vek_test.router.pagechange("device-info");
     });
     await expect.poll(() => shown_pages(page)).toEqual(["dashboard"]);
-    const tabs = await page.evaluate(() =>
-      (window as any).__vek_test.vek().dashboard_tab_calls.map((c: unknown[]) => c[1]),
-    );
-    expect(tabs.at(-1)).toBe("list");
+    await expect.poll(() => last_tab(page)).toBe("list");
   });
 });
 
@@ -180,8 +181,10 @@ test.describe("phone shell: app state", () => {
     emu,
   }) => {
     await signed_in(page, emu);
-    // The dashboard subscribes again 200 and 1200 ms after it opens; let those pass first.
-    await page.waitForTimeout(1300);
+    // The dashboard subscribes again 200 and 1200 ms after it opens (which may be a moment
+    // after the sign-in, once the rooms' chunk is in); let those pass first.
+    await expect(page.locator("#dashboard .device-container").first()).toBeVisible();
+    await page.waitForTimeout(1800);
     await page.evaluate(() => {
       const t = (window as any).__vek_test;
       const log: string[] = ((window as any).__log = []);
