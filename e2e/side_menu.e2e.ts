@@ -4,7 +4,7 @@
  * the device set-up uses, against the emulator.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, fake_calls, open_app, session, type Emulator } from "./support";
+import { test, expect, fake_calls, open_app, open_side_menu, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 import { E2E_URL } from "./ports";
@@ -37,11 +37,7 @@ const entries = (page: Page) =>
     .locator(".sidebar-entries > li:visible")
     .evaluateAll((items) => items.map((li) => (li.textContent ?? "").trim()));
 
-async function open_menu(page: Page): Promise<void> {
-  await page.locator("#dashboard .logged-user-navigation-show-sidebar").click();
-  await expect(menu(page)).toHaveClass(/slide-in/);
-  await expect(menu(page)).toBeVisible();
-}
+const open_menu = (page: Page) => open_side_menu(page);
 
 /** Every toast text shown from now on, also those a page change takes away at once. */
 async function record_toasts(page: Page): Promise<() => Promise<string[]>> {

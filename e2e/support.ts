@@ -136,3 +136,17 @@ export const test = base.extend<{ emu: Emulator }>({
 });
 
 export { expect };
+
+/**
+ * Opens the side menu from a page's bar. A tap that lands before the menu's handler is bound
+ * (it comes with the rooms' chunk) does nothing, so the tap is made again until the menu shows.
+ */
+export async function open_side_menu(page: Page, from = "#dashboard"): Promise<void> {
+  const menu = page.locator("body > .sidebar-container");
+  await expect(async () => {
+    if (!/\bslide-in\b/.test((await menu.getAttribute("class")) ?? ""))
+      await page.locator(`${from} .logged-user-navigation-show-sidebar`).click();
+    await expect(menu).toHaveClass(/slide-in/, { timeout: 1500 });
+  }).toPass();
+  await expect(menu).toBeVisible();
+}

@@ -4,7 +4,7 @@
  * of them is stored (and however: as a cookie, in local storage, inside a stored text).
  */
 import type { Page } from "@playwright/test";
-import { test, expect, fake_calls, open_app, session } from "./support";
+import { test, expect, fake_calls, open_app, open_side_menu, session } from "./support";
 
 const menu = (page: Page) => page.locator("body > .sidebar-container");
 
@@ -40,8 +40,7 @@ test.describe("the support request", () => {
       });
       if (cookie) await page.evaluate((c) => (document.cookie = `${c}; path=/`), cookie);
       await expect(page.locator("#dashboard")).toBeVisible();
-      await page.locator("#dashboard .logged-user-navigation-show-sidebar").click();
-      await expect(menu(page)).toHaveClass(/slide-in/);
+      await open_side_menu(page);
       await menu(page).locator(".send-feedback-link").click();
 
       await expect.poll(async () => (await emu.requests("/send_feedback.php")).length).toBe(1);

@@ -3,7 +3,7 @@
  * signs in again, a device name with backslashes survives a reload.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, session } from "./support";
+import { test, expect, open_app, open_side_menu, session } from "./support";
 import { devices_test, list_card, page_card, until_live } from "./devices";
 import { expect_accessible } from "./accessibility";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
@@ -25,7 +25,7 @@ test.describe("e-mail addresses", () => {
     await form.locator('button[type="submit"]').click();
     await expect(page.locator("#dashboard")).toBeVisible();
 
-    await page.locator("#dashboard .logged-user-navigation-show-sidebar").click();
+    await open_side_menu(page);
     await page.locator("body > .sidebar-container .sidebar-logout-link").click();
     await expect(login_form(page)).toBeVisible();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("access_token"))).toBeNull();
@@ -37,7 +37,7 @@ test.describe("e-mail addresses", () => {
     expect((await emu.requests("/login.php")).map((r) => r.fields.email)).toEqual([email]);
 
     // The password reset takes the same address.
-    await page.locator("#dashboard .logged-user-navigation-show-sidebar").click();
+    await open_side_menu(page);
     await page.locator("body > .sidebar-container .sidebar-logout-link").click();
     await page.locator(".forgot-password-link").click();
     const reset = page.locator("form.forgot-password-form");
