@@ -287,9 +287,19 @@ function update_device_level(
     const extra_fns = extras.map((e) => e.value);
     const nk = keys.length;
     const ne = extras.length;
+    const extra_at = extra_keys.map((key) => keys.indexOf(key));
     const row: Record<string, unknown> = {};
+    // What the row holds per key: a field is written only when its value changes (most do not
+    // from one row to the next), zeros always so that -0 and 0 stay apart.
+    const held: unknown[] = new Array<unknown>(nk).fill(NaN);
     for (let i = 0; i < n; i++) {
-      for (let k = 0; k < nk; k++) row[keys[k]!] = row_cols[k]![i];
+      for (let k = 0; k < nk; k++) {
+        const v = row_cols[k]![i];
+        if (v !== held[k] || v === 0) {
+          row[keys[k]!] = v;
+          held[k] = v;
+        }
+      }
       for (let k = 0; k < ne; k++) {
         let v: unknown;
         try {
@@ -299,6 +309,7 @@ function update_device_level(
         }
         const num = typeof v === "number" && v === v ? v : null;
         row[extra_keys[k]!] = num;
+        held[extra_at[k]!] = num;
         extra_cols[k]![i] = num;
       }
     }
