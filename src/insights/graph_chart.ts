@@ -8,7 +8,7 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import "./graphs.css";
 import type { Point } from "../lib/datalog";
-import type { Drawing } from "./graph_build";
+import { distinct_times, type Drawing } from "./graph_build";
 
 /** The eleven device colours, by order modulo 11, and the "all" series'. */
 export const SERIES_COLOURS = [
@@ -113,20 +113,36 @@ function bar_path(
 
 /** The series' values on one shared list of times (seconds), empty where a series has no point. */
 function align(series: readonly Point[][]): { xs: number[]; ys: (number | null)[][] } {
-  const set = new Set<number>();
-  for (const s of series) for (const p of s) set.add(+p.x);
-  const xs = [...set].sort((a, b) => a - b);
-  const index = new Map<number, number>();
-  xs.forEach((x, i) => index.set(x, i));
+  const times = distinct_times(series);
+  const count = times.length;
+  let index: Map<number, number> | undefined;
   const ys = series.map((s) => {
-    const row = new Array<number | null>(xs.length).fill(null);
+    const row = new Array<number | null>(count).fill(null);
+    // A sorted series finds its slots walking along the times; one out of order looks them up.
+    let sorted = true;
+    for (let i = 1; i < s.length && sorted; i++) sorted = +s[i - 1]!.x <= +s[i]!.x;
+    let j = 0;
     for (const p of s) {
+      const x = +p.x;
+      let at: number;
+      if (sorted && x === x) {
+        while (j < count && times[j]! < x) j++;
+        at = j;
+      } else {
+        if (!index) {
+          index = new Map();
+          times.forEach((t, i) => index!.set(t, i));
+        }
+        at = index.get(x)!;
+      }
       const y = Number(p.y);
-      row[index.get(+p.x)!] = Number.isNaN(y) ? null : y;
+      row[at] = Number.isNaN(y) ? null : y;
     }
     return row;
   });
-  return { xs: xs.map((x) => x / 1000), ys };
+  const xs = new Array<number>(count);
+  for (let i = 0; i < count; i++) xs[i] = times[i]! / 1000;
+  return { xs, ys };
 }
 
 export interface ChartInput {
