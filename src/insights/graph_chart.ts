@@ -46,7 +46,6 @@ function smooth_path(fill_base: () => number): uPlot.Series.PathBuilder {
     const xs = u.data[0];
     const ys = u.data[si]!;
     const stroke = new Path2D();
-    const fill = new Path2D();
     let px = NaN;
     let py = NaN;
     let first_x = NaN;
@@ -57,16 +56,16 @@ function smooth_path(fill_base: () => number): uPlot.Series.PathBuilder {
       const cy = u.valToPos(y, "y", true);
       if (Number.isNaN(px)) {
         stroke.moveTo(x, cy);
-        fill.moveTo(x, cy);
         first_x = x;
       } else {
         const mid = (x - px) / 2;
         stroke.bezierCurveTo(px + mid, py, x - mid, cy, x, cy);
-        fill.bezierCurveTo(px + mid, py, x - mid, cy, x, cy);
       }
       px = x;
       py = cy;
     }
+    // The area is the line closed down to the base: a copy of the stroke, not a second walk.
+    const fill = new Path2D(stroke);
     if (!Number.isNaN(px)) {
       const base = u.valToPos(fill_base(), "y", true);
       fill.lineTo(px, base);
