@@ -141,7 +141,9 @@ try {
   // The devices are drawn one an animation frame, so 10 devices wait 10 frames that bare uPlot
   // does not; this figure takes those waits out, leaving the work itself.
   console.log(`animation frame interval: ${frame_ms.toFixed(1)} ms`);
-  console.log(`graph draw less one frame per device to bare uPlot ratio at 10 devices: ${paced.toFixed(2)} x`);
+  console.log(
+    `graph draw less one frame per device to bare uPlot ratio at 10 devices: ${paced.toFixed(2)} x`,
+  );
   // The heap is read after a collection, so that only what the graph keeps counts.
   const cdp = await context.newCDPSession(page);
   const heap = async () => {
