@@ -339,7 +339,9 @@ function update_device_level(
     const hi = info.max ?? Infinity;
     const differences = info.accumulated === true && level >= 1;
     const col = values[key]!;
-    const raw_list = new Array<number>(n);
+    // Filled with a fraction first, so that the list keeps its numbers unboxed: READING_MISSING
+    // and most unit values are no small integers, and a boxed number is one more heap object.
+    const raw_list = new Array<number>(n).fill(0.5);
     let carried = 0;
     let plotted = 0;
     // Logged values repeat for long runs (an empty field repeats the last one), and the unit
