@@ -61,7 +61,16 @@ const DRAW = `async (n) => {
   }
   box.remove();
   const med = (a) => [...a].sort((x, y) => x - y)[2];
-  return [med(runs), med(bare)];
+  // The page's frame interval: redo_graph waits one frame per device before the chart's.
+  const gaps = [];
+  let before = await new Promise((done) => requestAnimationFrame(done));
+  for (let i = 0; i < 21; i++) {
+    const t = await new Promise((done) => requestAnimationFrame(done));
+    gaps.push(t - before);
+    before = t;
+  }
+  gaps.sort((x, y) => x - y);
+  return [med(runs), med(bare), gaps[10]];
 }`;
 
 // Runs in the page: a "Today" graph of one plug, then 300 live points one after the other.
@@ -115,14 +124,26 @@ try {
     },
   );
   let ratio = 0;
+  let paced = 0;
+  let frame_ms = 0;
   for (const n of [1, 10, 50]) {
-    const [ms, bare] = (await page.evaluate(`(${DRAW})(${n})`)) as [number, number];
+    const [ms, bare, frame] = (await page.evaluate(`(${DRAW})(${n})`)) as [number, number, number];
     console.log(
       `redo_graph Today ${n} devices x 8640 points: ${ms.toFixed(0)} ms (bare uPlot ${bare.toFixed(0)} ms)`,
     );
-    if (n === 10) ratio = ms / bare;
+    if (n === 10) {
+      ratio = ms / bare;
+      paced = (ms - 10 * frame) / bare;
+      frame_ms = frame;
+    }
   }
   console.log(`graph draw to bare uPlot ratio at 10 devices: ${ratio.toFixed(2)} x`);
+  // The devices are drawn one an animation frame, so 10 devices wait 10 frames that bare uPlot
+  // does not; this figure takes those waits out, leaving the work itself.
+  console.log(`animation frame interval: ${frame_ms.toFixed(1)} ms`);
+  console.log(
+    `graph draw less one frame per device to bare uPlot ratio at 10 devices: ${paced.toFixed(2)} x`,
+  );
   // The heap is read after a collection, so that only what the graph keeps counts.
   const cdp = await context.newCDPSession(page);
   const heap = async () => {

@@ -10,6 +10,7 @@ import "../src/def/index";
 import { family_info_map } from "../src/def/family";
 import type { GraphCache, InsightsContext } from "../src/insights/context";
 import { get_graph_data, update_graph_data } from "../src/insights/datalog_client";
+import { parse_csv } from "../src/lib/datalog";
 
 const RUNS = 5;
 
@@ -73,6 +74,22 @@ for (const family of ["e4", "39"]) {
     console.log(`update_graph_data ${label}: ${Math.round(rows / (ms / 1000))} rows/s`);
     console.log(`JSON.parse ${label}: ${Math.round(rows / (json_ms / 1000))} rows/s`);
     worst_ratio = Math.min(worst_ratio, json_ms / ms);
+    // Where the update's time goes: the text read into columns, and the extra readings'
+    // calculators alone over the same rows (no conversion, no series).
+    const f = family_info_map[family]!;
+    const columns = ["timestamp", ...(f.readings ?? []), ...(f.output_names ?? [])];
+    const parse_ms = best(() => parse_csv(text, columns));
+    const parsed = parse_csv(text, columns);
+    const extras_ms = best(() => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < rows; i++) {
+        for (const c of columns) row[c] = parsed[c]![i];
+        for (const e of f.extra_readings ?? []) row[e.key] = e.value(row as never, undefined, {});
+      }
+    });
+    console.log(
+      `update_graph_data ${label}: ${ms.toFixed(1)} ms, of which parse_csv ${parse_ms.toFixed(1)} ms, extra readings ${extras_ms.toFixed(1)} ms; JSON.parse ${json_ms.toFixed(1)} ms`,
+    );
   }
 }
 console.log(`datalog parse to JSON.parse ratio: ${worst_ratio.toFixed(2)} x`);

@@ -209,18 +209,6 @@ export function get_graph_data(
 // ---------------------------------------------------------------------------------------------
 // Parsing
 
-function is_number(v: unknown): v is number {
-  return typeof v === "number" && !Number.isNaN(v);
-}
-
-function in_range(key: string, v: number): boolean {
-  const info = reading_info_map[key];
-  if (!info) return false;
-  if (info.max !== undefined && v > info.max) return false;
-  if (info.min !== undefined && v < info.min) return false;
-  return true;
-}
-
 /** The series of that name (the last one), added empty when the device has none. */
 function series_named(list: CachedSeries[], name: string): CachedSeries {
   for (let i = list.length - 1; i >= 0; i--) if (list[i]!.name === name) return list[i]!;
@@ -264,9 +252,20 @@ function update_device_level(
     if (!Object.hasOwn(reading_info_map, key) || Object.hasOwn(values, key)) continue;
     const col = parsed[key] ?? [];
     const out = new Array<number | null>(n);
-    for (let i = 0; i < n; i++) {
-      const v = col[i];
-      out[i] = is_number(v) && (key === "timestamp" || in_range(key, v)) ? v : null;
+    if (key === "timestamp") {
+      for (let i = 0; i < n; i++) {
+        const v = col[i];
+        out[i] = typeof v === "number" && v === v ? v : null;
+      }
+    } else {
+      const { min, max } = reading_info_map[key]!;
+      const lo = min ?? -Infinity;
+      const hi = max ?? Infinity;
+      for (let i = 0; i < n; i++) {
+        const v = col[i];
+        // NaN fails both comparisons, so it becomes null with the out-of-range values.
+        out[i] = typeof v === "number" && v >= lo && v <= hi ? v : null;
+      }
     }
     values[key] = out;
     keys.push(key);
@@ -281,63 +280,115 @@ function update_device_level(
       values[e.key] = new Array<number | null>(n);
       keys.push(e.key);
     }
+    // Column lists by position: the row is filled from them without a key lookup per field.
+    const row_cols = keys.map((key) => values[key]!);
+    const extra_cols = extras.map((e) => values[e.key]!);
+    const extra_keys = extras.map((e) => e.key);
+    const extra_fns = extras.map((e) => e.value);
+    const nk = keys.length;
+    const ne = extras.length;
+    const extra_at = extra_keys.map((key) => keys.indexOf(key));
     const row: Record<string, unknown> = {};
+    // What the row holds per key: a field is written only when its value changes (most do not
+    // from one row to the next), zeros always so that -0 and 0 stay apart.
+    const held: unknown[] = new Array<unknown>(nk).fill(NaN);
     for (let i = 0; i < n; i++) {
-      for (const key of keys) row[key] = values[key]![i];
-      for (const e of extras) {
+      for (let k = 0; k < nk; k++) {
+        const v = row_cols[k]![i];
+        if (v !== held[k] || v === 0) {
+          row[keys[k]!] = v;
+          held[k] = v;
+        }
+      }
+      for (let k = 0; k < ne; k++) {
         let v: unknown;
         try {
-          v = e.value(row as never, user, ds);
+          v = extra_fns[k]!(row as never, user, ds);
         } catch {
           v = null;
         }
-        const num = is_number(v) ? v : null;
-        row[e.key] = num;
-        values[e.key]![i] = num;
+        const num = typeof v === "number" && v === v ? v : null;
+        row[extra_keys[k]!] = num;
+        held[extra_at[k]!] = num;
+        extra_cols[k]![i] = num;
       }
     }
   }
 
   // One date-time per row, shared by every series and the raw time list.
   const xs = new Array<Date>(n);
-  for (let i = 0; i < n; i++) xs[i] = new Date(times[i] * 1000);
+  let timed = 0;
+  for (let i = 0; i < n; i++) {
+    xs[i] = new Date(times[i] * 1000);
+    if (times[i]) timed++;
+  }
   const items = cache.items[serialno]![level]!;
   const fresh_raw: DatalogMap = { timestamp: xs };
   for (const key of keys) {
     const target = series_named(items.series, key);
-    const points: Point[] = [];
+    // Sized up front: every row with a time gives one point.
+    const points = new Array<Point>(timed);
+    let np = 0;
     if (key === "timestamp") {
-      for (let i = 0; i < n; i++) if (times[i]) points.push({ x: xs[i], y: xs[i] });
+      for (let i = 0; i < n; i++) if (times[i]) points[np++] = { x: xs[i]!, y: xs[i]! };
       target.data = merge_sorted_by_x(target.data, points);
       continue;
     }
     const info = reading_info_map[key]!;
+    const lo = info.min ?? -Infinity;
+    const hi = info.max ?? Infinity;
     const differences = info.accumulated === true && level >= 1;
     const col = values[key]!;
-    const raw_list = new Array<number>(n);
+    // Filled with a fraction first, so that the list keeps its numbers unboxed: READING_MISSING
+    // and most unit values are no small integers, and a boxed number is one more heap object.
+    const raw_list = new Array<number>(n).fill(0.5);
     let carried = 0;
     let plotted = 0;
+    // Logged values repeat for long runs (an empty field repeats the last one), and the unit
+    // conversion depends on nothing but the value here, so the last answer is kept.
+    let last_v = NaN;
+    let last_unit = 0;
+    let last_diff = NaN;
+    let last_diff_unit = 0;
     for (let i = 0; i < n; i++) {
       const v = col[i];
       if (!times[i]) {
         raw_list[i] = READING_MISSING;
         continue;
       }
-      if (v === null || v === undefined || v === READING_MISSING || !in_range(key, v)) {
+      if (
+        v === null ||
+        v === undefined ||
+        v === READING_MISSING ||
+        !(info.max === undefined || v <= hi) ||
+        !(info.min === undefined || v >= lo)
+      ) {
         raw_list[i] = READING_MISSING;
         // A row without a value repeats the line as it stood; a counter shows no change.
-        points.push({ x: xs[i], y: differences ? 0 : plotted });
+        points[np++] = { x: xs[i]!, y: differences ? 0 : plotted };
         continue;
       }
-      const unit = Number(reading_translation_value(key, v, ds, us, family));
+      if (v !== last_v || v === 0) {
+        last_v = v;
+        last_unit = Number(reading_translation_value(key, v, ds, us, family));
+      }
+      const unit = last_unit;
       raw_list[i] = unit;
       if (differences) {
         const diff = carried > 0 ? Math.max(0, v - carried) : 0;
-        plotted = diff === 0 ? 0 : Math.max(0, Number(reading_translation_value(key, diff, ds, us, family)));
+        if (diff === 0) plotted = 0;
+        else {
+          if (diff !== last_diff || diff === 0) {
+            last_diff = diff;
+            last_diff_unit = Math.max(0, Number(reading_translation_value(key, diff, ds, us, family)));
+          }
+          plotted = last_diff_unit;
+        }
       } else plotted = unit;
       carried = v;
-      points.push({ x: xs[i], y: plotted });
+      points[np++] = { x: xs[i]!, y: plotted };
     }
+    points.length = np;
     target.data = merge_sorted_by_x(target.data, points);
     fresh_raw[key] = raw_list;
   }

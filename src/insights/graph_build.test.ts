@@ -6,6 +6,7 @@ import type { Point } from "../lib/datalog";
 import {
   all_series_points,
   all_series_points_naive,
+  distinct_times,
   devices_to_draw,
   draw_device,
   fill_steps,
@@ -167,6 +168,19 @@ describe("the all series", () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])("the merge walk equals value_at per time (seed %s)", (seed) => {
     const series = random_series(seed);
     expect(all_series_points(series, total)).toEqual(all_series_points_naive(series, total));
+  });
+
+  it.each([
+    ["sorted", (s: Point[][]) => s],
+    ["repeated times", (s: Point[][]) => s.map((a) => a.flatMap((p, i) => (i % 3 ? [p] : [p, { ...p }])))],
+    ["one series reversed", (s: Point[][]) => [[...s[0]!].reverse(), ...s.slice(1)]],
+    ["empty series among them", (s: Point[][]) => [[], ...s, []]],
+  ])("the distinct times of %s series are those of a sorted set", (_name, shape) => {
+    for (const seed of [1, 2, 3, 4, 5, 6]) {
+      const series = shape(random_series(seed));
+      const expected = [...new Set(series.flat().map((p) => +p.x))].sort((a, b) => a - b);
+      expect(distinct_times(series)).toEqual(expected);
+    }
   });
 
   it.each([

@@ -369,15 +369,12 @@ export function all_series_points(
   series: readonly Point[][],
   summary: (values: number[]) => number,
 ): Point[] {
-  const xs: number[] = [];
-  for (const s of series) for (const p of s) xs.push(+p.x);
-  xs.sort((a, b) => a - b);
-  const out: Point[] = [];
+  const xs = distinct_times(series);
+  const out = new Array<Point>(xs.length);
   const pos = series.map(() => -1);
   const values = new Array<number>(series.length);
   for (let i = 0; i < xs.length; i++) {
     const x = xs[i]!;
-    if (i > 0 && xs[i - 1] === x) continue;
     for (let k = 0; k < series.length; k++) {
       const s = series[k]!;
       let p = pos[k]!;
@@ -385,8 +382,58 @@ export function all_series_points(
       pos[k] = p;
       values[k] = s.length === 0 ? 0 : p >= 0 ? Number(s[p]!.y) : Number(s[0]!.y);
     }
-    out.push({ x, y: summary(values.slice()) });
+    out[i] = { x, y: summary(values.slice()) };
   }
+  return out;
+}
+
+/**
+ * Every distinct time (ms) of the series, ascending. Drawn series are sorted already, so they
+ * are merged in one walk; a series out of order (or a time that is not a number) falls back
+ * to sorting them all.
+ */
+export function distinct_times(series: readonly Point[][]): number[] {
+  let total = 0;
+  for (const s of series) {
+    for (let i = 1; i < s.length; i++) if (!(+s[i - 1]!.x <= +s[i]!.x)) return distinct_by_sort(series);
+    if (s.length && Number.isNaN(+s[0]!.x)) return distinct_by_sort(series);
+    total += s.length;
+  }
+  const out = new Array<number>(total);
+  let n = 0;
+  const pos = series.map(() => 0);
+  const k_count = series.length;
+  for (;;) {
+    let x = Infinity;
+    let any = false;
+    for (let k = 0; k < k_count; k++) {
+      const s = series[k]!;
+      const p = pos[k]!;
+      if (p < s.length) {
+        const t = +s[p]!.x;
+        if (!any || t < x) x = t;
+        any = true;
+      }
+    }
+    if (!any) break;
+    out[n++] = x;
+    for (let k = 0; k < k_count; k++) {
+      const s = series[k]!;
+      let p = pos[k]!;
+      while (p < s.length && +s[p]!.x === x) p++;
+      pos[k] = p;
+    }
+  }
+  out.length = n;
+  return out;
+}
+
+function distinct_by_sort(series: readonly Point[][]): number[] {
+  const xs: number[] = [];
+  for (const s of series) for (const p of s) xs.push(+p.x);
+  xs.sort((a, b) => a - b);
+  const out: number[] = [];
+  for (let i = 0; i < xs.length; i++) if (i === 0 || xs[i - 1] !== xs[i]) out.push(xs[i]!);
   return out;
 }
 

@@ -8,7 +8,7 @@ import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
 import "./graphs.css";
 import type { Point } from "../lib/datalog";
-import type { Drawing } from "./graph_build";
+import { distinct_times, type Drawing } from "./graph_build";
 
 /** The eleven device colours, by order modulo 11, and the "all" series'. */
 export const SERIES_COLOURS = [
@@ -46,7 +46,6 @@ function smooth_path(fill_base: () => number): uPlot.Series.PathBuilder {
     const xs = u.data[0];
     const ys = u.data[si]!;
     const stroke = new Path2D();
-    const fill = new Path2D();
     let px = NaN;
     let py = NaN;
     let first_x = NaN;
@@ -57,16 +56,16 @@ function smooth_path(fill_base: () => number): uPlot.Series.PathBuilder {
       const cy = u.valToPos(y, "y", true);
       if (Number.isNaN(px)) {
         stroke.moveTo(x, cy);
-        fill.moveTo(x, cy);
         first_x = x;
       } else {
         const mid = (x - px) / 2;
         stroke.bezierCurveTo(px + mid, py, x - mid, cy, x, cy);
-        fill.bezierCurveTo(px + mid, py, x - mid, cy, x, cy);
       }
       px = x;
       py = cy;
     }
+    // The area is the line closed down to the base: a copy of the stroke, not a second walk.
+    const fill = new Path2D(stroke);
     if (!Number.isNaN(px)) {
       const base = u.valToPos(fill_base(), "y", true);
       fill.lineTo(px, base);
@@ -113,20 +112,36 @@ function bar_path(
 
 /** The series' values on one shared list of times (seconds), empty where a series has no point. */
 function align(series: readonly Point[][]): { xs: number[]; ys: (number | null)[][] } {
-  const set = new Set<number>();
-  for (const s of series) for (const p of s) set.add(+p.x);
-  const xs = [...set].sort((a, b) => a - b);
-  const index = new Map<number, number>();
-  xs.forEach((x, i) => index.set(x, i));
+  const times = distinct_times(series);
+  const count = times.length;
+  let index: Map<number, number> | undefined;
   const ys = series.map((s) => {
-    const row = new Array<number | null>(xs.length).fill(null);
+    const row = new Array<number | null>(count).fill(null);
+    // A sorted series finds its slots walking along the times; one out of order looks them up.
+    let sorted = true;
+    for (let i = 1; i < s.length && sorted; i++) sorted = +s[i - 1]!.x <= +s[i]!.x;
+    let j = 0;
     for (const p of s) {
+      const x = +p.x;
+      let at: number;
+      if (sorted && x === x) {
+        while (j < count && times[j]! < x) j++;
+        at = j;
+      } else {
+        if (!index) {
+          index = new Map();
+          times.forEach((t, i) => index!.set(t, i));
+        }
+        at = index.get(x)!;
+      }
       const y = Number(p.y);
-      row[index.get(+p.x)!] = Number.isNaN(y) ? null : y;
+      row[at] = Number.isNaN(y) ? null : y;
     }
     return row;
   });
-  return { xs: xs.map((x) => x / 1000), ys };
+  const xs = new Array<number>(count);
+  for (let i = 0; i < count; i++) xs[i] = times[i]! / 1000;
+  return { xs, ys };
 }
 
 export interface ChartInput {
