@@ -65,6 +65,13 @@ try {
         room.unbuilt_cards.clear();
       };
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // Before each measure the page is left to finish what the last one started (the cards'
+      // renders, subscriptions and their replies), so that neither figure pays for the other.
+      const settle = async () => {
+        await frame();
+        await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
+        await frame();
+      };
       // The main thread's work until the first frame that shows the markers is drawn: the
       // adding itself, then that frame (its callbacks, style, layout and paint), ended by a
       // task of the highest priority, which runs before any task the frame left queued. The
@@ -86,7 +93,7 @@ try {
       let cards = 0;
       const run_app = async () => {
         clear();
-        await frame();
+        await settle();
         const t0 = performance.now();
         app.push(await to_first_frame(() => {
           devices.forEach((d, i) =>
@@ -106,7 +113,7 @@ try {
       };
       const run_bare = async () => {
         clear();
-        await frame();
+        await settle();
         const L = m.lib;
         const layer = [];
         bare.push(await to_first_frame(() => {
