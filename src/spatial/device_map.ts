@@ -219,7 +219,8 @@ function element_marker(
     riseOnHover: true,
     keyboard: false,
   });
-  if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
+  // Leaflet enables a marker's dragging only when made draggable: outside edit mode there is
+  // nothing to turn off when it is added (each of hundreds of markers once).
   marker.on("dragstart", () => (room.marker_dragging = true));
   return marker;
 }
