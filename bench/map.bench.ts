@@ -12,6 +12,8 @@ const COUNTS = [100, 500];
 const FLOORPLANS = 20;
 const FRAMES_PER_SECOND = 50;
 const LOAD_SECONDS = 5;
+/** Runs of each measure (the median is printed): odd, so the median is one run's figure. */
+const RUNS = Number(process.env.BENCH_MAP_RUNS || 11);
 const dist = `.e2e/dist-bench-map-${PORT}`;
 
 const { emu, browser } = await start_app_bench(PORT, dist);
@@ -63,22 +65,43 @@ try {
         room.unbuilt_cards.clear();
       };
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // Before each measure the page is left to finish what the last one started (the cards'
+      // renders, subscriptions and their replies), so that neither figure pays for the other.
+      const settle = async () => {
+        await frame();
+        await new Promise((r) => requestIdleCallback(r, { timeout: 1000 }));
+        await frame();
+      };
+      // The main thread's work until the first frame that shows the markers is drawn: the
+      // adding itself, then that frame (its callbacks, style, layout and paint), ended by a
+      // task of the highest priority, which runs before any task the frame left queued. The
+      // wait for the screen's next refresh in between is idle time, left out: on a shared
+      // machine it alone made the bare figure vary from 7 to 34 ms.
+      const to_first_frame = async (add) => {
+        let frame_start = 0;
+        requestAnimationFrame(() => (frame_start = performance.now()));
+        const t0 = performance.now();
+        add();
+        const t1 = performance.now();
+        await new Promise((r) => requestAnimationFrame(() => scheduler.postTask(r, { priority: "user-blocking" })));
+        return t1 - t0 + (performance.now() - Math.max(frame_start, t1));
+      };
       ${set_view};
       const app = [];
       const full = [];
       const bare = [];
       let cards = 0;
-      for (let run = 0; run < 5; run++) {
+      const run_app = async () => {
         clear();
-        await frame();
-        let t0 = performance.now();
-        devices.forEach((d, i) =>
-          t.map.add_device_to_map(m, { ...d, latitude: 35 + (i % 50) / 10, longitude: 20 + Math.floor(i / 50) / 10 }),
-        );
-        for (let f = 0; f < floorplans; f++)
-          t.map.add_floorplan_to_map(m, { id: 9000 + f, name: "Floor " + f, permissions: 4, latitude: 41 + f / 20, longitude: 24, radius: 100, devices: [] });
-        await frame();
-        app.push(performance.now() - t0);
+        await settle();
+        const t0 = performance.now();
+        app.push(await to_first_frame(() => {
+          devices.forEach((d, i) =>
+            t.map.add_device_to_map(m, { ...d, latitude: 35 + (i % 50) / 10, longitude: 20 + Math.floor(i / 50) / 10 }),
+          );
+          for (let f = 0; f < floorplans; f++)
+            t.map.add_floorplan_to_map(m, { id: 9000 + f, name: "Floor " + f, permissions: 4, latitude: 41 + f / 20, longitude: 24, radius: 100, devices: [] });
+        }));
         // The cards in view are made in slices after the markers' first frame: until the last.
         const pad = m.map.getBounds().pad(0.25);
         const waiting = () =>
@@ -87,17 +110,24 @@ try {
         full.push(performance.now() - t0);
         cards = room.device_markers.size - room.unbuilt_cards.size - floorplans;
         clear();
-        await frame();
-        t0 = performance.now();
+      };
+      const run_bare = async () => {
+        clear();
+        await settle();
         const L = m.lib;
         const layer = [];
-        for (let i = 0; i < count + floorplans; i++) {
-          const el = document.createElement("div");
-          layer.push(L.marker([35 + (i % 50) / 10, 20 + Math.floor(i / 50) / 10], { icon: L.divIcon({ html: el }) }).addTo(m.map));
-        }
-        await frame();
-        bare.push(performance.now() - t0);
+        bare.push(await to_first_frame(() => {
+          for (let i = 0; i < count + floorplans; i++) {
+            const el = document.createElement("div");
+            layer.push(L.marker([35 + (i % 50) / 10, 20 + Math.floor(i / 50) / 10], { icon: L.divIcon({ html: el }) }).addTo(m.map));
+          }
+        }));
         for (const mk of layer) mk.remove();
+      };
+      // Interleaved, each first in turn, so that a slow spell of the machine weighs on both.
+      for (let run = 0; run < ${RUNS}; run++) {
+        if (run % 2) { await run_bare(); await run_app(); }
+        else { await run_app(); await run_bare(); }
       }
       return { app, full, bare, cards };
     })()`)) as { app: number[]; full: number[]; bare: number[]; cards: number };
@@ -106,7 +136,7 @@ try {
       const bare = median(runs.bare);
       if (view_name === VIEWS[0]![0]) ratios[count] = app / bare;
       lines.push(
-        `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans, ${view_name}: ${app.toFixed(1)} ms to the markers' first frame (bare Leaflet ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)}); ${full.toFixed(1)} ms until its ${runs.cards} live cards in view are made`,
+        `add_devices_to_map with ${count} device markers and ${FLOORPLANS} floorplans, ${view_name}: ${app.toFixed(1)} ms of work to the markers' first frame (bare Leaflet ${bare.toFixed(1)} ms, ratio ${(app / bare).toFixed(2)}, median of ${RUNS}); ${full.toFixed(1)} ms until its ${runs.cards} live cards in view are made`,
       );
     }
   lines.push(`map markers to bare Leaflet ratio at ${max}: ${ratios[max]!.toFixed(2)} x`);

@@ -219,7 +219,8 @@ function element_marker(
     riseOnHover: true,
     keyboard: false,
   });
-  if (!room.map_edit_mode) marker.on("add", () => marker.dragging?.disable());
+  // Leaflet enables a marker's dragging only when made draggable: outside edit mode there is
+  // nothing to turn off when it is added (each of hundreds of markers once).
   marker.on("dragstart", () => (room.marker_dragging = true));
   return marker;
 }
@@ -395,6 +396,9 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
   }
   const el = document.createElement("div");
   set_markup(el, floorplan_container({ id: floorplan.id, data: floorplan }));
+  // Built before it joins the page, so that building it touches no laid-out document.
+  const panel = el.querySelector<HTMLElement>(".floorplan-container")!;
+  expand_floorplan_container(panel);
   const marker = element_marker(m, room, [lat, lng], el, "map-floorplan-icon", [80, 16], "floorplan-markers");
   marker.on("dragend", () => floorplan_drag_end(floorplan.id, marker));
   marker.addTo(m.map);
@@ -411,8 +415,6 @@ export function add_floorplan_to_map(m: AppMap, floorplan: FloorplanRecord): HTM
       .addTo(m.map);
     room.floorplan_geometries.set(String(floorplan.id), circle);
   }
-  const panel = el.querySelector<HTMLElement>(".floorplan-container")!;
-  expand_floorplan_container(panel);
   return panel;
 }
 

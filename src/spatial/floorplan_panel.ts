@@ -78,20 +78,15 @@ function icon_markup(name: string): Markup {
 }
 
 function panel_markup(record: FloorplanRecord, admin: boolean): Markup {
-  const id = String(record.id);
   const name = String(record.name ?? "");
   const icon = String(record.icon ?? "") || DEFAULT_ICON;
   const devices = Array.isArray(record.devices) ? [...record.devices].reverse() : [];
   const boxes = devices.map((d) =>
     device_floorplan_container({ serialno: String(d.serialno), data: JSON.stringify(d) }),
   );
+  // The edit form (name and icon) is made when first opened: a map of many floorplans makes few.
   const edit = admin
-    ? html`<a href="#" class="floorplan-edit-link" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-p-edit" aria-hidden="true"></i></a>
-        <form class="floorplan-edit-form" novalidate hidden>
-          <select name="icon" aria-label="${_("Icon")}"></select>
-          <input type="text" id="${"floorplan-name-" + id}" name="name" maxlength="${FLOORPLAN_NAME_MAX}" value="${name}" placeholder="${_("Name")}" />
-          <a href="#" class="floorplan-edit-submit" title="${_("Submit")}" aria-label="${_("Submit")}"><i class="vki vki-p-confirm" aria-hidden="true"></i></a>
-        </form>`
+    ? html`<a href="#" class="floorplan-edit-link" title="${_("Edit")}" aria-label="${_("Edit")}"><i class="vki vki-p-edit" aria-hidden="true"></i></a>`
     : "";
   return html`<div class="floorplan-header">
       <h3 class="floorplan-heading"><a href="#" class="floorplan-heading-link">${icon_markup(icon)} <span class="floorplan-name">${name}</span></a></h3>
@@ -105,6 +100,17 @@ function panel_markup(record: FloorplanRecord, admin: boolean): Markup {
         <img class="floorplan-image" alt="${_("Floorplan image")}" referrerpolicy="no-referrer" hidden />
       </div>
     </div>`;
+}
+
+/** The form of the floorplan's name and icon, in the header. */
+function edit_form_markup(record: FloorplanRecord): Markup {
+  const id = String(record.id);
+  const name = String(record.name ?? "");
+  return html`<form class="floorplan-edit-form" novalidate hidden>
+          <select name="icon" aria-label="${_("Icon")}"></select>
+          <input type="text" id="${"floorplan-name-" + id}" name="name" maxlength="${FLOORPLAN_NAME_MAX}" value="${name}" placeholder="${_("Name")}" />
+          <a href="#" class="floorplan-edit-submit" title="${_("Submit")}" aria-label="${_("Submit")}"><i class="vki vki-p-confirm" aria-hidden="true"></i></a>
+        </form>`;
 }
 
 /** The panel's editing blocks below the picture (upload, geofence radius, access and deletion). */
@@ -316,7 +322,10 @@ export async function set_floorplan_icon(
 }
 
 function show_editing(container: HTMLElement, shown: boolean): void {
-  if (shown) ensure_admin_blocks(container);
+  if (shown) {
+    ensure_edit_form(container);
+    ensure_admin_blocks(container);
+  }
   // The icon picker is made when the form first opens: a map of many floorplans makes few.
   const picker = q<HTMLSelectElement>(container, 'select[name="icon"]');
   if (shown && picker && !picker.classList.contains("icon-picker-made")) {
@@ -363,7 +372,7 @@ function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
   const room = map_room();
   q(container, ".floorplan-edit-link")!.addEventListener("click", (e) => {
     e.preventDefault();
-    if (!q(container, ".floorplan-edit-form")!.hidden) {
+    if (q(container, ".floorplan-edit-form")?.hidden === false) {
       show_editing(container, false);
       return;
     }
@@ -371,8 +380,20 @@ function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
     if (!container.classList.contains("expanded")) expand(container);
     room?.hooks.refresh_floorplan_access?.(container, id);
   });
+  bind_resize(container, id);
+}
 
-  const form = q<HTMLFormElement>(container, ".floorplan-edit-form")!;
+/** Makes an admin's edit form (name and icon) in the panel's header when it is first opened. */
+function ensure_edit_form(container: HTMLElement): void {
+  if (q(container, ".floorplan-edit-form")) return;
+  const record = read_record(container);
+  const link = q(container, ".floorplan-edit-link");
+  if (!record || !link) return;
+  const form = markup_fragment(edit_form_markup(record)).firstElementChild as HTMLFormElement;
+  link.after(form);
+  input_init(form);
+  update_tooltips(form);
+  const id = record.id;
   const submit = () => {
     const name = q<HTMLInputElement>(form, 'input[name="name"]')!.value.slice(0, FLOORPLAN_NAME_MAX);
     const icon = q<HTMLSelectElement>(form, 'select[name="icon"]')!.value;
@@ -385,11 +406,10 @@ function bind_admin(container: HTMLElement, record: FloorplanRecord): void {
     e.preventDefault();
     submit();
   });
-  q(container, ".floorplan-edit-submit")!.addEventListener("click", (e) => {
+  q(form, ".floorplan-edit-submit")!.addEventListener("click", (e) => {
     e.preventDefault();
     submit();
   });
-  bind_resize(container, id);
 }
 
 function bind_admin_blocks(container: HTMLElement, record: FloorplanRecord): void {
