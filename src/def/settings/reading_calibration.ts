@@ -20,7 +20,6 @@ import {
   send,
   shown_number,
   type setting_data,
-  type setting_field,
   type setting_submission,
   type setting_type,
 } from "./setting_kind";
@@ -45,17 +44,7 @@ export interface reading_calibration_setting_type extends setting_type {
 
 export const reading_calibration_setting_kind = define_setting_kind<reading_calibration_setting_type>(
   "reading_calibration_setting",
-  {
-    fields() {
-      const rows: setting_field[] = [];
-      for (let i = 0; i < this.caln; i++) {
-        rows.push({ name: raw_field(this, i), control: "number" });
-        rows.push({ name: reference_field(this, i), control: "number" });
-      }
-      return [{ name: this.field_prefix + "-accept", control: "checkbox", label: _("Accept") }, ...rows];
-    },
-    // The table has its own submit link; the settings form sends nothing for it.
-  },
+  {},
 );
 
 export function raw_field(s: reading_calibration_setting_type, i: number): string {

@@ -15,6 +15,7 @@ import {
 } from "./sensor_inputs";
 import type { setting_submission } from "./setting_kind";
 import { dayjs } from "../../lib/dayjs";
+import "./forms";
 
 const result = (r: setting_submission) => (r.ok ? { commands: r.commands, post: r.post } : r.error);
 
