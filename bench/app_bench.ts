@@ -7,13 +7,14 @@ import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
 
-export async function start_app_bench(port: number, dist: string) {
+/** `sourcemap`: the build writes its source maps too (for the per-module coverage). */
+export async function start_app_bench(port: number, dist: string, sourcemap = false) {
   process.env.VEK_DEFAULT_API_HOST = `localhost:${port}`;
   process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(port + 1);
   process.env.VEK_OUT_DIR = dist;
   // The bench reaches the client through the test hooks.
   process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
-  await build({ logLevel: "silent" });
+  await build({ logLevel: "silent", ...(sourcemap ? { build: { sourcemap: true } } : {}) });
   const emu = await start_emulator({ port, ws_port: port + 1, dist, test_mode: true, quiet: true });
   const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });
   return { emu, browser };
@@ -63,4 +64,21 @@ export async function signed_in_context(
     { token: login.access_token, user: JSON.stringify(login.user) },
   );
   return context;
+}
+
+/** Bytes of a script that no run covered, from V8's block coverage (innermost range wins). */
+export function unused_bytes(entry: { source?: string; functions: any[] }): {
+  total: number;
+  unused: number;
+  counts: Uint32Array;
+} {
+  const total = entry.source?.length ?? 0;
+  const counts = new Uint32Array(total).fill(1);
+  const ranges = entry.functions
+    .flatMap((f) => f.ranges as Array<{ startOffset: number; endOffset: number; count: number }>)
+    .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const r of ranges) counts.fill(r.count, r.startOffset, Math.min(r.endOffset, total));
+  let unused = 0;
+  for (let i = 0; i < total; i++) if (counts[i] === 0) unused++;
+  return { total, unused, counts };
 }

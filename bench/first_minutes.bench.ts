@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
 import type { BrowserContext, Page } from "playwright-core";
-import { median, start_app_bench } from "./app_bench";
+import { median, start_app_bench, unused_bytes } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_FIRST_PORT || 18670);
@@ -70,19 +70,6 @@ async function open_dashboard(page: Page, path = ""): Promise<void> {
   await page.goto(emu.url + path);
   await page.waitForSelector("#dashboard .device-container .device-name", { timeout: 30_000 });
   await page.waitForTimeout(SETTLE_MS);
-}
-
-/** Bytes of a script that no run covered, from V8's block coverage (innermost range wins). */
-function unused_bytes(entry: { source?: string; functions: any[] }): { total: number; unused: number } {
-  const total = entry.source?.length ?? 0;
-  const counts = new Uint32Array(total).fill(1);
-  const ranges = entry.functions
-    .flatMap((f) => f.ranges as Array<{ startOffset: number; endOffset: number; count: number }>)
-    .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
-  for (const r of ranges) counts.fill(r.count, r.startOffset, Math.min(r.endOffset, total));
-  let unused = 0;
-  for (let i = 0; i < total; i++) if (counts[i] === 0) unused++;
-  return { total, unused };
 }
 
 try {

@@ -10,8 +10,12 @@ import { readFileSync } from "node:fs";
 const GREEK = JSON.parse(
   readFileSync(new URL("../src/i18n/tables/el_GR.json", import.meta.url), "utf8"),
 ) as Record<string, string>;
-/** Output names the device catalogue keeps in English in every language. */
-const KEPT_IN_ENGLISH = new Set(["Color", "Program"]);
+/**
+ * Output names and thermostat mode labels the device catalogue keeps in English in every
+ * language (the modes show once the thermostat's card has its controls, which may be before
+ * the check or after it).
+ */
+const KEPT_IN_ENGLISH = new Set(["Color", "Program", "COOL", "HEAT"]);
 
 /** English app texts on screen whose Greek text differs from them. */
 async function english_left(page: Page): Promise<string[]> {

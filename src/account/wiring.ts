@@ -11,7 +11,7 @@ import { get_local_json } from "../platform/storage";
 import type { AccountContext, AccountDevice } from "./context";
 import { install_account } from "./install";
 import { buy_banner } from "./buy_banner";
-import { set_history_order_dialog } from "../detail/index";
+import { set_history_order_dialog } from "../detail/history_order";
 import { history_order_dialog } from "./orders/history_dialog";
 
 function user_device(serialno: string): AccountDevice | undefined {

@@ -16,6 +16,7 @@ import { api_post } from "../platform/http";
 import { set_markup } from "../platform/markup_dom";
 import type { DetailContext } from "./context";
 import { access_token, fill, is_system_admin } from "./text";
+import { new_history_order_dialog, type HistoryOrderDialog } from "./history_order";
 
 export interface HistoryEvent {
   date?: unknown;
@@ -24,22 +25,6 @@ export interface HistoryEvent {
 }
 
 const UPDATED = "updated";
-
-/**
- * The order dialog of a shown history: the orders room's dialog, which that room hands over
- * at start-up (it is a higher room). `show` fills the dialog with an order and opens it;
- * `remove` takes the dialog off the page.
- */
-export interface HistoryOrderDialog {
-  show(order_id: string): void;
-  remove(): void;
-}
-
-let make_order_dialog: (() => HistoryOrderDialog) | undefined;
-
-export function set_history_order_dialog(maker: () => HistoryOrderDialog): void {
-  make_order_dialog = maker;
-}
 
 export function history_section_markup(): Markup {
   return html`<div class="toggleable-section" data-name="${_("History")}" data-icon="history" data-class="device-section device-section-history service-tools">
@@ -124,7 +109,7 @@ export function update_history(client: DetailContext, serialno: string, events: 
   if (!list) return;
   const entries = (Array.isArray(events) ? events.filter(is_record) : []) as HistoryEvent[];
   history_dialog?.remove();
-  const modal = (history_dialog = make_order_dialog?.());
+  const modal = (history_dialog = new_history_order_dialog());
   const removal =
     is_system_admin() && entries.some((e) => e.event === "order_sent")
       ? html`<a href="#" class="device-history-remove-tracking-link">${_("Delete device serial tracking")}</a>`

@@ -22,7 +22,7 @@ import { register_automation_forms } from "./automation_forms/index";
 import { install_console_tools } from "./console/index";
 
 export { device_container_detailed };
-export { set_history_order_dialog, type HistoryOrderDialog } from "./history";
+export { set_history_order_dialog, type HistoryOrderDialog } from "./history_order";
 
 
 let registered = false;

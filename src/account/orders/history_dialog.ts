@@ -3,7 +3,7 @@
  * shown, its chunk (with the staff tools) loaded on the first tap of an order link. The
  * order cache is the dialog's, so an order seen on the orders page opens without a request.
  */
-import type { HistoryOrderDialog } from "../../detail/index";
+import type { HistoryOrderDialog } from "../../detail/history_order";
 import type { StoreModal } from "./order_dialog";
 
 type DialogChunk = [typeof import("./order_dialog"), typeof import("./staff_tools")];

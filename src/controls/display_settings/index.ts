@@ -11,7 +11,6 @@ import {
 } from "./edit_links";
 import { install_display_operations } from "./operations";
 
-
 function serialno_of(card: HTMLElement | undefined, serialno: string | undefined): string {
   return serialno ?? card?.dataset.serialno ?? "";
 }

@@ -31,8 +31,11 @@ import {
 import { family_has_reading, output_should_show, reading_should_show, type ShowContext } from "./show_rules";
 import { update_device_setting } from "./update_device_setting";
 
-
-function show_context(vek: DisplaySettingsContext, serialno: string, state: DeviceState | undefined): ShowContext {
+function show_context(
+  vek: DisplaySettingsContext,
+  serialno: string,
+  state: DeviceState | undefined,
+): ShowContext {
   return {
     edit_mode: vek.edit_readings_mode === true,
     device_settings: vek.device_settings[serialno],
@@ -93,7 +96,12 @@ export function set_output_fields(
   void update_device_setting(vek, serialno, "output_settings", map);
 }
 
-export function set_summary_reading(vek: DisplaySettingsContext, serialno: string, reading: string, starred: boolean): void {
+export function set_summary_reading(
+  vek: DisplaySettingsContext,
+  serialno: string,
+  reading: string,
+  starred: boolean,
+): void {
   change_reading_settings(vek, serialno, (map) => with_star(map, reading, starred));
 }
 
@@ -141,7 +149,12 @@ export function install_display_operations(proto: DisplaySettingsContext): void 
   proto.device_reading_set_label = function (this: DisplaySettingsContext, serialno, reading, label) {
     set_reading_fields(this, serialno, reading, { label });
   };
-  proto.device_reading_set_summary_reading = function (this: DisplaySettingsContext, serialno, reading, starred) {
+  proto.device_reading_set_summary_reading = function (
+    this: DisplaySettingsContext,
+    serialno,
+    reading,
+    starred,
+  ) {
     set_summary_reading(this, serialno, reading, starred);
   };
   proto.device_output_visibility = function (this: DisplaySettingsContext, serialno, index) {

@@ -81,7 +81,14 @@ function set_colours(drawn: DrawnPicker, O: readonly unknown[] | undefined): voi
   if (c2) c2.hsv = { h: 0, s: 0, v: start.value };
 }
 
-function build(iro: Iro, area: HTMLElement, key: string, serialno: string, vek: OutputHost, order: string): void {
+function build(
+  iro: Iro,
+  area: HTMLElement,
+  key: string,
+  serialno: string,
+  vek: OutputHost,
+  order: string,
+): void {
   const roles = channel_roles(order);
   const start = picker_colours(order, vek.device_state.get(serialno)?.O as unknown[] | undefined);
   const slider = (options: Record<string, unknown>) => ({ component: iro.ui.Slider, options });

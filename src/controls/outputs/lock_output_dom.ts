@@ -14,7 +14,7 @@ import type { OutputHost } from "./context";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { catalogue_family, type OutputDom } from "./output_type_dom";
 import { guards_pass, switch_nodes, update_switches } from "./toggle_output";
-import { PIN_HINT, PIN_MAX_LENGTH, SAFE_HINT } from "./toggle_settings";
+import { PIN_HINT, PIN_MAX_LENGTH, SAFE_HINT } from "./output_settings_forms";
 
 const is_locked = (value: unknown) =>
   value !== undefined && value !== null && value !== "" && Number(value) !== 0;
@@ -43,7 +43,13 @@ async function tap(
   vek.write(serialno, index, value, LOCK_CHECK_DELAY_MS);
 }
 
-function form(value: unknown, serialno: string, vek: OutputHost, index: number, _write: boolean): HTMLElement[] {
+function form(
+  value: unknown,
+  serialno: string,
+  vek: OutputHost,
+  index: number,
+  _write: boolean,
+): HTMLElement[] {
   const family = catalogue_family(serialno);
   const usable = _write && family !== undefined;
   const [label, name] = switch_nodes(

@@ -118,7 +118,8 @@ export function controls_of<T extends Element = HTMLInputElement>(
   let found: T[];
   if (cards && cards.length) {
     found = [];
-    for (const card of cards) for (const el of Array.from(card.getElementsByClassName(key))) found.push(el as T);
+    for (const card of cards)
+      for (const el of Array.from(card.getElementsByClassName(key))) found.push(el as T);
   } else found = Array.from(document.getElementsByClassName(key)) as T[];
   if (found.length) vek.output_containers[key] = found;
   else delete vek.output_containers[key];

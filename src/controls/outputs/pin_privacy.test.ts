@@ -108,7 +108,9 @@ describe("an output's PIN stays in memory", () => {
     answer_with(LIST);
     const v = new VEK();
     await settle();
-    const page = markup_fragment(device_container_detailed({ serialno: "8:1", data: copy(LIST.devices![0]!) }));
+    const page = markup_fragment(
+      device_container_detailed({ serialno: "8:1", data: copy(LIST.devices![0]!) }),
+    );
     document.body.replaceChildren(page);
     const card = document.querySelector<HTMLElement>(".device-container")!;
     v.expand_device_container!(card);

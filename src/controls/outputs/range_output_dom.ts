@@ -51,7 +51,11 @@ function form(
 function update(type: output_type, value: unknown, serialno: string, index: number, vek: OutputHost): void {
   const s = slider_of(type);
   if (!s || value === undefined || value === null) return;
-  for (const input of controls_of<HTMLInputElement>(vek, output_control_key(s.key_prefix, serialno, index), serialno)) {
+  for (const input of controls_of<HTMLInputElement>(
+    vek,
+    output_control_key(s.key_prefix, serialno, index),
+    serialno,
+  )) {
     if (input.value === String(value)) continue;
     input.value = String(value);
     input.dispatchEvent(new Event("change"));

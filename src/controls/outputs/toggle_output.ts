@@ -26,7 +26,7 @@ import {
 } from "./output_type_dom";
 import { pin_prompt } from "./pin_prompt";
 import { PressTiming } from "./press_timing";
-import { toggle_settings } from "./toggle_settings";
+import { output_settings_form } from "./output_settings_forms";
 
 export const TOGGLE_KEY_PREFIX = "output-checkbox-";
 /** A touch that moves farther than this (px) is a scroll. */
@@ -240,6 +240,7 @@ export function toggle_output_dom(type: output_type): OutputDom {
   return {
     form: (value, serialno, vek, index, _write) => form(type, value, serialno, vek, index, _write),
     update,
-    settings: toggle_settings,
+    // The form comes with the output settings dialog (./toggle_settings.ts).
+    settings: output_settings_form("toggle"),
   };
 }

@@ -3,7 +3,7 @@
  * (device variables `OT<i>` and `OD<i>`, sent as `SET`), and the server-side entries of the
  * output: springy, confirmation and PIN. The PIN field never shows the stored code: left
  * untouched it gives no value (the code stays); typed into, it gives the new code, emptied the
- * empty text (the code is removed).
+ * empty text (the code is removed). It comes with the output settings dialog, which imports it.
  */
 import { html, join_markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
@@ -18,15 +18,10 @@ import type { DeviceSettings, family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { hint_element } from "../../shell/ui/page_helpers";
 import { flag_set, output_entry } from "../display_settings/settings_maps";
-
-export const PIN_MAX_LENGTH = 16;
+import { PIN_HINT, PIN_MAX_LENGTH, SAFE_HINT, set_output_settings_form } from "./output_settings_forms";
 
 const TIMEOUT_HINT =
   "After the specified time, the output will automatically turn off (also applies to local activations). Set to 0 to disable this feature";
-export const SAFE_HINT =
-  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for confirmation. It aims to prevent accidental activation/deactivation of devices.";
-export const PIN_HINT =
-  "With this setting enabled, when outputs are attempted to be changed (e.g. turning off the device), you will be prompted for a pin code. It aims to prevent accidental activation/deactivation of devices. It does not provide meaningful security against those with local or WRITE access to the device.";
 
 let next_id = 0;
 
@@ -89,3 +84,5 @@ export function toggle_settings(
   pin.addEventListener("input", () => (pin.name = "pin_code"));
   return root;
 }
+
+set_output_settings_form("toggle", toggle_settings);

@@ -5,7 +5,7 @@
  */
 import { html, join_markup, type Markup } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
-import type { calibration_chart } from "../../def/settings/reading_calibration";
+import type { calibration_chart } from "../../def/settings/reading_calibration_values";
 
 const WIDTH = 320;
 const HEIGHT = 180;

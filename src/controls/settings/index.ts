@@ -4,6 +4,8 @@
  * Installed once by the settings section, which hands over the live client as the host.
  */
 import "./settings.css";
+// The kinds' forms come with the page, not with the tables the dashboard loads.
+import "../../def/settings/forms";
 import { base_setting_kind, setting_kinds } from "../../def/settings/setting_kind";
 import { set_settings_host, type settings_host } from "./host";
 import { generic_form, generic_submit, generic_update } from "./setting_dom";

@@ -18,19 +18,21 @@ import { track_event } from "../../platform/tracking";
 import { confirm_dialog, text_prompt } from "../../shell/ui/dialogs";
 import { reading_translation_label, reading_translation_unit } from "../../def/display";
 import {
+  raw_field,
+  reference_field,
+  type reading_calibration_setting_type,
+} from "../../def/settings/reading_calibration";
+import {
   calibration_chart_of,
   calibration_read_command,
   calibration_state_of,
   calibration_submission,
   is_empty_entry,
-  raw_field,
-  reference_field,
   rows_with_offset,
   shown_empty_entry,
   shown_row,
   type calibration_row,
-  type reading_calibration_setting_type,
-} from "../../def/settings/reading_calibration";
+} from "../../def/settings/reading_calibration_values";
 import { parse_decimal, type setting_data, type setting_kind } from "../../def/settings/setting_kind";
 import { settings_host } from "./host";
 import { box_of, control_named, hint_markup, start_box, type form_rest } from "./setting_dom";

@@ -8,7 +8,7 @@ import { _ } from "../../lib/translate";
 import { dayjs } from "../../lib/dayjs";
 import { CALENDAR_DATE_FORMAT } from "../../shell/ui/widgets/calendar";
 import { datetime_selection_container_init, is_datetime_word } from "../../shell/ui/datetime_selector";
-import { dimensions_json } from "../../def/settings/sensor_inputs";
+import { dimensions_json } from "../../def/settings/sensor_inputs_operations";
 import type { setting_data, setting_kind, setting_type } from "../../def/settings/setting_kind";
 import {
   apply_shown_when,

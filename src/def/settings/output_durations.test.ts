@@ -7,6 +7,7 @@ import {
   output_timeout_setting,
 } from "./output_durations";
 import type { setting_submission } from "./setting_kind";
+import "./forms";
 
 const commands = (r: setting_submission) => (r.ok ? r.commands : r.error);
 

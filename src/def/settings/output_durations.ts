@@ -20,10 +20,8 @@ import {
   refuse,
   send,
   set_command,
-  stored_number,
   type setting_context,
   type setting_field,
-  type setting_form_values,
   type setting_submission,
   type setting_type,
   type submitted_values,
@@ -55,7 +53,7 @@ export function seconds_of(count_text: string, unit_text: string): number | null
   return fits_device_integer(s) ? s : undefined;
 }
 
-function duration_fields(count: string, unit: string, placeholder: string): setting_field[] {
+export function duration_fields(count: string, unit: string, placeholder: string): setting_field[] {
   return [
     { name: count, control: "number", label: placeholder, min: 0, step: DEFAULT_STEP },
     { name: unit, control: "select", options: time_units.map((u) => ({ value: u, label: _(u) })) },
@@ -81,24 +79,7 @@ export interface output_timeout_setting_type extends setting_type {
 
 export const output_timeout_setting_kind = define_setting_kind<output_timeout_setting_type>(
   "output_timeout_setting",
-  {
-    fields() {
-      return duration_fields(
-        this.count_field,
-        this.unit_field,
-        _("Auto turn-off %s").replace("%s", this.title),
-      );
-    },
-    form_values(data) {
-      const { count, unit } = duration_of(stored_number(data, this.variable) ?? 0);
-      return { [this.count_field]: count, [this.unit_field]: unit };
-    },
-    submit_values(values) {
-      const s = seconds_of(field_text(values, this.count_field), field_text(values, this.unit_field));
-      if (s === null) return send();
-      return s === undefined ? refuse(this.title) : send(set_command(this.variable, s));
-    },
-  },
+  {},
 );
 
 /** The automatic turn-off delay of output `i` (`OT<i>`, 0: none); `title` is the output's name. */
@@ -168,12 +149,12 @@ export interface output_mapping_setting_type extends setting_type {
   unit_field: string;
 }
 
-function input_count(context?: setting_context): number | undefined {
+export function input_count(context?: setting_context): number | undefined {
   if (!context || (context.family_id === undefined && context.serialno === undefined)) return undefined;
   return general_inputs_of(family_info_for(context.family_id ?? context.serialno)).length;
 }
 
-function mapping_submission(
+export function mapping_submission(
   s: output_mapping_setting_type,
   values: submitted_values,
   context?: setting_context,
@@ -194,29 +175,7 @@ function mapping_submission(
 
 export const output_mapping_setting_kind = define_setting_kind<output_mapping_setting_type>(
   "output_general_input_mapping_timeout_setting",
-  {
-    fields(context) {
-      const n = input_count(context) ?? 0;
-      const names = input_combinations(n, context?.device_settings);
-      return [
-        { name: "", control: "caption", label: _("Map %s to").replace("%s", this.title) },
-        {
-          name: this.mask_field,
-          control: "select",
-          options: names.map((label, j) => ({ value: String(j), label })),
-        },
-        ...duration_fields(this.count_field, this.unit_field, _("Off Delay")),
-      ];
-    },
-    form_values(data): setting_form_values {
-      const { seconds, mask } = decode_mapping(data?.[this.variable]);
-      const { count, unit } = duration_of(seconds);
-      return { [this.mask_field]: String(mask), [this.count_field]: count, [this.unit_field]: unit };
-    },
-    submit_values(values, context) {
-      return mapping_submission(this, values, context);
-    },
-  },
+  {},
 );
 
 /** Output `i` follows a combination of general inputs and turns off after a delay (`iOGM<i>`). */

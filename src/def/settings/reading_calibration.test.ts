@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import "../index";
+import { reading_calibration_setting } from "./reading_calibration";
 import {
   calibration_chart_of,
   calibration_read_command,
   calibration_state_of,
   calibration_submission,
-  reading_calibration_setting,
   rows_with_offset,
   shown_empty_entry,
   shown_row,
   type calibration_row,
-} from "./reading_calibration";
+} from "./reading_calibration_values";
 import type { setting_submission } from "./setting_kind";
 
 const commands = (r: setting_submission) => (r.ok ? r.commands : r.error);

@@ -4,17 +4,17 @@ import { dimensions_shapes } from "../../lib/tank_shapes";
 import {
   adc_reading_setting,
   billing_setting,
-  billing_start_posted,
   dimension_field,
   general_input_gauge_setting,
   ma420_reading_setting,
   pwm_button_mode_setting,
-  simple_reading_options,
   simple_reading_setting,
   volume_dimensions_setting,
 } from "./sensor_inputs";
+import { billing_start_posted, simple_reading_options } from "./sensor_inputs_operations";
 import type { setting_submission } from "./setting_kind";
 import { dayjs } from "../../lib/dayjs";
+import "./forms";
 
 const result = (r: setting_submission) => (r.ok ? { commands: r.commands, post: r.post } : r.error);
 

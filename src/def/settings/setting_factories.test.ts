@@ -7,6 +7,7 @@ import {
   text_server_setting,
 } from "./setting_factories";
 import { DEFAULT_STEP, type setting_submission } from "./setting_kind";
+import "./forms";
 
 const commands = (r: setting_submission) => (r.ok ? r.commands : r.error);
 const posted = (r: setting_submission) => (r.ok ? r.post : r.error);

@@ -144,6 +144,18 @@ export function define_setting_kind<T extends setting_type>(
   return record;
 }
 
+/**
+ * Puts a kind's operations on its record, where every instance finds them. The kinds' forms are
+ * defined apart from the tables (in the `*_forms.ts` files, which only the settings page loads),
+ * so the dashboard carries the entries without the code of their forms.
+ */
+export function set_kind_operations<T extends setting_type>(
+  kind: setting_kind,
+  operations: Partial<setting_operations> & ThisType<T>,
+): void {
+  Object.assign(kind, operations);
+}
+
 type own_members<T extends setting_type> = Omit<T, keyof setting_operations | "kind">;
 
 export function new_setting<T extends setting_type>(kind: setting_kind, own: own_members<T>): T {

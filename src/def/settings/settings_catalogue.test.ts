@@ -24,6 +24,7 @@ import { calibration_points, find_setting, setting_id_entries, shown_settings } 
 import { device_settings_defaults } from "../settings_tables";
 import { base_map_url, map_style_of, map_styles, style_json_url } from "./map_styles";
 import type { setting_submission, setting_type } from "./setting_kind";
+import "./forms";
 
 const commands = (r: setting_submission) => (r.ok ? r.commands : r.error);
 const field = (s: setting_type, i = 0) => s.fields()[i]!.name;

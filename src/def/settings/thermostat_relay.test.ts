@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import "../index";
+import "./forms";
 import type { setting_submission } from "./setting_kind";
 import {
   stored_source,

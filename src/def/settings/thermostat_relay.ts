@@ -6,21 +6,15 @@
  * `SREMOTER "<W>",<family>,<serial>`, and asks the cloud server to forward the source's
  * temperature (`update_device_subscription.php`, posted by the page).
  */
-import { as_text, escapeString } from "../../lib/text";
+import { as_text } from "../../lib/text";
 import { _ } from "../../lib/translate";
 import { device_family_from_serialno } from "../../lib/serials";
 import type { family_info_map_type } from "../types";
 import { family_info_map } from "../family";
 import {
   define_setting_kind,
-  field_text,
   new_setting,
-  parse_decimal,
-  refuse,
-  send,
-  set_command,
   stored,
-  stored_number,
   type setting_data,
   type setting_option,
   type setting_type,
@@ -136,37 +130,7 @@ export interface thermostat_output_setting_type extends setting_type {
 
 export const thermostat_output_setting_kind = define_setting_kind<thermostat_output_setting_type>(
   "thermostat_output_setting",
-  {
-    fields() {
-      return [
-        { name: "", control: "caption", label: `${this.relay} ${_("is")}` },
-        {
-          name: this.mode_field,
-          control: "select",
-          options: Object.entries(thermostat_output_mode_map).map(([value, label]) => ({ value, label })),
-        },
-        { name: "", control: "caption", label: _(" with temperature reading from") },
-        // Filled from the user's device list when it answers (`thermostat_source_options`).
-        { name: this.source_field, control: "select", options: [] },
-      ];
-    },
-    form_values(data) {
-      return {
-        [this.mode_field]: String(stored_number(data, this.variable) ?? 0),
-        [this.source_field]: stored_source(data, this.relay),
-      };
-    },
-    submit_values(values) {
-      const mode = parse_decimal(field_text(values, this.mode_field));
-      const source = source_for_device(field_text(values, this.source_field) || LOCAL_SOURCE);
-      if (typeof mode !== "number" || !(mode in thermostat_output_mode_map) || !source)
-        return refuse(this.label);
-      return send(
-        set_command(this.variable, mode),
-        `SREMOTER "${escapeString(this.relay)}",${source.family},${source.serial}`,
-      );
-    },
-  },
+  {},
 );
 
 /** Relay `relay` ("W1" or "W2") of a thermostat. */
