@@ -3,13 +3,13 @@
  * rating tools and the staff's new-order form, tried on the test page that stands in for the
  * website's shop pages; the phone build (the one the other browser tests use) holds none of it.
  */
-import { readdir, readFile } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import type { Page, Request } from "@playwright/test";
-import { build } from "vite";
 import { test, expect, session, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
 import { E2E_DIST, E2E_PORT, E2E_WS_PORT } from "./ports";
+import { build_with, MIME, scripts_of } from "./builds";
 
 const DIST = `${E2E_DIST}-website`;
 const PAGE = "./website/emulator/web/shop.html";
@@ -22,14 +22,9 @@ const MARKERS = [
   "VEK_SHOP",
   "new-order-",
 ];
-const MIME: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".css": "text/css" };
 
 async function js_of(dir: string): Promise<string[]> {
-  const assets = path.join(dir, "assets");
-  const out: string[] = [];
-  for (const name of await readdir(assets))
-    if (name.endsWith(".js")) out.push(await readFile(path.join(assets, name), "utf8"));
-  return out;
+  return (await scripts_of(dir)).map(([, code]) => code);
 }
 
 async function open_shop(page: Page, emu: Emulator, signed_in = true): Promise<void> {
@@ -68,26 +63,13 @@ test.describe("the website edition", () => {
   test.describe.configure({ timeout: 120_000 });
 
   test.beforeAll(async () => {
-    const settings: Record<string, string | undefined> = {
+    await build_with({
       VEK_WEBSITE_EDITION: "true",
       VEK_ALLOW_FAKE_BRIDGE: "true",
       VEK_DEFAULT_API_HOST: `localhost:${E2E_PORT}`,
       VEK_DEFAULT_CLIENT_SERVER_PORT: String(E2E_WS_PORT),
       VEK_OUT_DIR: DIST,
-    };
-    const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-    const apply = (values: Record<string, string | undefined>) => {
-      for (const [k, v] of Object.entries(values)) {
-        if (v === undefined) delete process.env[k];
-        else process.env[k] = v;
-      }
-    };
-    apply(settings);
-    try {
-      await build({ logLevel: "silent" });
-    } finally {
-      apply(saved);
-    }
+    });
   });
 
   test("the phone build holds none of its code", async () => {

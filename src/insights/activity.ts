@@ -5,9 +5,9 @@
  */
 import { DEVICE_ACTIVITY_BIN_SIZE } from "../lib/constants";
 import { _ } from "../lib/translate";
-import { http_get } from "../platform/http";
 import { add_message_log } from "../platform/log";
-import type { BinAnswer, InsightsContext } from "./context";
+import type { InsightsContext } from "./context";
+import { get_device_server_texts } from "./datalog_client";
 
 export interface ActivityRecord {
   untime?: unknown;
@@ -32,12 +32,6 @@ export function activity_bins(start: number, end: number): number[] {
   return bins;
 }
 
-async function default_get(url: string, headers: Record<string, string>): Promise<BinAnswer> {
-  const r = await http_get<string>(url, { as: "text", timeout_ms: null, headers, failure_message: false });
-  if (r.ok) return { ok: true, text: r.data };
-  return { ok: false, status: r.failure.status };
-}
-
 /** Asks every bin at once; calls back once all have answered or failed. */
 export function get_device_activity_data_bins(
   ctx: InsightsContext,
@@ -46,29 +40,21 @@ export function get_device_activity_data_bins(
   callback: (reply: [ActivityBins, string]) => void,
 ): void {
   const texts: ActivityBins = {};
-  const origin = ctx.device_server_origin(serialno);
-  if (!bins.length || !origin) {
-    callback([texts, ""]);
-    return;
-  }
-  const token = ctx.access_token();
-  const headers: Record<string, string> = token ? { Authorization: "Bearer " + token } : {};
-  const get = ctx.get_text ?? default_get;
-  let pending = bins.length;
-  const done = () => {
-    if (--pending === 0) callback([texts, ""]);
-  };
-  for (const bin of bins) {
-    const url =
-      `${origin}/device_activity_logs.php?serialno=${encodeURIComponent(serialno)}` +
-      `&id=${encodeURIComponent(String(bin))}`;
-    get(url, headers)
-      .then((answer) => {
-        if (answer.ok) texts[String(bin)] = answer.text;
-      })
-      .catch(() => undefined)
-      .finally(done);
-  }
+  const asked =
+    bins.length > 0 &&
+    get_device_server_texts(
+      ctx,
+      serialno,
+      bins,
+      (bin) =>
+        `/device_activity_logs.php?serialno=${encodeURIComponent(serialno)}` +
+        `&id=${encodeURIComponent(String(bin))}`,
+      (bin, answer) => {
+        if (answer?.ok) texts[String(bin)] = answer.text;
+      },
+      () => callback([texts, ""]),
+    );
+  if (!asked) callback([texts, ""]);
 }
 
 /** The records of the bins' texts: lines in text order, one JSON object each. */

@@ -71,6 +71,36 @@ async function default_get(url: string, headers: Record<string, string>): Promis
   return { ok: false, status: r.failure.status };
 }
 
+/**
+ * Asks the device's server for every item at once, with the access token as a Bearer header,
+ * and calls `done` once every request has ended. `answered` hears each answer, or undefined
+ * when the request itself failed. False, with nothing asked, when the device has no server.
+ */
+export function get_device_server_texts<T>(
+  ctx: InsightsContext,
+  serialno: string,
+  items: readonly T[],
+  path_of: (item: T) => string,
+  answered: (item: T, answer: BinAnswer | undefined) => void,
+  done: () => void,
+): boolean {
+  const origin = ctx.device_server_origin(serialno);
+  if (!origin) return false;
+  const token = ctx.access_token();
+  const headers: Record<string, string> = token ? { Authorization: "Bearer " + token } : {};
+  const get = ctx.get_text ?? default_get;
+  let pending = items.length;
+  const one_done = () => {
+    if (--pending === 0) done();
+  };
+  for (const item of items)
+    get(origin + path_of(item), headers)
+      .then((answer) => answered(item, answer))
+      .catch(() => answered(item, undefined))
+      .finally(one_done);
+  return true;
+}
+
 /** A failure that a later refresh should ask again: the network, or the server's own fault. */
 function is_passing_failure(answer: BinAnswer): boolean {
   return !answer.ok && (answer.status === undefined || answer.status >= 500);
@@ -95,31 +125,26 @@ export function get_graph_data_bins(
   callback: (reply: [BinsReply, string]) => void,
 ): void {
   const reply: BinsReply = { data: {}, failed: [] };
-  const origin = ctx.device_server_origin(serialno);
-  if (!bins.length || !origin) {
-    if (!origin) reply.failed.push(...bins);
+  if (!bins.length) {
     callback([reply, ""]);
     return;
   }
-  const token = ctx.access_token();
-  const headers: Record<string, string> = token ? { Authorization: "Bearer " + token } : {};
-  const get = ctx.get_text ?? default_get;
-  let pending = bins.length;
-  const done = () => {
-    if (--pending === 0) callback([reply, ""]);
-  };
-  for (const pair of bins) {
-    const id = datalog_bin_id(pair[0], pair[1]);
-    const url =
-      `${origin}/datalogs.php?serialno=${encodeURIComponent(serialno)}` +
-      `&id=${encodeURIComponent(id)}&ver=2`;
-    get(url, headers)
-      .then((answer) => {
-        if (answer.ok) reply.data[id] = answer.text;
-        else if (is_passing_failure(answer)) reply.failed.push(pair);
-      })
-      .catch(() => reply.failed.push(pair))
-      .finally(done);
+  const asked = get_device_server_texts(
+    ctx,
+    serialno,
+    bins,
+    (pair) =>
+      `/datalogs.php?serialno=${encodeURIComponent(serialno)}` +
+      `&id=${encodeURIComponent(datalog_bin_id(pair[0], pair[1]))}&ver=2`,
+    (pair, answer) => {
+      if (answer?.ok) reply.data[datalog_bin_id(pair[0], pair[1])] = answer.text;
+      else if (!answer || is_passing_failure(answer)) reply.failed.push(pair);
+    },
+    () => callback([reply, ""]),
+  );
+  if (!asked) {
+    reply.failed.push(...bins);
+    callback([reply, ""]);
   }
 }
 
