@@ -228,7 +228,7 @@ more_test.describe("the thermostat", () => {
       // A scroll that focusing brings draws the card again from the device's state, which puts
       // the slider back: the step is taken again until it holds.
       await expect(async () => {
-        if ((await shown.textContent()) !== "22") {
+        if ((await slider.inputValue()) !== "22") {
           await slider.focus();
           await slider.press("ArrowRight");
         }

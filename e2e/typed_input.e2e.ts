@@ -115,7 +115,12 @@ devices_test.describe("energy correction", () => {
         ["-1", "Please enter a number of at least 0"],
         ["1e20", "The number is too large for the device"],
       ] as const) {
-        await energy.locator(".edit-accumulated-reading-link").click();
+        // The question comes with the device page's chunk: the tap is made again until it shows.
+        await expect(async () => {
+          if (!(await page.locator(".card-question input").isVisible()))
+            await energy.locator(".edit-accumulated-reading-link").click();
+          await expect(page.locator(".card-question input")).toBeVisible({ timeout: 1500 });
+        }).toPass();
         await page.locator(".card-question input").fill(typed);
         await page.locator(".card-question .card-question-ok").click();
         await page.locator(".card-question .card-question-ok").click();

@@ -143,8 +143,10 @@ function target_form(
   );
   const [slider, display] = Array.from(nodes.children) as [HTMLInputElement, HTMLElement];
   if (_write) {
-    const changed = () => {
-      if (slider.disabled || marked.has(slider)) return;
+    const changed = (e: Event) => {
+      // The update mark keeps the update's own change notice from writing; a change the user
+      // makes in those 100 ms is theirs and would otherwise move the slider without a write.
+      if (slider.disabled || (marked.has(slider) && !e.isTrusted)) return;
       const v = Number(slider.value);
       const shown = display.querySelector<HTMLElement>(".target-temperature-value");
       if (shown) shown.textContent = shown_temperature(v, type.scale_factor);
