@@ -43,11 +43,16 @@ export function emulator_calls(url: string) {
 
 export const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 
-/** A browser context signed in as `login`'s user through stored credentials, with the test hooks. */
+/**
+ * A browser context signed in as `login`'s user through stored credentials, with the test
+ * hooks. With `fresh_storage` the page's storage is emptied before the credentials go in, once
+ * per tab, so a reload keeps what the app stored since.
+ */
 export async function signed_in_context(
   browser: Browser,
   login: { access_token: string; user: unknown },
   viewport?: { width: number; height: number },
+  fresh_storage = false,
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
@@ -55,14 +60,21 @@ export async function signed_in_context(
     ...(viewport ? { viewport } : {}),
   });
   await context.addInitScript(
-    ({ token, user }) => {
+    ({ token, user, fresh }) => {
       (window as any).__VEK_TEST__ = true;
+      if (fresh) {
+        if (sessionStorage.getItem("bench")) return;
+        sessionStorage.setItem("bench", "1");
+        localStorage.clear();
+      }
       localStorage.setItem("lang", "en_US.utf8");
       localStorage.setItem("access_token", token);
       localStorage.setItem("logged_user", user);
     },
-    { token: login.access_token, user: JSON.stringify(login.user) },
+    { token: login.access_token, user: JSON.stringify(login.user), fresh: fresh_storage },
   );
+  // tsx keeps function names with a helper that the page does not have.
+  await context.addInitScript("globalThis.__name = (f) => f;");
   return context;
 }
 

@@ -8,7 +8,7 @@
  * Run: npx tsx bench/cards.bench.ts   Prints "name: value unit" lines.
  */
 import { request, type Page } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { signed_in_context, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 // Its own ports (ws port + 1), apart from the browser tests' and the other benches'.
@@ -62,24 +62,12 @@ async function open_dashboard(
   await control("ticks", { period_ms: 0 });
   const { serialnos } = await control("fleet", { user_id: DEMO_ID, count: n });
   const login = await api("/login.php", { email: DEMO_EMAIL, password: DEMO_PASSWORD, ajax: "true" });
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 400, height: 800 },
-  });
-  await context.addInitScript(
-    ({ token, user }) => {
-      (window as any).__VEK_TEST__ = true;
-      if (sessionStorage.getItem("bench")) return;
-      sessionStorage.setItem("bench", "1");
-      localStorage.clear();
-      localStorage.setItem("lang", "en_US.utf8");
-      localStorage.setItem("access_token", token);
-      localStorage.setItem("logged_user", user);
-    },
-    { token: login.access_token as string, user: JSON.stringify(login.user) },
+  const context = await signed_in_context(
+    browser,
+    { access_token: login.access_token as string, user: login.user },
+    { width: 400, height: 800 },
+    true,
   );
-  // tsx keeps function names with a helper that the page does not have.
-  await context.addInitScript("globalThis.__name = (f) => f;");
   const page = await context.newPage();
   await page.goto(URL_BASE);
   await page.waitForFunction(

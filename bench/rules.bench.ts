@@ -6,7 +6,7 @@
  * Run: npx tsx bench/rules.bench.ts   Prints "name: value unit" lines.
  */
 import { request } from "playwright-core";
-import { start_app_bench } from "./app_bench";
+import { signed_in_context, start_app_bench } from "./app_bench";
 import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_RULES_PORT || 18660);
@@ -58,23 +58,12 @@ try {
     form["rules[0][then_data][1][then-set-value]"] = `Rule ${r}`;
     await api("/update_user_rules.php", form);
   }
-  const context = await browser.newContext({
-    ignoreHTTPSErrors: true,
-    viewport: { width: 1280, height: 800 },
-  });
-  await context.addInitScript(
-    ({ token, user }) => {
-      (window as any).__VEK_TEST__ = true;
-      if (sessionStorage.getItem("bench")) return;
-      sessionStorage.setItem("bench", "1");
-      localStorage.clear();
-      localStorage.setItem("lang", "en_US.utf8");
-      localStorage.setItem("access_token", token);
-      localStorage.setItem("logged_user", user);
-    },
-    { token: login.access_token as string, user: JSON.stringify(login.user) },
+  const context = await signed_in_context(
+    browser,
+    { access_token: login.access_token as string, user: login.user },
+    { width: 1280, height: 800 },
+    true,
   );
-  await context.addInitScript("globalThis.__name = (f) => f;");
   const page = await context.newPage();
   await page.goto(URL_BASE);
   await page.waitForSelector("#dashboard .dashboard-section-list", { timeout: 60_000 });

@@ -3,24 +3,13 @@
  * their geofence circles, the unplaced list, search, the stored view and edit mode.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, session, type Emulator } from "./support";
+import { test, expect, session } from "./support";
 import { expect_accessible } from "./accessibility";
+import { open_map, panel, without_webgl } from "./maps";
 import { DeviceServers } from "./devices";
-
-async function open_map(page: Page, emu: Emulator, storage: Record<string, string> = {}): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await open_app(page, { storage: { ...(await session(emu)), ...storage } });
-  await expect(page.locator("#dashboard")).toBeVisible();
-  await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
-  await expect(page.locator("#device-map.leaflet-container")).toBeVisible();
-  await expect(page.locator(".map-floorplan-icon")).toHaveCount(2);
-  return errors;
-}
 
 const marker = (page: Page, serialno: string) =>
   page.locator(`.map-device-icon:has(.device-container[data-serialno="${serialno}"])`);
-const panel = (page: Page, id: number) => page.locator(`.floorplan-container[data-id="${id}"]`);
 
 test.describe("device map", () => {
   test("shows trackers and floorplans, their circles and the unplaced devices", async ({ page, emu }) => {
@@ -132,17 +121,7 @@ test.describe("device map", () => {
   test("without WebGL the raster tiles draw the map", async ({ browser, emu }) => {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const get = HTMLCanvasElement.prototype.getContext;
-      HTMLCanvasElement.prototype.getContext = function (
-        this: HTMLCanvasElement,
-        kind: string,
-        ...rest: unknown[]
-      ) {
-        if (/webgl/.test(kind)) return null;
-        return (get as any).call(this, kind, ...rest);
-      } as typeof get;
-    });
+    await without_webgl(page);
     await open_map(page, emu);
     await expect(page.locator("#device-map")).toHaveAttribute("data-ground", "raster");
     await expect

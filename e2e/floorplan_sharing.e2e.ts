@@ -1,23 +1,11 @@
 /**
  * Floorplans made from the map tab, their access rows and the fences the phone is given.
  */
-import type { Page } from "@playwright/test";
 import { test, expect, open_app, session, shown_pages, type Emulator } from "./support";
 import { expect_accessible } from "./accessibility";
+import { open_map, panel } from "./maps";
 import { DEMO_EMAIL } from "../emulator/demo";
 
-async function open_map(page: Page, emu: Emulator, bridge?: Record<string, unknown>): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await open_app(page, { storage: await session(emu), bridge });
-  await expect(page.locator("#dashboard")).toBeVisible();
-  await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
-  await expect(page.locator("#device-map.leaflet-container")).toBeVisible();
-  await expect(page.locator(".map-floorplan-icon")).toHaveCount(2);
-  return errors;
-}
-
-const panel = (page: Page, id: number) => page.locator(`.floorplan-container[data-id="${id}"]`);
 
 async function share(emu: Emulator, rows: Array<{ email: string; user: number; level: number }>) {
   const { access_token } = await session(emu);
@@ -126,7 +114,7 @@ test.describe("geofences on the phone", () => {
     page,
     emu,
   }) => {
-    await open_map(page, emu, {});
+    await open_map(page, emu, {}, {});
     await expect
       .poll(() =>
         page.evaluate(() => (window as any).__vek_fake.calls_of("geofencing", "add_or_update").length),

@@ -4,22 +4,11 @@
  * no switch.
  */
 import type { Page } from "@playwright/test";
-import { test, expect, open_app, session, type Emulator } from "./support";
+import { test, expect } from "./support";
 import { expect_accessible } from "./accessibility";
+import { open_map, panel, without_webgl } from "./maps";
 import { DeviceServers } from "./devices";
 
-async function open_map(page: Page, emu: Emulator): Promise<string[]> {
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await open_app(page, { storage: await session(emu) });
-  await expect(page.locator("#dashboard")).toBeVisible();
-  await page.locator('#dashboard .logged-user-navigation-section-link[data-section="map"]').first().click();
-  await expect(page.locator("#device-map.leaflet-container")).toBeVisible();
-  await expect(page.locator(".map-floorplan-icon")).toHaveCount(2);
-  return errors;
-}
-
-const panel = (page: Page, id: number) => page.locator(`.floorplan-container[data-id="${id}"]`);
 
 /** Whether a canvas holds any pixel that is not fully transparent. */
 function painted(page: Page, selector: string): Promise<boolean> {
@@ -68,17 +57,7 @@ test("ticking Heat Maps draws the field over an open floorplan with its labels",
 test("without WebGL no heat-map switch is offered and the map still works", async ({ browser, emu }) => {
   const context = await browser.newContext({ ignoreHTTPSErrors: true });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const get = HTMLCanvasElement.prototype.getContext;
-    HTMLCanvasElement.prototype.getContext = function (
-      this: HTMLCanvasElement,
-      kind: string,
-      ...rest: unknown[]
-    ) {
-      if (/webgl/.test(kind)) return null;
-      return (get as any).call(this, kind, ...rest);
-    } as typeof get;
-  });
+  await without_webgl(page);
   const errors = await open_map(page, emu);
   await expect(page.locator(".map-temperature-map-switch")).toHaveCount(0);
   await expect(page.locator(".device-map-edit-switch")).toBeVisible();

@@ -10,6 +10,7 @@ import { clear_message_clear_instance } from "../platform/messages";
 import { add_message_log } from "../platform/log";
 import type { ActivityRecord } from "./activity";
 import { logo_data_url, new_document } from "./report_pdf";
+import { a4_page_footer, a4_report_title } from "./report_pdf_layout";
 import {
   activity_output_label,
   activity_time_text,
@@ -66,17 +67,6 @@ function place_rows(
   }
 }
 
-function footer(doc: jsPDF, image: string | undefined) {
-  let page = 0;
-  return () => {
-    page++;
-    doc.setFontSize(8);
-    doc.text(String(page), 287, 820, { align: "center" });
-    if (image) doc.addImage(image, "PNG", 30, 795, 64, 32);
-    doc.setFontSize(11);
-  };
-}
-
 export interface ActivityPdfInput {
   serialno: string;
   name: string;
@@ -90,16 +80,8 @@ export interface ActivityPdfInput {
 
 export async function generate_activity_report_pdf(input: ActivityPdfInput): Promise<void> {
   const doc = await new_document({ unit: "pt", format: "a4", compress: true });
-  const foot = footer(doc, await logo_data_url());
-  doc.setFontSize(24);
-  doc.text(input.name, 287, 60, { align: "center" });
-  let y = 80;
-  const description = input.device_settings["device_description"];
-  if (typeof description === "string" && description !== "") {
-    doc.setFontSize(12);
-    doc.text(description, 287, 80, { align: "center" });
-    y = 110;
-  }
+  const foot = a4_page_footer(doc, await logo_data_url());
+  let y = a4_report_title(doc, input.name, input.device_settings);
   foot();
   doc.setFontSize(8);
   doc.text(_("Activity"), 287, y, { align: "center" });
@@ -125,7 +107,7 @@ export async function generate_notification_report_pdf(
   save: Save,
 ): Promise<void> {
   const doc = await new_document({ unit: "pt", format: "a4", compress: false });
-  const foot = footer(doc, await logo_data_url());
+  const foot = a4_page_footer(doc, await logo_data_url());
   const title = _("Notifications");
   doc.setFontSize(24);
   doc.text(title, 287, 60, { align: "center" });

@@ -64,25 +64,38 @@ export function report_texts(input: PdfReportInput) {
   return { events, row_parts, labels };
 }
 
-/** Draws the report on a fresh A4 document in points; `image` is the logo's data address. */
-export function draw_report_pdf(doc: jsPDF, input: PdfReportInput, image: string | undefined): void {
-  const { events, row_parts, labels } = report_texts(input);
-  let page = 1;
-  const foot = () => {
+/**
+ * The foot of the A4 pages: the page number and the logo (`image`, a data address). Each call
+ * draws the next page's and gives its number.
+ */
+export function a4_page_footer(doc: jsPDF, image: string | undefined): () => number {
+  let page = 0;
+  return () => {
+    page++;
     doc.setFontSize(8);
     doc.text(String(page), 287, 820, { align: "center" });
     if (image) doc.addImage(image, "PNG", 30, 795, 64, 32);
+    return page;
   };
+}
+
+/** The device's name and description at the top of an A4 report; the line below them. */
+export function a4_report_title(doc: jsPDF, name: string, device_settings: Record<string, unknown>): number {
   doc.setFontSize(24);
-  doc.text(input.name, 287, 60, { align: "center" });
-  let y = 80;
-  const description = input.device_settings["device_description"];
-  if (typeof description === "string" && description !== "") {
-    doc.setFontSize(12);
-    doc.text(description, 287, 80, { align: "center" });
-    y = 110;
-  }
-  foot();
+  doc.text(name, 287, 60, { align: "center" });
+  const description = device_settings["device_description"];
+  if (typeof description !== "string" || description === "") return 80;
+  doc.setFontSize(12);
+  doc.text(description, 287, 80, { align: "center" });
+  return 110;
+}
+
+/** Draws the report on a fresh A4 document in points; `image` is the logo's data address. */
+export function draw_report_pdf(doc: jsPDF, input: PdfReportInput, image: string | undefined): void {
+  const { events, row_parts, labels } = report_texts(input);
+  const foot = a4_page_footer(doc, image);
+  let y = a4_report_title(doc, input.name, input.device_settings);
+  let page = foot();
   doc.setFontSize(8);
   doc.text(labels, 287, y, { align: "center" });
   y += 30;
@@ -109,10 +122,9 @@ export function draw_report_pdf(doc: jsPDF, input: PdfReportInput, image: string
     if (y > 780 && i + 1 < count) {
       if (long || x > 250) {
         doc.addPage();
-        page++;
         y = 60;
         x = 30;
-        foot();
+        page = foot();
         doc.setFontSize(11);
         doc.text(input.name, 287, 30, { align: "center" });
       } else {
