@@ -33,17 +33,20 @@ export interface AddressField {
 const letters = () => _("Please only use letters, numbers and spaces");
 const valid = (what: string) => _("Please enter a valid %s").replace("%s", what);
 
+/** The telephone number, asked the same way for billing and for shipping. */
+const phone_field = (): AddressField => ({
+  name: "phone_number",
+  placeholder: _("Telephone no."),
+  required: true,
+  maxlength: 20,
+  pattern: PHONE,
+  invalid: valid(_("Telephone number")),
+  type: "tel",
+});
+
 export function billing_fields(): AddressField[] {
   return [
-    {
-      name: "phone_number",
-      placeholder: _("Telephone no."),
-      required: true,
-      maxlength: 20,
-      pattern: PHONE,
-      invalid: valid(_("Telephone number")),
-      type: "tel",
-    },
+    phone_field(),
     {
       name: "vat_id",
       placeholder: _("VAT ID"),
@@ -108,15 +111,7 @@ export function billing_fields(): AddressField[] {
 
 export function shipping_fields(): AddressField[] {
   return [
-    {
-      name: "phone_number",
-      placeholder: _("Telephone no."),
-      required: true,
-      maxlength: 20,
-      pattern: PHONE,
-      invalid: valid(_("Telephone number")),
-      type: "tel",
-    },
+    phone_field(),
     {
       name: "first_name",
       placeholder: _("First Name"),
