@@ -21,6 +21,9 @@ export default defineConfig({
     // The app's files are local to the phone: preloading a lazily imported chunk's scripts
     // gains nothing there, and the preload links cost the sign-in start a few milliseconds.
     modulePreload: false,
+    // The map library (about 1 MB) is one chunk that only the map screen loads; every chunk
+    // the dashboard loads is far below this.
+    chunkSizeWarningLimit: 1100,
     // The website edition's test build also makes the page that stands in for the website's
     // shop pages; no other build holds it.
     ...(settings.WEBSITE_EDITION && settings.ALLOW_FAKE_BRIDGE

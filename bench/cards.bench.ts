@@ -88,14 +88,19 @@ async function open_dashboard(
 async function start_counting(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as any;
-    const socket = w.__vek_test.vek().device_server_connections.localhost.socket as WebSocket;
+    // The socket may be the page's WebSocket or the worker's stand-in: both call `onmessage`.
+    const socket = w.__vek_test.vek().device_server_connections.localhost.socket as {
+      onmessage: (e: { data: unknown }) => void;
+    };
     w.__bench = { texts: [] as string[], first: 0, last: 0 };
-    socket.addEventListener("message", (e: MessageEvent) => {
+    const handle = socket.onmessage;
+    socket.onmessage = (e) => {
       const b = w.__bench;
       if (!b.first) b.first = performance.now();
       b.last = performance.now();
       b.texts.push(e.data as string);
-    });
+      handle(e);
+    };
   });
 }
 

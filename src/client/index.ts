@@ -4,12 +4,12 @@
  * set) and the rooms' listeners on the core's events, in the order the views must run for
  * each frame. Nothing else joins the core to the page.
  */
-import { set_frame_scheduler, set_wake_source } from "./live/socket";
+import { set_frame_scheduler, set_socket_factory, set_wake_source } from "./live/socket";
+import { handing_over_batch, worker_socket_factory } from "../platform/worker_socket";
 import { page_wake_source } from "../mobile/wake";
 import { set_live_client_factory, set_vek, vek } from "../shell/live_client";
 import { pagechange_on } from "../shell/router";
 import { container_element } from "../platform/dom";
-import { before_next_frame } from "../platform/frame_turn";
 import { add_error_messages, add_message, add_message_single_instance } from "../platform/messages";
 import {
   clear_local_or_cookie,
@@ -239,29 +239,28 @@ function install_flush_hooks(): void {
   pagechange_on("pagehide unfocus", flush_state_stores);
 }
 
-/** The most a frame waits when the page draws no animation frame (it is hidden). */
-const FRAME_WAIT_MS = 100;
+/** How long the frames of a logged-in socket gather before they are merged: about a frame. */
+const FRAME_TURN_MS = 16;
 
 /**
- * The frames of a logged-in socket are handled together at the start of the next animation
- * frame, and the cards they change are drawn in it; within 100 ms when the page draws none.
+ * The frames of a logged-in socket gather for about a frame's time and are merged together;
+ * the cards they change on screen are drawn at the next animation frame. Frames that came in
+ * one batch from the socket worker (which gathers them for that long already) are merged at
+ * the end of the batch's task. The turn is never an animation frame: frames for devices whose
+ * cards are off screen then cost the page no drawn frame (which costs the browser more than a
+ * hundred merged frames).
  */
-function next_animation_frame(flush: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    flush();
-  };
-  before_next_frame(run);
-  const timer = setTimeout(run, FRAME_WAIT_MS);
+function next_frame_turn(flush: () => void): void {
+  if (handing_over_batch()) queueMicrotask(flush);
+  else setTimeout(flush, FRAME_TURN_MS);
 }
 
 export function register_live_client(): void {
   // Connections waiting to reconnect try again at once when the page or the app comes back.
   set_wake_source(page_wake_source);
-  if (typeof requestAnimationFrame === "function") set_frame_scheduler(next_animation_frame);
+  if (typeof requestAnimationFrame === "function") set_frame_scheduler(next_frame_turn);
+  // The sockets' own work (one browser message per frame) is done off the page's thread.
+  if (typeof Worker === "function") set_socket_factory(worker_socket_factory());
   install_output_controls();
   install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());

@@ -10,6 +10,8 @@ import type { AnalysisContext } from "./analysis";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
 import { go_to_device_info } from "../shell/navigation";
+import { card_set } from "../client/cards/card_set";
+import type { CardContext } from "../client/cards/context";
 
 export interface ClientFields {
   graph_data: GraphCache;
@@ -83,12 +85,14 @@ export function summary_context(client: object): SummaryContext {
       const name = id !== undefined && id !== null && id !== "" ? id : fields.device_names?.[serialno];
       return name === undefined || name === null ? serialno : String(name);
     },
+    // From the card index: a search of the document per device made each refresh of the
+    // summary cost a third of a second at a thousand cards.
     card_shown: (serialno) => {
-      if (typeof document === "undefined") return false;
-      const card = document.querySelector<HTMLElement>(
-        `#dashboard .device-container[data-serialno="${CSS.escape(serialno)}"]`,
-      );
-      return !!card && card.offsetParent !== null;
+      const dashboard = typeof document === "undefined" ? null : document.getElementById("dashboard");
+      if (!dashboard || !(client as Partial<CardContext>).device_containers) return false;
+      for (const card of card_set(client as CardContext, serialno))
+        if (dashboard.contains(card) && card.offsetParent !== null) return true;
+      return false;
     },
     set_needs_previous: (serialno, tiers) => {
       if (fields.device_needs_previous) fields.device_needs_previous[serialno] = tiers;

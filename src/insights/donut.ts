@@ -9,6 +9,8 @@ export interface DonutRecord {
   series: number[];
   labels: string[];
   slices: SVGPathElement[];
+  /** The slices were made by this draw (not the last draw's, given new shapes). */
+  fresh: boolean;
 }
 
 const SIZE = 120;
@@ -34,13 +36,17 @@ export function arc_path(from: number, to: number): string {
 /**
  * Draws the donut into the element of class "chart" inside `chart`, keeps the series and
  * labels on it, and calls `created` once drawn. Negative values count by their size; with
- * nothing to show a single grey ring stands for the empty chart.
+ * nothing to show a single grey ring stands for the empty chart. With `keep_slices`, a chart
+ * that already shows as many slices, empty or not as before, keeps its slice elements (their
+ * classes and handlers) and only changes their shapes: a chart redrawn every second over a
+ * thousand devices then builds nothing.
  */
 export function donut_chart(
   chart: HTMLElement,
   series: readonly number[],
   labels: readonly string[],
   created?: (record: DonutRecord) => void,
+  keep_slices = false,
 ): DonutRecord {
   const target = chart.querySelector<HTMLElement>(".chart") ?? chart;
   const values = series.map((v) => (Number.isFinite(v) ? Math.abs(v) : 0));
@@ -55,6 +61,26 @@ export function donut_chart(
       angle = next;
     }
   }
+  const host = chart as HTMLElement & { donut?: DonutRecord };
+  const before = host.donut;
+  if (
+    keep_slices &&
+    before &&
+    before.slices.length === paths.length &&
+    before.slices.every((slice) => slice.isConnected && target.contains(slice)) &&
+    before.series.some((v) => Number.isFinite(v) && v !== 0) === total > 0
+  ) {
+    before.slices.forEach((slice, i) => slice.setAttribute("d", paths[i]!));
+    const record: DonutRecord = {
+      series: [...series],
+      labels: [...labels],
+      slices: before.slices,
+      fresh: false,
+    };
+    host.donut = record;
+    created?.(record);
+    return record;
+  }
   set_markup(
     target,
     html`<svg class="donut" viewBox="0 0 ${String(SIZE)} ${String(SIZE)}" aria-hidden="true">${join_markup(
@@ -65,8 +91,9 @@ export function donut_chart(
     series: [...series],
     labels: [...labels],
     slices: Array.from(target.querySelectorAll<SVGPathElement>("path.donut-slice")),
+    fresh: true,
   };
-  (chart as HTMLElement & { donut?: DonutRecord }).donut = record;
+  host.donut = record;
   created?.(record);
   return record;
 }

@@ -5,7 +5,6 @@
  * engine and its chart library load with import() when the first graph is drawn.
  */
 import type { InsightsContext } from "./context";
-import { on_next_frame } from "../platform/frame_turn";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
@@ -54,10 +53,8 @@ function summary_container(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
 }
 
-/** The clients whose summary refresh waits for the next animation frame. */
+/** The clients whose summary was asked for in this task. */
 const summary_due = new WeakSet<object>();
-
-const next_frame: (fn: () => void) => void = on_next_frame;
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
@@ -167,10 +164,11 @@ export function install_insights(
       void load_summary().then((m) => m.expand_summary_container(ctx, container));
     },
     update_summary() {
-      // Every device frame asks: one look at the page per animation frame answers them all.
+      // Every device frame asks: one look at the page at the end of the task answers every
+      // frame merged in it (an animation frame asked for here would cost a drawn frame each).
       if (summary_due.has(this)) return;
       summary_due.add(this);
-      next_frame(() => {
+      queueMicrotask(() => {
         summary_due.delete(this);
         if ((this as { disposed?: boolean }).disposed) return;
         const container = summary_container();

@@ -178,8 +178,10 @@ function in_view(el: HTMLElement): boolean {
  * second while the requests go on.
  */
 export function update_summary(ctx: SummaryContext, container: HTMLElement | null): void {
-  if (summary_hidden() || !container || !in_view(container)) return;
+  if (summary_hidden() || !container) return;
   let t = timers.get(ctx);
+  // While a refresh waits, asking again only moves it: the page's layout is not read for that.
+  if (t?.timer === undefined && !in_view(container)) return;
   if (!t) timers.set(ctx, (t = { initialized: false }));
   const run = () => {
     update_summary_visibility(ctx, container);
@@ -363,23 +365,36 @@ export function update_summary_run(ctx: SummaryContext, container: HTMLElement):
     if (!chart) return;
     const total_el = chart.querySelector(`.total-text-${cls.replace("-chart", "")}`);
     const empty = total === 0;
-    donut_chart(chart, empty ? [] : series, labels, (record) => {
-      const [text, unit] = formatted(key, total);
-      if (empty) {
-        for (const slice of record.slices) slice.classList.add("disabled", "reading-" + key);
-        if (total_el) total_el.textContent = `-- ${unit}`.trim();
-        setTimeout(() => {
+    const host = chart as HTMLElement & { donut?: DonutRecord };
+    donut_chart(
+      chart,
+      empty ? [] : series,
+      labels,
+      (record) => {
+        const [text, unit] = formatted(key, total);
+        if (empty) {
+          if (record.fresh)
+            for (const slice of record.slices) slice.classList.add("disabled", "reading-" + key);
           if (total_el) total_el.textContent = `-- ${unit}`.trim();
-        }, 50);
-        return;
-      }
-      record.slices.forEach((slice, i) => {
-        slice.classList.add("reading-" + key, "reading-order-style-" + (i % 11), "reading-order-" + i);
-        slice.addEventListener("pointerenter", () => summary_hover(ctx, container, record, i));
-        slice.addEventListener("pointerleave", () => summary_hover_end(container));
-      });
-      if (total_el) total_el.textContent = `${text} ${unit}`.trim();
-    });
+          setTimeout(() => {
+            if (total_el) total_el.textContent = `-- ${unit}`.trim();
+          }, 50);
+          return;
+        }
+        // Kept slices keep their classes and handlers; a handler reads the chart's record of
+        // the moment, so it names the device the slice stands for now.
+        if (record.fresh)
+          record.slices.forEach((slice, i) => {
+            slice.classList.add("reading-" + key, "reading-order-style-" + (i % 11), "reading-order-" + i);
+            slice.addEventListener("pointerenter", () =>
+              summary_hover(ctx, container, host.donut ?? record, i),
+            );
+            slice.addEventListener("pointerleave", () => summary_hover_end(container));
+          });
+        if (total_el) total_el.textContent = `${text} ${unit}`.trim();
+      },
+      true,
+    );
   };
   donut("power-chart", "P", power, total_power);
   donut("energy-chart", "E", energy, total_energy);

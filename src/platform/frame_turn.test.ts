@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { before_next_frame, on_next_frame } from "./frame_turn";
+import { on_next_frame } from "./frame_turn";
 
 let frames: Array<() => void>;
 
@@ -18,19 +18,6 @@ function frame(): void {
 }
 
 describe("the frame turn", () => {
-  it("runs the early work first, and what it asks to draw in the same frame", () => {
-    const seen: string[] = [];
-    on_next_frame(() => seen.push("draw 1"));
-    before_next_frame(() => {
-      seen.push("merge");
-      on_next_frame(() => seen.push("draw 2"));
-    });
-    expect(frames).toHaveLength(1);
-    frame();
-    expect(seen).toEqual(["merge", "draw 1", "draw 2"]);
-    expect(frames).toHaveLength(0);
-  });
-
   it("leaves what the drawing asks for to the next frame", () => {
     const seen: string[] = [];
     on_next_frame(() => {
@@ -45,7 +32,7 @@ describe("the frame turn", () => {
 
   it("runs the rest of a frame when one task throws", () => {
     const seen: string[] = [];
-    before_next_frame(() => {
+    on_next_frame(() => {
       throw new Error("bad");
     });
     on_next_frame(() => seen.push("draw"));

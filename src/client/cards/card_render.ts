@@ -64,6 +64,10 @@ interface RenderQueue {
   pending: Map<string, Pending>;
   queued: number;
   scheduled: boolean;
+  /** Something waiting is drawn on screen, so the waiting renders take the next animation frame. */
+  drawn: boolean;
+  /** The renders waiting are of cards off screen only, and run at the end of this task. */
+  soon: boolean;
   heights: Set<HTMLElement>;
   /** Cards to measure again, with when (ms), in that order; one timer serves them all. */
   again: Map<HTMLElement, number>;
@@ -84,6 +88,8 @@ function queue_of(vek: CardContext): RenderQueue {
       pending: new Map(),
       queued: 0,
       scheduled: false,
+      drawn: false,
+      soon: false,
       heights: new Set(),
       again: new Map(),
       readings: new Map(),
@@ -95,17 +101,41 @@ function queue_of(vek: CardContext): RenderQueue {
   return q;
 }
 
-// The frames received since the last animation frame are merged at its start: what they
-// queue here is drawn in that same frame.
+// What the merged frames change on screen is drawn at the next animation frame.
 const next_frame: (fn: () => void) => void = on_next_frame;
 
 function schedule(vek: CardContext, q: RenderQueue): void {
+  q.drawn = true;
   if (q.scheduled) return;
   q.scheduled = true;
   next_frame(() => {
     q.scheduled = false;
     flush_renders(vek);
   });
+}
+
+/**
+ * Renders of cards that are all off screen draw nothing (they only keep the device's
+ * bookkeeping until the card comes into view), so they do not ask the browser for an
+ * animation frame of their own: a busy fleet off screen would otherwise cost the page a
+ * frame at every turn. They run together at the end of the task that queued them, unless
+ * something on screen joined them, and then they wait for its frame.
+ */
+function schedule_off_screen(vek: CardContext, q: RenderQueue): void {
+  if (q.drawn || q.soon) return;
+  q.soon = true;
+  queueMicrotask(() => {
+    q.soon = false;
+    if (!q.drawn) flush_renders(vek);
+  });
+}
+
+/** Whether the device has a card that is drawn now; a device without cards counts as drawn. */
+function drawn_on_screen(vek: CardContext, serialno: string): boolean {
+  const cards = card_set(vek, serialno);
+  if (cards.length === 0) return true;
+  for (const card of cards) if (!off_screen_cards.has(card)) return true;
+  return false;
 }
 
 /**
@@ -122,7 +152,8 @@ export function queue_render(vek: CardContext, state: DeviceState, forced = fals
     earlier ? { state: { ...earlier.state, ...state }, forced: earlier.forced || forced } : { state, forced },
   );
   if (++q.queued >= FLUSH_EARLY_FRAMES) flush_renders(vek);
-  else schedule(vek, q);
+  else if (q.drawn || forced || drawn_on_screen(vek, serialno)) schedule(vek, q);
+  else schedule_off_screen(vek, q);
 }
 
 /** Measures the heights asked for, then draws every device waiting. */
@@ -136,6 +167,7 @@ export function flush_renders(vek: CardContext): void {
   const pending = q.pending;
   q.pending = new Map();
   q.queued = 0;
+  q.drawn = false;
   if (!vek.disposed)
     for (const [serialno, { state, forced }] of pending) {
       try {

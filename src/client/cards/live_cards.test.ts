@@ -152,6 +152,23 @@ describe("cards off screen", () => {
     flush_renders(v);
     expect(card!.querySelector(".device-data-simple")!.textContent).toContain("3");
   });
+
+  it("ask for no animation frame: their bookkeeping runs at the end of the task", async () => {
+    const [card] = plugs(1);
+    sockets[0]!.accept();
+    push({ serialno: "8:1", R: { P: 1 } });
+    card!.dispatchEvent(Object.assign(new Event("contentvisibilityautostatechange"), { skipped: true }));
+    // The first render's height measurements are over (the frame they asked for is drawn).
+    await vi.advanceTimersByTimeAsync(1000);
+    flush_renders(v);
+    const frames = vi.spyOn(globalThis, "requestAnimationFrame");
+    sockets[0]!.receive({ serialno: "8:1", R: { P: 2 } });
+    expect(card_view(card!)!.stale).toBeFalsy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frames).not.toHaveBeenCalled();
+    expect(card_view(card!)!.stale).toBe(true);
+    expect(v.last_rendered_data["8:1"]).toBeUndefined();
+  });
 });
 
 describe("the alarm bar", () => {

@@ -56,26 +56,23 @@ interface OnScreen {
 }
 
 /**
- * The cards and floorplan markers of the document, in one walk that steps over their
- * content: a thousand cards cost a thousand steps, not a walk through every row they hold.
+ * The cards and floorplan markers of the document, in document order, from the browser's own
+ * lists of elements by class (kept as the document changes, so reading them walks nothing).
+ * What lies inside a card or a marker is part of it, not a card or a marker of its own.
  */
+const CARD_OR_MARKER = ".device-container, .device-container-floorplan";
+
 function cards_and_markers(): OnScreen {
   const found: OnScreen = { cards: [], markers: [] };
-  const walker = document.createTreeWalker(
-    document.body ?? document.documentElement,
-    NodeFilter.SHOW_ELEMENT,
-    {
-      acceptNode(node) {
-        const list = (node as Element).classList;
-        if (list.contains("device-container")) found.cards.push(node as Element);
-        else if (list.contains("device-container-floorplan")) {
-          if ((node as Element).closest(".floorplan-container")) found.markers.push(node as Element);
-        } else return NodeFilter.FILTER_SKIP;
-        return NodeFilter.FILTER_REJECT;
-      },
-    },
-  );
-  walker.nextNode();
+  for (const card of Array.from(document.getElementsByClassName("device-container")))
+    if (!card.parentElement?.closest(CARD_OR_MARKER)) found.cards.push(card);
+  for (const marker of Array.from(document.getElementsByClassName("device-container-floorplan")))
+    if (
+      !marker.classList.contains("device-container") &&
+      !marker.parentElement?.closest(CARD_OR_MARKER) &&
+      marker.closest(".floorplan-container")
+    )
+      found.markers.push(marker);
   return found;
 }
 
