@@ -5,12 +5,18 @@
  */
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
 const COMPRESSED = /\.(js|css|html|svg|json|txt)$/;
 /** Below this a compressed copy saves less than its headers cost. */
 const MIN_BYTES = 1024;
+
+// The compressors run on the thread pool, every file at once: the build does not wait for
+// them one by one.
+const gzip_async = promisify(gzip);
+const brotli_async = promisify(brotliCompress);
 
 export function compress_plugin(): Plugin {
   let out_dir = "dist";
@@ -34,16 +40,16 @@ export function compress_plugin(): Plugin {
               return;
             }
             if (data.length < MIN_BYTES) return;
-            await writeFile(file + ".gz", gzipSync(data, { level: 9 }));
-            await writeFile(
-              file + ".br",
-              brotliCompressSync(data, {
+            const [gz, br] = await Promise.all([
+              gzip_async(data, { level: 9 }),
+              brotli_async(data, {
                 params: {
                   [constants.BROTLI_PARAM_QUALITY]: 11,
                   [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
                 },
               }),
-            );
+            ]);
+            await Promise.all([writeFile(file + ".gz", gz), writeFile(file + ".br", br)]);
           }),
       );
     },
