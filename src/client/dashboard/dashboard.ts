@@ -101,43 +101,12 @@ function rules_entry(client: DashboardContext, given?: string): void {
   // The rules room applies the entry filter once its page is built.
   const entry = neighbours(client).rules_entry_filter;
   if (entry) return entry.call(client, wanted);
-  client.later(RULES_FILTER_DELAY_MS, () => open_rules_filter(client, wanted));
-}
-
-/** "<text>#new" opens the new-rule editor on that device, "<text>#suggested" the suggestions. */
-function open_rules_filter(client: DashboardContext, filter: string): void {
-  let text = filter;
-  const wants_new = text.includes("#new");
-  if (wants_new) text = text.slice(0, text.indexOf("#new"));
-  const wants_suggestions = text.includes("#suggested");
-  if (wants_suggestions) text = text.slice(0, text.indexOf("#suggested"));
-  const section = section_of(client.dashboard_container, "rules");
-  if (!section) return;
-  const chip = chips_in(section).find((c) => c.dataset.filterKey === text);
-  if (chip) chip.click();
-  else {
-    const search = section.querySelector<HTMLInputElement>(".rule-filter-search");
-    if (search) {
-      search.value = text;
-      search.dispatchEvent(new Event("input", { bubbles: true }));
-    }
-  }
-  if (wants_new) {
-    const editor = section.querySelector<HTMLElement>(".new-rule-container");
-    const device = editor?.querySelector<HTMLSelectElement>("[name=reference-device]");
-    if (device) {
-      device.value = text;
-      device.dispatchEvent(new Event("change", { bubbles: true }));
-    }
-    if (editor) {
-      show(editor, true);
-      input_select_init(editor);
-    }
-  }
-  if (wants_suggestions) {
-    const control = section.querySelector<HTMLElement>(".show-hidden-rule-suggestions");
-    (control?.parentElement ?? control)?.click();
-  }
+  client.later(RULES_FILTER_DELAY_MS, () => {
+    import("./rules_filter").then(
+      (m) => m.open_rules_filter(client, wanted),
+      (e: unknown) => logger.error("The rules filter could not be loaded", e),
+    );
+  });
 }
 
 export const dashboard_valid_targets: Readonly<Record<string, TabEntry>> = Object.freeze({
