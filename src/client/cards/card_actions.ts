@@ -1,9 +1,10 @@
 /**
- * The actions of a card, wired once per build through one click listener on the card that
- * dispatches on the element tapped: warnings, More, track, edit mode, force read, local
- * automation, clear alarms, expand and collapse. A tap acts through its click alone, so a touch
- * and the mouse events the browser emulates after it act once. Renaming, labelling and the
- * correction of accumulated readings live in their own files.
+ * The actions of a card, the code of its `act_on_card` and `submit_card_name`: a tap on the
+ * card dispatches on the element tapped (warnings, More, track, edit mode, force read, local
+ * automation, clear alarms, expand and collapse). A tap acts through its click alone, so a
+ * touch and the mouse events the browser emulates after it act once. Renaming, labelling and
+ * the correction of accumulated readings live in their own files. The listeners are wired at
+ * the card's build by actions_entry.ts; this code loads on the first tap.
  */
 import { _ } from "../../lib/translate";
 import { html, join_markup } from "../../lib/markup";
@@ -20,25 +21,22 @@ import { FORCE_READ_MS } from "./constants";
 import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
 import { ops_of } from "./display_rules";
 import { base_serialno } from "./reading_map";
+import { OWN_ACTION } from "./actions_entry";
 import { start_correction } from "./correction";
-import { start_renaming, wire_renaming } from "./rename";
+import { listen_on_page, start_renaming, submit_renaming } from "./rename";
 import { labelling_action, prediction_link, prediction_refresh_link } from "./labelling";
 
 const family_param = (view: CardView) => ({ family: view.serialno.split(":")[0] ?? "" });
 
-/** Elements of the compact part that act on their own: a tap on them does not expand the card. */
-const OWN_ACTION = "button, a, input, select, textarea, label, form, .no-expand, .output-control-element";
-
-export function wire_card_actions(vek: CardContext, card: HTMLElement, view: CardView): void {
-  card.addEventListener("click", (e) => on_click(vek, card, e));
-  card.addEventListener("auxclick", (e) => {
-    if (e.button !== 1 || view.kind === "detailed") return;
-    const target = e.target as Element | null;
-    if (!target?.closest(".simple-device-container") || target.closest(OWN_ACTION)) return;
-    e.preventDefault();
-    go_to_device_info(view.serialno, true);
-  });
-  wire_renaming(vek, card, view);
+export function install_card_actions(proto: CardContext): void {
+  proto.act_on_card = function (this: CardContext, card: HTMLElement, e: MouseEvent) {
+    on_click(this, card, e);
+  };
+  proto.submit_card_name = function (this: CardContext, card: HTMLElement) {
+    const view = card_view(card);
+    if (view) submit_renaming(this, card, view);
+  };
+  listen_on_page();
 }
 
 function on_click(vek: CardContext, card: HTMLElement, e: MouseEvent): void {

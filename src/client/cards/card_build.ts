@@ -10,12 +10,10 @@ import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { WEBSITE_SERVER } from "../../platform/config";
 import { update_tooltips } from "../../shell/ui/widgets/index";
-import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picker";
-import { get_icon_src } from "../../lib/icons";
 import { LOGGED_USER, user_id } from "../../signin/user";
 import { is_record } from "../../lib/objects";
 import type { CardContext } from "./context";
-import { wire_card_actions } from "./card_actions";
+import { wire_card_actions } from "./actions_entry";
 import { card_markup } from "./card_markup";
 import { stored_min_height } from "./card_status";
 import { expected_card_height } from "./reserved_height";
@@ -24,7 +22,6 @@ import { index_card } from "./card_set";
 import { card_on_screen, request_height } from "./card_render";
 import { ml_signature_capable_families } from "./constants";
 import { ops_of } from "./display_rules";
-import { init_labelling } from "./labelling";
 import { OUTPUTS_BUILT } from "./output_build";
 import { record_level } from "./rights";
 import type { CardRecord } from "./types";
@@ -196,13 +193,6 @@ export function expand_device_container(vek: CardContext, card: HTMLElement): vo
     );
 
   update_tooltips(card);
-  const select = card.querySelector<HTMLSelectElement>('form.edit-name-icon-form select[name="icon"]');
-  if (select) {
-    const picker = icon_list_selection_element(select, get_icon_src(record.icon, family));
-    // The picker's button shows only the chosen icon; it is named for assistive technology.
-    picker?.querySelector(".icon-picker-chosen")?.setAttribute("aria-label", _("Icon"));
-  }
-  if (labelling) init_labelling(vek, card, serialno);
   wire_card_actions(vek, card, view);
   // A list card is laid out only while on screen; its height is measured when it comes on.
   watch_visibility(vek, card);

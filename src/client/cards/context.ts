@@ -9,6 +9,10 @@ import type { ReplyCallback } from "../live/wire";
 import type { ConnectionBook } from "./status_rules";
 
 export interface CardContext extends ConnectionBook {
+  /** A tap on a card; its code loads on the first one. */
+  act_on_card?(card: HTMLElement, e: MouseEvent): void;
+  /** The submit of a card's rename form. */
+  submit_card_name?(card: HTMLElement): void;
   device_cards?(serialno: string): HTMLElement[];
   cancel_later(timer: Timer): void;
   clear_error?(serialno: string): void;

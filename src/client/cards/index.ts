@@ -10,9 +10,11 @@ import { expand_device_container } from "./card_build";
 import { card_set, clear_error, show_error } from "./card_set";
 import { apply_output_height, measure_output_height, update_alarm_indication } from "./card_status";
 import { queue_render } from "./card_render";
+import { install_card_actions_entry } from "./actions_entry";
 
 
 export function install_card_operations(proto: CardContext): void {
+  install_card_actions_entry(proto);
   proto.expand_device_container = function (this: CardContext, card: HTMLElement) {
     expand_device_container(this, card);
   };

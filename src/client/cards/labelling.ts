@@ -13,6 +13,7 @@ import { ops_of } from "./display_rules";
 import { tag_picker, type TagPicker } from "./tag_picker";
 import type { Prediction } from "./types";
 
+/** The picker of each card's label field, made when the user first corrects a label. */
 const pickers = new WeakMap<HTMLElement, TagPicker>();
 
 function labels_of(value: unknown): string[] {
@@ -32,12 +33,17 @@ function predicted(vek: CardContext, serialno: string): string[] {
     .filter((l): l is string => typeof l === "string" && l !== "");
 }
 
-export function init_labelling(vek: CardContext, card: HTMLElement, serialno: string): void {
+/** The card's tag picker; the field is made into one on first use (a rebuilt card gets a new one). */
+function picker_of(vek: CardContext, card: HTMLElement, serialno: string): TagPicker | undefined {
   const host = card.querySelector<HTMLElement>(".ml-device-label-picker");
-  if (!host) return;
-  const picker = tag_picker(host, ML_MAX_LABELS_PER_SIGNATURE);
-  picker.offer(() => labels_of(vek.labels[serialno]));
-  pickers.set(card, picker);
+  if (!host) return undefined;
+  let picker = pickers.get(host);
+  if (!picker) {
+    picker = tag_picker(host, ML_MAX_LABELS_PER_SIGNATURE);
+    picker.offer(() => labels_of(vek.labels[serialno]));
+    pickers.set(host, picker);
+  }
+  return picker;
 }
 
 function hide_boxes(card: HTMLElement): void {
@@ -48,7 +54,6 @@ function hide_boxes(card: HTMLElement): void {
 export function labelling_action(vek: CardContext, card: HTMLElement, button: HTMLElement, view: CardView): void {
   const serialno = view.serialno;
   const ops = ops_of(vek);
-  const picker = pickers.get(card);
   if (button.classList.contains("signature-labelling-yes")) {
     // Any identification is confirmed as it stands, the placeholder's empty label included.
     const p = vek.device_prediction[serialno] as Prediction | undefined;
@@ -57,11 +62,12 @@ export function labelling_action(vek: CardContext, card: HTMLElement, button: HT
     ops.submit_labeled_signature?.(serialno, labels);
     hide_boxes(card);
   } else if (button.classList.contains("signature-labelling-no")) {
+    const picker = picker_of(vek, card, serialno);
     picker?.clear();
     for (const l of predicted(vek, serialno)) picker?.add(l);
     show(card.querySelector(".signature-labelling-incorrect-container"), true);
   } else if (button.classList.contains("signature-labelling-submit")) {
-    const labels = picker?.values() ?? [];
+    const labels = picker_of(vek, card, serialno)?.values() ?? [];
     if (!labels.length) {
       add_message(_("Invalid labels"), "error");
       return;

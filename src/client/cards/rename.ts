@@ -6,11 +6,13 @@
  * cloud's reply names, through the icon list.
  */
 import { escapeString, well_formed_text } from "../../lib/text";
+import { _ } from "../../lib/translate";
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { api_post } from "../../platform/http";
 import { message_level_kind } from "../../platform/messages";
 import { get_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
+import { icon_list_selection_element } from "../../shell/ui/furniture/icon_picker";
 import type { CardContext } from "./context";
 import { card_view, show, type CardView } from "./card_view";
 
@@ -25,9 +27,19 @@ function parts(card: HTMLElement) {
   };
 }
 
+/** The form's icon select becomes the icon picker when the card is first renamed after its build. */
+function make_icon_picker(card: HTMLElement, select: HTMLSelectElement | null): void {
+  const view = card_view(card);
+  if (!select || !view || select.classList.contains("icon-picker-select")) return;
+  const picker = icon_list_selection_element(select, get_icon_src(view.record.icon, view.family));
+  // The picker's button shows only the chosen icon; it is named for assistive technology.
+  picker?.querySelector(".icon-picker-chosen")?.setAttribute("aria-label", _("Icon"));
+}
+
 export function start_renaming(card: HTMLElement): void {
   const p = parts(card);
   if (!p.form) return;
+  make_icon_picker(card, p.select);
   card.classList.add("edit-name-icon");
   show(p.link, false);
   show(p.name, false);
@@ -55,7 +67,7 @@ export function end_renaming(card: HTMLElement): void {
 let page_listeners = false;
 
 /** Escape and a tap outside the form end every renaming; one pair of listeners for the page. */
-function listen_on_page(): void {
+export function listen_on_page(): void {
   if (page_listeners) return;
   page_listeners = true;
   document.addEventListener("keydown", (e) => {
@@ -73,18 +85,6 @@ function listen_on_page(): void {
       end_renaming(card);
     }
   });
-}
-
-export function wire_renaming(vek: CardContext, card: HTMLElement, view: CardView): void {
-  const form = parts(card).form;
-  if (!form) return;
-  // A tap inside the form stays there: it neither reaches the card nor ends renaming.
-  form.addEventListener("click", (e) => e.stopPropagation());
-  form.addEventListener("submit", (e) => {
-    e.preventDefault();
-    submit_renaming(vek, card, view);
-  });
-  listen_on_page();
 }
 
 function device_cards(serialno: string): HTMLElement[] {

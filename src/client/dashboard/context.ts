@@ -10,6 +10,8 @@ import type { DeviceListContext } from "../device_list/context";
 
 /** The device list's view of the client and what the dashboard adds to it. */
 export interface DashboardContext extends DeviceListContext {
+  /** A tap, choice or keystroke on one of the list tab's controls; its code loads with the first. */
+  act_on_list_controls?(root: HTMLElement, e: Event): void;
   cancel_later(timer: Timer): void;
   clear_commands(): void;
   command(serialno: string, text: string, callback?: ReplyCallback): void;

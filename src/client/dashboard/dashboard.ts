@@ -7,11 +7,10 @@
  * replies still on their way when the user leaves a tab lose their callbacks.
  */
 import { _ } from "../../lib/translate";
-import { DATETIME_FORMAT } from "../../lib/constants";
-import { dayjs } from "../../lib/dayjs";
 import { decode, findGetParameter } from "../../lib/text";
 import { set_markup } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
+import { lazy_methods } from "../../platform/lazy_methods";
 import { clear_local_or_cookie, get_local_or_cookie, set_local_or_cookie } from "../../platform/storage";
 import { track_event } from "../../platform/tracking";
 import { history_stack_push } from "../../shell/history";
@@ -19,28 +18,20 @@ import { get_dashboard_pathname, signed_in_user, signed_in_user_id } from "../..
 import { input_init } from "../../shell/ui/widgets/input";
 import { input_select_init } from "../../shell/ui/widgets/select";
 import { update_tooltips } from "../../shell/ui/widgets/tooltips";
-import { user_setting } from "../../signin/user";
 import { dict } from "../live/stored";
 import { USER_DEVICES_KEY } from "../live/device_list";
-import { LAST_DEVICE_FILTER_KEY, same_id } from "../device_list/filters";
+import { LAST_DEVICE_FILTER_KEY } from "../device_list/filters";
 import { chips_in } from "../device_list/chips";
 import { end_detached_chip_frames } from "../device_list/chip_frame";
 import { end_detached_reorderables } from "../device_list/order";
-
-/** The bulk bar's actions load with its first tap. */
-const bulk = () => import("./bulk");
 import { dashboard_markup, DASHBOARD_TABS } from "./markup";
 import {
-  add_to_group_panel,
   card_list,
-  group_panel,
   hide_bulk_forms,
-  is_shown,
   scene_list,
   section_of,
   show,
   summary_containers,
-  summary_settings,
   SECTION,
 } from "../device_list/elements";
 import { neighbours } from "../device_list/neighbours";
@@ -49,7 +40,6 @@ import type { DashboardContext } from "./context";
 
 export const TAB_RESUBSCRIBE_MS = [200, 1200] as const;
 export const RULES_FILTER_DELAY_MS = 150;
-export const SEARCH_DEBOUNCE_MS = 300;
 export const DASHBOARD_SECTION_KEY = "dashboard-section";
 export const DASHBOARD_DEVICES_SECTION_KEY = "dashboard-devices-section";
 
@@ -111,43 +101,12 @@ function rules_entry(client: DashboardContext, given?: string): void {
   // The rules room applies the entry filter once its page is built.
   const entry = neighbours(client).rules_entry_filter;
   if (entry) return entry.call(client, wanted);
-  client.later(RULES_FILTER_DELAY_MS, () => open_rules_filter(client, wanted));
-}
-
-/** "<text>#new" opens the new-rule editor on that device, "<text>#suggested" the suggestions. */
-function open_rules_filter(client: DashboardContext, filter: string): void {
-  let text = filter;
-  const wants_new = text.includes("#new");
-  if (wants_new) text = text.slice(0, text.indexOf("#new"));
-  const wants_suggestions = text.includes("#suggested");
-  if (wants_suggestions) text = text.slice(0, text.indexOf("#suggested"));
-  const section = section_of(client.dashboard_container, "rules");
-  if (!section) return;
-  const chip = chips_in(section).find((c) => c.dataset.filterKey === text);
-  if (chip) chip.click();
-  else {
-    const search = section.querySelector<HTMLInputElement>(".rule-filter-search");
-    if (search) {
-      search.value = text;
-      search.dispatchEvent(new Event("input", { bubbles: true }));
-    }
-  }
-  if (wants_new) {
-    const editor = section.querySelector<HTMLElement>(".new-rule-container");
-    const device = editor?.querySelector<HTMLSelectElement>("[name=reference-device]");
-    if (device) {
-      device.value = text;
-      device.dispatchEvent(new Event("change", { bubbles: true }));
-    }
-    if (editor) {
-      show(editor, true);
-      input_select_init(editor);
-    }
-  }
-  if (wants_suggestions) {
-    const control = section.querySelector<HTMLElement>(".show-hidden-rule-suggestions");
-    (control?.parentElement ?? control)?.click();
-  }
+  client.later(RULES_FILTER_DELAY_MS, () => {
+    import("./rules_filter").then(
+      (m) => m.open_rules_filter(client, wanted),
+      (e: unknown) => logger.error("The rules filter could not be loaded", e),
+    );
+  });
 }
 
 export const dashboard_valid_targets: Readonly<Record<string, TabEntry>> = Object.freeze({
@@ -198,130 +157,30 @@ function resize(): void {
 /** The client of each dashboard element, so that handlers bound once follow the newest one. */
 const client_of = new WeakMap<HTMLElement, DashboardContext>();
 
-function group_filter(client: DashboardContext) {
-  const f = client.device_filter;
-  return f?.type === "groups" && Number(f.id) > 0 ? f : undefined;
-}
+/** What the list tab's controls act on; their code (list_controls.ts) loads with the first act. */
+const TAPPED =
+  ".device-list-settings-link, .device-add-link, .setup-new-device-link, .add-device-to-group-confirm, .device-selected-link, .device-selected-confirm";
+const CHANGED = ".simple-reading-select, .device-select-all-checkbox";
+const TYPED = ".device-list-search";
 
-function settings_tapped(client: DashboardContext, root: HTMLElement): void {
-  const n = neighbours(client);
-  const reference =
-    summary_containers(root)
-      .map((c) => c.querySelector<HTMLInputElement>("[name=reference]"))
-      .find((r) => r) ?? null;
-  if (reference) {
-    const seconds = Number(user_setting("reference_timestamp"));
-    reference.value =
-      !Number.isFinite(seconds) || seconds === 0 ? _("forever") : dayjs.unix(seconds).format(DATETIME_FORMAT);
-    reference.dispatchEvent(new Event("change", { bubbles: true }));
-  }
-  const list = section_of(root, "list");
-  const panel = summary_settings(root);
-  // The summary's panel may be hidden by its own class: it is shown with an explicit display.
-  if (panel) panel.style.display = getComputedStyle(panel).display === "none" ? "block" : "none";
-  // Without the summary's panel the link turns advanced mode on and off by itself.
-  const advanced = panel ? panel.style.display !== "none" : !list?.classList.contains("advanced");
-  const group = group_filter(client);
-  if (group) {
-    show(group_panel(root), advanced);
-    n.update_group_info_data?.(group, false);
-  }
-  list?.classList.toggle("advanced", advanced);
-  if (advanced) input_select_init(root);
-  else hide_bulk_forms(root);
-}
-
-function reading_chosen(client: DashboardContext, select: HTMLSelectElement): void {
-  track_event("summary_selected_simple_reading", { reading: select.value });
-  client.simple_reading_selected = select.value;
-  client.last_rendered_data = dict();
-  client.subscribe_visible();
-}
-
-const search_timers = new WeakMap<DashboardContext, ReturnType<typeof setTimeout>>();
-
-function search_typed(client: DashboardContext, input: HTMLInputElement): void {
-  const pending = search_timers.get(client);
-  if (pending !== undefined) client.cancel_later(pending);
-  client.device_list_filter_text = input.value;
-  search_timers.set(
-    client,
-    client.later(SEARCH_DEBOUNCE_MS, () => {
-      search_timers.delete(client);
-      client.update_device_containers();
-      track_event("device_list_filter_input");
-    }),
-  );
-}
-
-function add_tapped(client: DashboardContext, root: HTMLElement): void {
-  const group = group_filter(client);
-  if (!group) {
-    neighbours(client).start_device_setup?.();
-    return;
-  }
-  neighbours(client).update_group_info_data?.(group, false);
-  const panel = add_to_group_panel(root);
-  show(panel, !is_shown(panel));
-}
-
-function add_to_group_confirmed(client: DashboardContext, root: HTMLElement): void {
-  const group = client.device_filter;
-  const serialno = root.querySelector<HTMLSelectElement>(
-    ".add-device-to-group-form select[name=serialno]",
-  )?.value;
-  if (group?.type !== "groups" || !serialno) return;
-  const record = (client.user_devices_data?.groups ?? []).find((g) => same_id(g.id, group.id)) ?? group;
-  neighbours(client).add_device_to_group?.(record, serialno);
-}
-
-const confirm_dialog = (text: string) => window.confirm(text);
-
-function on_click(root: HTMLElement, e: MouseEvent): void {
+/** Hands a tap, choice or keystroke on one of the controls to `act_on_list_controls`. */
+function forward(root: HTMLElement, e: Event): void {
   const client = client_of.get(root);
   const target = e.target as Element | null;
   if (!client || client.disposed || !target?.closest) return;
-  const banner = target.closest(".buy-banner");
-  if (banner) {
-    track_event("clicked_buy_banner", {
-      tab: banner.closest<HTMLElement>(`.${SECTION}`)?.dataset.tab ?? "list",
-    });
-    return;
-  }
-  const actions: Array<[string, () => void]> = [
-    [".device-list-settings-link", () => settings_tapped(client, root)],
-    [".device-add-link", () => add_tapped(client, root)],
-    [".setup-new-device-link", () => neighbours(client).start_device_setup?.()],
-    [".add-device-to-group-confirm", () => add_to_group_confirmed(client, root)],
-  ];
-  for (const [selector, act] of actions) {
-    if (!target.closest(selector)) continue;
+  if (e.type === "click") {
+    const banner = target.closest(".buy-banner");
+    if (banner) {
+      track_event("clicked_buy_banner", {
+        tab: banner.closest<HTMLElement>(`.${SECTION}`)?.dataset.tab ?? "list",
+      });
+      return;
+    }
+    if (!target.closest(TAPPED)) return;
+    // The links' own navigation never happens, whether or not the code is in yet.
     e.preventDefault();
-    act();
-    return;
-  }
-  if (target.closest(".device-selected-link, .device-selected-confirm")) {
-    e.preventDefault();
-    void bulk().then((m) => m.bulk_tap(client, root, target, confirm_dialog));
-  }
-}
-
-function on_change(root: HTMLElement, e: Event): void {
-  const client = client_of.get(root);
-  const target = e.target as HTMLElement | null;
-  if (!client || client.disposed || !target) return;
-  if (target.matches(".simple-reading-select")) reading_chosen(client, target as HTMLSelectElement);
-  else if (target.matches(".device-select-all-checkbox")) {
-    const on = (target as HTMLInputElement).checked;
-    void bulk().then((m) => m.select_all(root, on));
-  }
-}
-
-function on_input(root: HTMLElement, e: Event): void {
-  const client = client_of.get(root);
-  const target = e.target as HTMLElement | null;
-  if (client && !client.disposed && target?.matches(".device-list-search"))
-    search_typed(client, target as HTMLInputElement);
+  } else if (!target.matches(e.type === "change" ? CHANGED : TYPED)) return;
+  client.act_on_list_controls?.(root, e);
 }
 
 const wired = new WeakSet<HTMLElement>();
@@ -329,9 +188,9 @@ const wired = new WeakSet<HTMLElement>();
 function wire_controls(root: HTMLElement): void {
   if (wired.has(root)) return;
   wired.add(root);
-  root.addEventListener("click", (e) => on_click(root, e));
-  root.addEventListener("change", (e) => on_change(root, e));
-  root.addEventListener("input", (e) => on_input(root, e));
+  root.addEventListener("click", (e) => forward(root, e));
+  root.addEventListener("change", (e) => forward(root, e));
+  root.addEventListener("input", (e) => forward(root, e));
   root.addEventListener("submit", (e) => e.preventDefault());
 }
 
@@ -377,6 +236,13 @@ function switch_tab(
 }
 
 export function install_dashboard_tabs(proto: DashboardContext): void {
+  lazy_methods(
+    proto,
+    ["act_on_list_controls"],
+    [],
+    () => import("./list_controls").then((m) => (p: DashboardContext) => m.install_list_controls(p)),
+    "device list controls",
+  );
   proto.expand_dashboard = function (this: DashboardContext, container: HTMLElement): void {
     set_markup(
       container,

@@ -7,7 +7,6 @@ import "./dashboard.css";
 import type { DashboardContext } from "./context";
 
 export { update_service_tools_visibility } from "./service_tools";
-export { update_device_order } from "../device_list/order";
 export { scene_matches_filters } from "../scenes/scenes";
 export { dashboard_valid_targets } from "./dashboard";
 

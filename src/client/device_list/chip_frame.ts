@@ -4,15 +4,13 @@
  * spring back), a wheel step moves by one chip, a chosen chip is centred, and every movement
  * takes 300 ms. A frame is set up once per row element, however often its chips are rebuilt.
  */
-const MOVE_MS = 300;
+import { lazy_methods } from "../../platform/lazy_methods";
+
+export const MOVE_MS = 300;
 const WATCHDOG_MS = 500;
 const WIDE_PX = 20_000;
-/** A press that moves less than this is a tap. */
-const TAP_SLOP_PX = 5;
-const ELASTIC = 0.3;
-const FRICTION = 0.95;
 
-interface Frame {
+export interface Frame {
   row: HTMLElement;
   animation: number;
   measure(): void;
@@ -22,23 +20,23 @@ interface Frame {
 
 const frames = new WeakMap<HTMLElement, Frame>();
 
-function chips_of(row: HTMLElement): HTMLElement[] {
+export function chips_of(row: HTMLElement): HTMLElement[] {
   return Array.from(row.querySelectorAll<HTMLElement>(".device-list-filter")).filter(
     (c) => c.style.display !== "none",
   );
 }
 
-function max_scroll(row: HTMLElement): number {
+export function max_scroll(row: HTMLElement): number {
   return Math.max(0, row.scrollWidth - row.clientWidth);
 }
 
-function centre_of(row: HTMLElement, chip: HTMLElement): number {
+export function centre_of(row: HTMLElement, chip: HTMLElement): number {
   return chip.offsetLeft - row.offsetLeft + chip.offsetWidth / 2 - row.clientWidth / 2;
 }
 
 const ease = (t: number) => 1 - Math.pow(1 - t, 3);
 
-function animate_to(frame: Frame, target: number, ms = MOVE_MS): void {
+export function animate_to(frame: Frame, target: number, ms = MOVE_MS): void {
   const row = frame.row;
   cancelAnimationFrame(frame.animation);
   const to = Math.min(max_scroll(row), Math.max(0, target));
@@ -63,70 +61,41 @@ export function centre_chip(row: HTMLElement, chip: HTMLElement | null, at_once 
   animate_to(frame, centre_of(row, chip), at_once ? 0 : MOVE_MS);
 }
 
-function wire_mouse_drag(frame: Frame): void {
-  const row = frame.row;
-  let start_x = 0;
-  let start_scroll = 0;
-  let last_x = 0;
-  let last_t = 0;
-  let velocity = 0;
-  let dragging = false;
-  let moved = false;
+/** The row's mouse drags and wheel steps, whose code (chip_drag.ts) loads with the first of them. */
+export interface ChipDrag {
+  /** A mouse press on the row; `held` tells whether it still lasts. */
+  press?(frame: Frame, e: PointerEvent, held: () => boolean): void;
+  /** A wheel step the frame took from the page's scrolling. */
+  wheel?(frame: Frame, e: WheelEvent): void;
+}
 
-  row.addEventListener("pointerdown", (e) => {
+const drag: ChipDrag = {};
+lazy_methods(
+  drag,
+  ["press", "wheel"],
+  [],
+  () => import("./chip_drag").then((m) => (d: ChipDrag) => m.install_chip_drag(d)),
+  "chip row dragging",
+);
+
+/** Whether a press that began now still lasts: it ends with the next release or cancel. */
+function held_from_now(): () => boolean {
+  let held = true;
+  const release = () => {
+    held = false;
+    document.removeEventListener("pointerup", release, true);
+    document.removeEventListener("pointercancel", release, true);
+  };
+  document.addEventListener("pointerup", release, true);
+  document.addEventListener("pointercancel", release, true);
+  return () => held;
+}
+
+function wire_mouse_drag(frame: Frame): void {
+  frame.row.addEventListener("pointerdown", (e) => {
     if (e.pointerType !== "mouse" || e.button !== 0) return;
-    cancelAnimationFrame(frame.animation);
-    dragging = true;
-    moved = false;
-    start_x = last_x = e.clientX;
-    start_scroll = row.scrollLeft;
-    last_t = performance.now();
-    velocity = 0;
+    drag.press?.(frame, e, held_from_now());
   });
-  const signal = frame.ended.signal;
-  window.addEventListener(
-    "pointermove",
-    (e) => {
-      if (!dragging) return;
-      const dx = e.clientX - start_x;
-      if (Math.abs(dx) > TAP_SLOP_PX) moved = true;
-      if (!moved) return;
-      const wanted = start_scroll - dx;
-      const max = max_scroll(row);
-      row.scrollLeft = wanted;
-      const over = wanted < 0 ? wanted : wanted > max ? wanted - max : 0;
-      row.style.transition = "";
-      row.style.transform = over ? `translateX(${-over * ELASTIC}px)` : "";
-      const now = performance.now();
-      if (now > last_t) velocity = (e.clientX - last_x) / (now - last_t);
-      last_x = e.clientX;
-      last_t = now;
-    },
-    { signal },
-  );
-  window.addEventListener(
-    "pointerup",
-    () => {
-      if (!dragging) return;
-      dragging = false;
-      if (row.style.transform) {
-        row.style.transition = `transform ${MOVE_MS}ms ease-out`;
-        row.style.transform = "";
-      }
-      if (!moved) return;
-      // The click that ends a drag is not a tap on the chip under the pointer.
-      row.addEventListener("click", (e) => e.stopPropagation(), { capture: true, once: true });
-      let v = -velocity * 16;
-      const glide = () => {
-        if (Math.abs(v) < 0.5) return;
-        row.scrollLeft += v;
-        v *= FRICTION;
-        frame.animation = requestAnimationFrame(glide);
-      };
-      frame.animation = requestAnimationFrame(glide);
-    },
-    { signal },
-  );
 }
 
 function wire_wheel(frame: Frame): void {
@@ -136,13 +105,9 @@ function wire_wheel(frame: Frame): void {
     (e) => {
       const delta = Math.abs(e.deltaX) > Math.abs(e.deltaY) ? e.deltaX : e.deltaY;
       if (!delta || max_scroll(row) === 0) return;
+      // The page does not scroll, whether or not the step's code is in yet.
       e.preventDefault();
-      const chips = chips_of(row);
-      const here = row.scrollLeft + row.clientWidth / 2;
-      let index = chips.findIndex((c) => c.offsetLeft - row.offsetLeft + c.offsetWidth > here);
-      if (index < 0) index = chips.length - 1;
-      const next = chips[Math.min(chips.length - 1, Math.max(0, index + (delta > 0 ? 1 : -1)))];
-      if (next) animate_to(frame, centre_of(row, next));
+      drag.wheel?.(frame, e);
     },
     { passive: false },
   );

@@ -1,16 +1,11 @@
 /**
  * The user's order of the cards: applied from the user setting `device_order` whenever its
- * text changes, and sent to the cloud API after a drag. The drag library loads with the
- * first press on a card list: a drag starts with a press held, so the press that asked for the
- * library is handed to it once it is in, while the press lasts.
+ * text changes, and sent to the cloud API after a drag. The drag's code (reorder.ts with the
+ * drag library) loads with the first press on a card list: a drag starts with a press held,
+ * so the press that asked for the library is handed to it once it is in, while it lasts.
  */
-import { api_post } from "../../platform/http";
-import { get_local_or_cookie } from "../../platform/storage";
-import { track_event } from "../../platform/tracking";
+import { logger } from "../../platform/log";
 import { order_positions, UNORDERED } from "./filters";
-
-export const DRAG_DELAY_MS = 250;
-export const DRAG_ANIMATION_MS = 100;
 
 /** Sorts the list items by their card's place in `order_text`; the others keep their order after them. */
 export function apply_device_order(list: HTMLElement, order_text: string): void {
@@ -24,21 +19,6 @@ export function apply_device_order(list: HTMLElement, order_text: string): void 
   keyed.sort((a, b) => a.key - b.key || a.i - b.i);
   if (keyed.every((k, i) => k.item === items[i])) return;
   list.append(...keyed.map((k) => k.item));
-}
-
-/** The serial numbers of every card of the list, hidden ones too, in their order. */
-export function card_order(list: ParentNode): string[] {
-  return Array.from(list.children)
-    .map((item) => (item.firstElementChild as HTMLElement | null)?.dataset.serialno ?? "")
-    .filter((s) => s !== "");
-}
-
-export function update_device_order(container: ParentNode): void {
-  void api_post(
-    "/update_device_order.php",
-    { access_token: get_local_or_cookie("access_token") ?? "", order: JSON.stringify(card_order(container)) },
-    { show_messages: "errors", failure_message: false },
-  );
 }
 
 /**
@@ -76,52 +56,29 @@ function first_press(list: HTMLElement): Promise<{ press: PointerEvent; held: ()
   });
 }
 
-/** The same press again, for the library that was not listening the first time. */
-function press_again(press: PointerEvent): void {
-  const target = press.target;
-  if (!(target instanceof Element) || !target.isConnected) return;
-  target.dispatchEvent(
-    new PointerEvent("pointerdown", {
-      bubbles: true,
-      cancelable: true,
-      composed: true,
-      pointerId: press.pointerId,
-      pointerType: press.pointerType,
-      isPrimary: press.isPrimary,
-      button: press.button,
-      buttons: press.buttons,
-      clientX: press.clientX,
-      clientY: press.clientY,
-      screenX: press.screenX,
-      screenY: press.screenY,
-    }),
-  );
-}
-
-/** A press held 250 ms starts a drag; a drop that changes the order sends it. */
+/**
+ * A press held 250 ms starts a drag; a drop that changes the order sends it. A failed load
+ * of the drag's code is logged, and the next press tries again.
+ */
 export async function make_reorderable(list: HTMLElement): Promise<void> {
   if (sortable_lists.has(list)) return;
   end_detached_reorderables();
   sortable_lists.set(list, undefined);
   const { press, held } = await first_press(list);
-  const { default: Sortable } = await import("sortablejs");
+  let reorder: typeof import("./reorder");
+  try {
+    reorder = await import("./reorder");
+  } catch (e) {
+    logger.error("The reordering of the cards could not be loaded", e);
+    sortable_lists.delete(list);
+    if (list.isConnected) void make_reorderable(list);
+    return;
+  }
   if (!sortable_lists.has(list)) return;
   if (!list.isConnected) {
     sortable_lists.delete(list);
     return;
   }
-  const sortable = Sortable.create(list, {
-    delay: DRAG_DELAY_MS,
-    animation: DRAG_ANIMATION_MS,
-    draggable: ".device-list-item",
-    // One drag for mouse and touch alike, as the phone's web view has it.
-    forceFallback: true,
-    onEnd: (e) => {
-      if (e.oldIndex === e.newIndex) return;
-      track_event("devices_reorder");
-      update_device_order(list);
-    },
-  });
-  sortable_lists.set(list, sortable);
-  if (held()) press_again(press);
+  sortable_lists.set(list, reorder.start_reordering(list));
+  if (held()) reorder.press_again(press);
 }

@@ -5,9 +5,8 @@
  */
 import type { DeviceState } from "../live/types";
 import type { FirmwareContext } from "./context";
-import { update_firmware_status, update_ota_version_containers } from "./indication";
+import { follow_firmware_operation, update_ota_version_containers } from "./indication";
 
-export { begin_firmware_operation } from "./indication";
 export { FALLBACK_OPERATION, UPGRADE_OPERATION, type FirmwareOperation } from "./outcome";
 
 
@@ -22,6 +21,6 @@ export function install_firmware_indication(proto: FirmwareContext): void {
     state: DeviceState,
     write: boolean,
   ) {
-    update_firmware_status(this, serialno, state, write);
+    follow_firmware_operation(this, serialno, state, write);
   };
 }

@@ -4,11 +4,8 @@ import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { VEK } from "../index";
 import type { DeviceState } from "../live/types";
-import {
-  begin_firmware_operation,
-  update_firmware_status,
-  update_ota_version_containers,
-} from "./indication";
+import { update_ota_version_containers } from "./indication";
+import { begin_firmware_operation, update_firmware_status } from "./follow";
 import { FALLBACK_OPERATION, UPDATING_GRACE_MS, UPGRADE_OPERATION } from "./outcome";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn(() => new Promise(() => {})) }));

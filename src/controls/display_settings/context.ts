@@ -10,6 +10,8 @@ import type { DeviceSettings } from "../../def/value_types";
 import type { Visibility } from "./settings_maps";
 
 export interface DisplaySettingsContext {
+  /** A tap (or Enter) on one of a card's edit links; its code loads with the first one. */
+  act_on_edit_link?(link: HTMLElement, serialno: string): void;
   attach_output_settings_handlers?(card?: HTMLElement, serialno?: string): void;
   attach_reading_settings_handlers?(card?: HTMLElement, serialno?: string): void;
   command(serialno: string, text: string, callback?: ReplyCallback): void;

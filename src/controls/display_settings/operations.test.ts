@@ -6,7 +6,7 @@ import { set_markup } from "../../platform/markup_dom";
 import { set_vek } from "../../shell/live_client";
 import type { VEK } from "../../client/index";
 import { install_output_controls } from "../outputs/index";
-import { install_display_settings } from "./index";
+import { install_display_settings, load_display_editing } from "./index";
 
 type Reply = { ok: true; data: Record<string, unknown> } | { ok: false };
 const posts: Array<{ path: string; fields: Record<string, unknown> }> = [];
@@ -61,9 +61,10 @@ const posted = (i = posts.length - 1) => {
   return { serialno, name, value: JSON.parse(value) };
 };
 
-beforeAll(() => {
+beforeAll(async () => {
   install_output_controls();
   install_display_settings(proto);
+  expect(await load_display_editing()).toBe(true);
 });
 
 beforeEach(() => {

@@ -4,17 +4,15 @@ import { toggle_output } from "../../def/output_types";
 import type { family_info } from "../../def/types";
 import {
   flag_set,
-  next_visibility,
   output_entry,
   output_label_of,
   output_settings_of,
   reading_entry,
   summary_readings_of,
   visibility_of,
-  with_fields,
-  with_star,
   type Visibility,
 } from "./settings_maps";
+import { next_visibility, with_fields, with_star } from "./settings_changes";
 import { device_variable_commands } from "./device_variables";
 import { family_has_reading, output_should_show, reading_should_show, type ShowContext } from "./show_rules";
 

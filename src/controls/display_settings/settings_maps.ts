@@ -18,13 +18,13 @@ export type Entry = Record<string, unknown>;
 export type SettingsMap = Record<string, Entry | unknown>;
 
 /** Sets an own key, also one named like a prototype member. */
-function set_own(map: Record<string, unknown>, key: string, value: unknown): void {
+export function set_own(map: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__")
     Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
   else map[key] = value;
 }
 
-function own(map: Record<string, unknown>, key: string): unknown {
+export function own(map: Record<string, unknown>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
@@ -66,41 +66,6 @@ export type Visibility = "show" | "hide" | "";
 export function visibility_of(entry: Entry | undefined): Visibility {
   const v = entry?.["visibility"];
   return v === "show" || v === "hide" ? v : "";
-}
-
-/** The eye's next choice: no choice -> "show" -> "hide" -> no choice. */
-export function next_visibility(current: Visibility): Visibility {
-  return current === "" ? "show" : current === "show" ? "hide" : "";
-}
-
-/** A copy of the map with the key's entry created (at the end) when missing and `fields` written over it. */
-export function with_fields(map: SettingsMap, key: string, fields: Record<string, unknown>): SettingsMap {
-  const out = structuredClone(map) as SettingsMap;
-  const current = own(out, key);
-  const entry: Entry = is_record(current) ? current : {};
-  for (const [k, v] of Object.entries(fields)) set_own(entry, k, v);
-  set_own(out, key, entry);
-  return out;
-}
-
-/**
- * A copy of the map with the reading starred or unstarred. Starring leaves at most two stars:
- * the first starred entry in map order and the new one. Unstarring saves the false mark, so
- * the family's defaults do not come back.
- */
-export function with_star(map: SettingsMap, reading: string, starred: boolean): SettingsMap {
-  const out = structuredClone(map) as SettingsMap;
-  if (!is_record(own(out, reading))) set_own(out, reading, {});
-  if (starred) {
-    let first = true;
-    for (const e of Object.values(out)) {
-      if (!is_record(e) || e["is_starred"] !== true) continue;
-      if (first) first = false;
-      else delete e["is_starred"];
-    }
-  }
-  (own(out, reading) as Entry)["is_starred"] = starred;
-  return out;
 }
 
 /**

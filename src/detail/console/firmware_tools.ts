@@ -11,7 +11,8 @@ import { api_post, api_post_multipart, type ApiReply, type HttpResult } from "..
 import { add_message, clear_messages, error_message_count } from "../../platform/messages";
 import { track_event } from "../../platform/tracking";
 import { confirm_dialog } from "../../shell/ui/dialogs";
-import { begin_firmware_operation, FALLBACK_OPERATION, UPGRADE_OPERATION } from "../../client/firmware/index";
+import { FALLBACK_OPERATION, UPGRADE_OPERATION } from "../../client/firmware/index";
+import { begin_firmware_operation } from "../../client/firmware/follow";
 import type { ReplyPair } from "../../client/live/wire";
 import type { DetailContext } from "../context";
 import { access_token } from "../text";
