@@ -101,8 +101,9 @@ describe("the summary's focus refresh", () => {
         update_summary(ctx, container);
         vi.advanceTimersByTime(100);
       }
-      // The first request at once, then one refresh per second of the three.
-      const runs = asked.mock.calls.length / 2;
+      // The first request at once, then one refresh per second of the three; each refresh
+      // looks at what is on screen once.
+      const runs = asked.mock.calls.length;
       expect(runs).toBeGreaterThanOrEqual(3);
       expect(runs).toBeLessThanOrEqual(5);
     } finally {

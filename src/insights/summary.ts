@@ -184,8 +184,11 @@ export function update_summary(ctx: SummaryContext, container: HTMLElement | nul
   if (t?.timer === undefined && !in_view(container)) return;
   if (!t) timers.set(ctx, (t = { initialized: false }));
   const run = () => {
-    update_summary_visibility(ctx, container);
-    update_summary_run(ctx, container);
+    // One look at what is on screen serves both passes of the refresh.
+    const visible = ctx.visible_serialnos();
+    const turn: SummaryContext = { ...ctx, visible_serialnos: () => visible };
+    update_summary_visibility(turn, container);
+    update_summary_run(turn, container);
   };
   if (!t.initialized) {
     t.initialized = true;
