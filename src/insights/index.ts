@@ -9,7 +9,12 @@ import { on_next_frame } from "../platform/frame_turn";
 import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
 import { graph_add_realtime_point } from "./live_points";
 import type { SummaryContext } from "./summary";
-import type { AnalysisContext } from "./analysis";
+import {
+  predict_device,
+  predict_device_signature,
+  refresh_signature,
+  type AnalysisContext,
+} from "./identification";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
 import { save_file } from "../platform/file_save";
@@ -195,14 +200,15 @@ export function install_insights(
       const selected = String((this as { simple_reading_selected?: unknown }).simple_reading_selected ?? "");
       void load_summary().then((m) => m.update_simple_reading_options(container, devices, selected));
     },
+    // The cards' identification is light and comes with them; the rest loads with its screen.
     refresh_signature(serialno, callback) {
-      with_analysis(this, (m, ctx) => m.refresh_signature(ctx, serialno, callback));
+      refresh_signature(analysis_of(this), serialno, callback);
     },
     predict_device(serialno) {
-      with_analysis(this, (m, ctx) => m.predict_device(ctx, serialno));
+      predict_device(analysis_of(this), serialno);
     },
     predict_device_signature(serialno, signature) {
-      with_analysis(this, (m, ctx) => m.predict_device_signature(ctx, serialno, signature));
+      predict_device_signature(analysis_of(this), serialno, signature);
     },
     submit_labeled_signature(serialno, labels) {
       with_analysis(this, (m, ctx) => m.submit_labeled_signature(ctx, serialno, labels));
@@ -227,7 +233,9 @@ export function install_insights(
       void load_reports().then((m) => m.attach_report_handlers(ctx, container));
     },
     generate_generic_report_csv(data, file_name, save, fail) {
-      void import("./report_logs").then((m) => m.generate_generic_report_csv(data, file_name, save ?? save_file, fail));
+      void import("./report_logs").then((m) =>
+        m.generate_generic_report_csv(data, file_name, save ?? save_file, fail),
+      );
     },
     generate_notification_report_pdf(data, file_name, save) {
       void import("./report_log_pdf").then(
