@@ -7,7 +7,7 @@
 import { _ } from "../lib/translate";
 import { api_post, when_answered } from "../platform/http";
 import { add_error_messages } from "../platform/messages";
-import { bridge_services } from "../mobile/bridge";
+import { bridge_services, on_bridge_ready } from "../mobile/bridge";
 
 export interface notification_record {
   id: number;
@@ -50,6 +50,12 @@ export function is_unread(n: notification_record): boolean {
 let badge_asked = false;
 
 function set_app_badge(count: number): void {
+  // The phone's services answer once its native side is ready; the push set-up, registered
+  // before, has asked for the permission by then.
+  on_bridge_ready(() => show_app_badge(count));
+}
+
+function show_app_badge(count: number): void {
   const push = bridge_services().push;
   if (!push?.set_badge || !push.has_permission) return;
   push.has_permission((granted) => {

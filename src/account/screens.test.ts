@@ -5,7 +5,7 @@ import { set_markup } from "../platform/markup_dom";
 import { pagechange_handle } from "../shell/router";
 import { clear_notifications, count_user_notifications, notifications_module } from "./screens";
 
-vi.mock("../mobile/bridge", () => ({ bridge_services: () => ({}) }));
+vi.mock("../mobile/bridge", () => ({ bridge_services: () => ({}), on_bridge_ready: (fn: () => void) => fn() }));
 vi.mock("../platform/http", async (orig) => ({
   ...(await orig<typeof import("../platform/http")>()),
   api_post: vi.fn(() => new Promise(() => undefined)),
