@@ -6,8 +6,7 @@
  */
 import type { InsightsContext } from "./context";
 import { on_next_frame } from "../platform/frame_turn";
-import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
-import { graph_add_realtime_point } from "./live_points";
+import type { InsightsGraph } from "./graph_model";
 import type { SummaryContext } from "./summary";
 import {
   predict_device,
@@ -66,9 +65,19 @@ const next_frame: (fn: () => void) => void = on_next_frame;
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
+// Parts of the graphs that must answer at once once a graph is there; they come with the engine,
+// before which no graph has data.
+let graph_model: typeof import("./graph_model") | undefined;
+let live_points: typeof import("./live_points") | undefined;
 
 function load_engine(): Promise<Engine> {
-  engine ??= import("./graph_engine");
+  engine ??= Promise.all([import("./graph_engine"), import("./graph_model"), import("./live_points")]).then(
+    ([m, model, live]) => {
+      graph_model = model;
+      live_points = live;
+      return m;
+    },
+  );
   return engine;
 }
 
@@ -137,10 +146,12 @@ export function install_insights(
       void load_engine().then((m) => m.redo_graph(ctx, graph, callback));
     },
     graph_clear_zoom_stack(graph) {
-      graph_clear_zoom_stack(graph);
+      // Before the engine, in the order of the calls: a refresh asked next comes after it.
+      if (graph_model) graph_model.graph_clear_zoom_stack(graph);
+      else void load_engine().then(() => graph_model?.graph_clear_zoom_stack(graph));
     },
     graph_add_realtime_point(graph, serialno, R) {
-      return graph_add_realtime_point(context_of(this), graph, serialno, R);
+      return live_points ? live_points.graph_add_realtime_point(context_of(this), graph, serialno, R) : false;
     },
     graph_place_cursor(graph, x, add_line) {
       const ctx = context_of(this);
