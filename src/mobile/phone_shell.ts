@@ -12,10 +12,10 @@ import { pagechange_on } from "../shell/router";
 import { set_markup } from "../platform/markup_dom";
 import { login_spinner_markup } from "../signin/login_page";
 import { clear_messages } from "../platform/messages";
-import { on_ready, on_ready_later } from "../platform/ready_handlers";
+import { on_ready } from "../platform/ready_handlers";
 import { when_rooms_settled } from "../shell/rooms";
 import { on_bridge_ready } from "./bridge";
-import { expand_app_settings, offer_restore_defaults } from "./app_settings";
+import { build_app_settings_page_when_shown, offer_restore_defaults } from "./app_settings_entry";
 import { phone_shell_bridge_ready } from "./app_events";
 import { register_page_handlers } from "./page_handlers";
 import { remove_push_notifications, setup_push_notifications } from "./push";
@@ -36,7 +36,6 @@ export { get_current_wifi_network, stop_setup_device_wifi_connection } from "./w
 export { exit_app } from "./app_events";
 export { setup_push_notifications, remove_push_notifications } from "./push";
 export { prompt_for_rating } from "./rating";
-export { expand_app_settings } from "./app_settings";
 
 /** Links of class `web-lnk` lead to the cloud API host. */
 function point_web_links(): void {
@@ -78,7 +77,7 @@ export function phone_shell_document_ready(): void {
     point_web_links();
     clear_messages();
     // A page of its own, which the first page never is.
-    on_ready_later("app settings", expand_app_settings);
+    build_app_settings_page_when_shown();
     // A newcomer's first page is the sign-in page: its forms come at once. A start with a
     // stored session shows only the spinner while the session is checked, and builds the
     // forms when it needs them after all (a sign-out, a refused token, no network).
