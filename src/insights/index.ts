@@ -16,7 +16,6 @@ import {
 } from "./identification";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
-import { save_file } from "../platform/file_save";
 import { clear_message_clear_instance } from "../platform/messages";
 import { add_message_log } from "../platform/log";
 
@@ -244,13 +243,13 @@ export function install_insights(
       void load_reports().then((m) => m.attach_report_handlers(ctx, container));
     },
     generate_generic_report_csv(data, file_name, save, fail) {
-      void import("./report_logs").then((m) =>
-        m.generate_generic_report_csv(data, file_name, save ?? save_file, fail),
+      void Promise.all([import("./report_logs"), import("../platform/file_save")]).then(([m, files]) =>
+        m.generate_generic_report_csv(data, file_name, save ?? files.save_file, fail),
       );
     },
     generate_notification_report_pdf(data, file_name, save) {
-      void import("./report_log_pdf").then(
-        (m) => m.generate_notification_report_pdf(data, file_name, save ?? save_file),
+      void Promise.all([import("./report_log_pdf"), import("../platform/file_save")]).then(
+        ([m, files]) => m.generate_notification_report_pdf(data, file_name, save ?? files.save_file),
         (e: unknown) => {
           clear_message_clear_instance("generating-report");
           add_message_log("The PDF writer did not load: " + String(e), "error");
