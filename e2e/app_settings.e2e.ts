@@ -86,7 +86,8 @@ test.describe("app settings page", () => {
     expect(await shown_pages(page)).toEqual(["dashboard"]);
     await page.evaluate(() => (window as any).__vek_phone.go_to_app_path("/settings"));
     expect(await shown_pages(page)).toEqual(["dashboard"]);
-    // Even a form sent by hand stores nothing.
+    // Even a form sent by hand stores nothing (the page's chunk builds it hidden).
+    await expect(page.locator("#settings form.settings-form")).toBeAttached();
     await page.evaluate(() => {
       const f = document.querySelector<HTMLFormElement>("form.settings-form")!;
       f.querySelector<HTMLInputElement>('input[name="vek_server"]')!.value = "evil.test";

@@ -26,14 +26,28 @@ function with_notifications(fn: (m: NotificationsModule) => void): void {
   else void screens().then((s) => s.notifications().then(fn));
 }
 
+/** Runs `fn` with the loaders' chunk: at once when it is loaded, as with_notifications does. */
+function with_screens(fn: (s: Screens) => void): void {
+  if (screens_module) fn(screens_module);
+  else void screens().then(fn);
+}
+
 export function load_account_entry_points(): void {
   set_account_services({
-    expand_user_notifications: (c) => with_notifications((m) => m.expand_user_notifications(c)),
+    // Before the screen's chunk is in, a list is only asked for, for the count.
+    expand_user_notifications: (c) =>
+      with_screens((s) =>
+        s.notifications_module
+          ? s.notifications_module.expand_user_notifications(c)
+          : s.count_user_notifications(c),
+      ),
     update_user_notifications: (list, containers) =>
       with_notifications((m) => m.update_user_notifications(list ?? false, containers)),
     mark_notifications_read: (ids) => with_notifications((m) => m.mark_notifications_read(ids)),
-    expand_user_settings: (c) => void screens().then((s) => s.settings_page().then((m) => m.expand_user_settings(c))),
-    guests_container_expand: (c) => void screens().then((s) => s.guests_page().then((m) => m.guests_container_expand(c))),
+    expand_user_settings: (c) =>
+      void screens().then((s) => s.settings_page().then((m) => m.expand_user_settings(c))),
+    guests_container_expand: (c) =>
+      void screens().then((s) => s.guests_page().then((m) => m.guests_container_expand(c))),
     // The page handler calls both in turn; one import builds and fills the page.
     orders_container_expand: (c) =>
       void screens().then((s) =>
@@ -45,6 +59,5 @@ export function load_account_entry_points(): void {
     feedback_container_expand: (c) =>
       void screens().then((s) => s.feedback_page().then((m) => m.feedback_container_expand(c))),
   });
-  // Only a loaded list can hold anything to drop.
-  logout_listeners.push(() => void screens().then((s) => s.notifications_module?.clear_user_notifications()));
+  logout_listeners.push(() => with_screens((s) => s.clear_notifications()));
 }

@@ -20,7 +20,7 @@ const push = vi.hoisted(() => ({
   has_permission: vi.fn((cb: (ok: boolean) => void) => cb(push.granted)),
   grant_permission: vi.fn((cb: (ok: boolean) => void) => cb(false)),
 }));
-vi.mock("../mobile/bridge", () => ({ bridge_services: () => ({ push }) }));
+vi.mock("../mobile/bridge", () => ({ bridge_services: () => ({ push }), on_bridge_ready: (fn: () => void) => fn() }));
 
 vi.mock("../platform/http", async (orig) => ({
   ...(await orig<typeof import("../platform/http")>()),

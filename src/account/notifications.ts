@@ -1,6 +1,6 @@
 /**
- * The user's notifications: the map of every known one, the unread count on the bells, in the
- * title and on the app icon, the drop-down and full lists, marking read, accepting and dropping
+ * The user's notifications screen (the map and the unread count are notification_store.ts's):
+ * the drop-down and full lists, marking read, accepting and dropping
  * share invitations, and the notifications that device servers push. Only the format of a
  * notification (its server or dictionary text) may carry markup: every argument is escaped
  * before it is formatted in, and the result keeps only the markup of the allowlist, so a
@@ -12,57 +12,39 @@ import { _ } from "../lib/translate";
 import { escape_html } from "../lib/markup";
 import { dayjs } from "../platform/date_locales";
 import { api_post, when_answered } from "../platform/http";
-import { add_error_messages, add_message, add_messages } from "../platform/messages";
+import { add_message, add_messages } from "../platform/messages";
 import { prepend_markup, set_markup, markup_fragment } from "../platform/markup_dom";
 import { get_local_or_cookie } from "../platform/storage";
 import { track_event } from "../platform/tracking";
-import { bridge_services } from "../mobile/bridge";
 import { go_to_device_info, go_to_notifications } from "../shell/navigation";
-import { pagechange_on } from "../shell/router";
 import { confirm_dialog } from "../shell/ui/dialogs";
 import { account_context } from "./context";
 import { filter_notification_markup } from "./notification_filter";
+import {
+  as_notification,
+  clear_notification_store,
+  is_unread,
+  request_user_notifications,
+  store_notifications,
+  user_notifications,
+  user_unread_notifications_count,
+  user_update_notification_count,
+  type notification_record,
+} from "./notification_store";
 import "./notifications.css";
 
-export interface notification_record {
-  id: number;
-  level: string;
-  unread: number | string;
-  created?: string;
-  message: string;
-  device?: string;
-}
-
-export const user_notifications = new Map<number, notification_record>();
-export let user_unread_notifications_count = 0;
+export {
+  as_notification,
+  user_notifications,
+  user_unread_notifications_count,
+  user_update_notification_count,
+  type notification_record,
+} from "./notification_store";
 
 const LIST_SELECTOR = ".notifications-container";
 const ALL_LISTS = ".notifications-container-container, .notifications-container-container-all";
-const LEVELS = new Set(["normal", "important", "urgent"]);
 // The write level a device command needs.
 const COMMAND_LEVEL = 2;
-
-/** Outside input as a record: an object with a positive whole id; anything else is dropped. */
-export function as_notification(value: unknown): notification_record | undefined {
-  if (!value || typeof value !== "object") return undefined;
-  const v = value as Record<string, unknown>;
-  const id = Number(v.id);
-  if (!Number.isInteger(id) || id <= 0) return undefined;
-  const message = typeof v.message === "string" ? v.message : v.message == null ? "" : JSON.stringify(v.message);
-  return {
-    id,
-    level: typeof v.level === "string" && LEVELS.has(v.level) ? v.level : "normal",
-    unread: typeof v.unread === "number" || typeof v.unread === "string" ? v.unread : 0,
-    created: typeof v.created === "string" ? v.created : "",
-    message,
-    device: typeof v.device === "string" && v.device ? v.device : undefined,
-  };
-}
-
-function is_unread(n: notification_record): boolean {
-  const u = Number(n.unread);
-  return Number.isFinite(u) && u !== 0;
-}
 
 function all_lists(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>(ALL_LISTS));
@@ -80,7 +62,9 @@ function is_visible(el: HTMLElement): boolean {
 function placeholders_needed(format: string): number {
   let count = 0;
   let highest = 0;
-  for (const m of format.replace(/%%/g, "").matchAll(/%(?:(\d+)\$)?[-+ 0#']*\d*(?:\.\d+)?[bcdieufgosxXjtTv]/g)) {
+  for (const m of format
+    .replace(/%%/g, "")
+    .matchAll(/%(?:(\d+)\$)?[-+ 0#']*\d*(?:\.\d+)?[bcdieufgosxXjtTv]/g)) {
     if (m[1]) highest = Math.max(highest, Number(m[1]));
     else count++;
   }
@@ -160,7 +144,9 @@ function draw(container: HTMLElement): void {
   const limit = limit_of(container);
   const entries: Markup[] = order.slice(0, limit).map(notification_markup);
   if (order.length === 0) {
-    entries.push(html`<div class="notification notification-empty">${_("There are not any notifications")}</div>`);
+    entries.push(
+      html`<div class="notification notification-empty">${_("There are not any notifications")}</div>`,
+    );
   } else if (order.length > limit && container.getAttribute("data-more")) {
     entries.push(
       html`<div class="notification notification-more"><a href="#" class="notifications-more-link">${_("View all notifications")}</a></div>`,
@@ -180,16 +166,7 @@ function draw(container: HTMLElement): void {
  * container of the set is drawn from the map.
  */
 export function update_user_notifications(notifications: unknown, containers: Iterable<HTMLElement>): void {
-  if (Array.isArray(notifications)) {
-    let unread = 0;
-    for (const item of notifications) {
-      const n = as_notification(item);
-      if (!n) continue;
-      user_notifications.set(n.id, n);
-      if (is_unread(n)) unread++;
-    }
-    user_update_notification_count(unread);
-  }
+  if (Array.isArray(notifications)) store_notifications(notifications);
   for (const c of Array.from(containers ?? [])) {
     const list = c ? list_of(c) : null;
     if (list && is_visible(list)) draw(c);
@@ -197,7 +174,10 @@ export function update_user_notifications(notifications: unknown, containers: It
 }
 
 /** Pushed notifications: into the map, on top of every list, the count raised. */
-export function add_user_notifications(notifications: unknown, containers: Iterable<HTMLElement> = all_lists()): void {
+export function add_user_notifications(
+  notifications: unknown,
+  containers: Iterable<HTMLElement> = all_lists(),
+): void {
   if (!Array.isArray(notifications)) return;
   let added = 0;
   for (const item of notifications) {
@@ -231,7 +211,10 @@ function show_read(id: number | "all"): void {
 export function mark_notifications_read(ids: unknown): void {
   if (!Array.isArray(ids) || ids.length === 0) return;
   const all = ids.length === 1 && Number(ids[0]) === -1;
-  const fields: Record<string, string> = { access_token: get_local_or_cookie("access_token") ?? "", ajax: "true" };
+  const fields: Record<string, string> = {
+    access_token: get_local_or_cookie("access_token") ?? "",
+    ajax: "true",
+  };
   ids.forEach((id, i) => (fields[`notifications[${i}]`] = String(id)));
   fields.status = "0";
   void api_post("/mark_notifications.php", fields, { show_messages: "errors", failure_message: false });
@@ -251,62 +234,6 @@ export function mark_notifications_read(ids: unknown): void {
     show_read(id);
   }
   user_update_notification_count(Math.max(0, user_unread_notifications_count - lowered));
-}
-
-// A refused badge permission is asked again at most once per run.
-let badge_asked = false;
-
-function set_app_badge(count: number): void {
-  const push = bridge_services().push;
-  if (!push?.set_badge || !push.has_permission) return;
-  push.has_permission((granted) => {
-    if (granted) {
-      push.set_badge(count);
-      return;
-    }
-    if (badge_asked || !push.grant_permission) return;
-    badge_asked = true;
-    push.grant_permission((ok) => {
-      if (ok) push.set_badge(user_unread_notifications_count);
-    });
-  });
-}
-
-/** Shows the count on every bell, as the title's "(n) " prefix and on the app icon. */
-export function user_update_notification_count(count: number): void {
-  const n = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
-  user_unread_notifications_count = n;
-  for (const badge of Array.from(document.querySelectorAll<HTMLElement>(".notifications-count"))) {
-    badge.textContent = String(n);
-    badge.style.display = n > 0 ? "" : "none";
-  }
-  apply_title_prefix();
-  watch_title();
-  for (const link of Array.from(document.querySelectorAll<HTMLElement>(".notifications-link")))
-    link.setAttribute("aria-label", n > 0 ? `${_("Notifications")} ${n}` : _("Notifications"));
-  set_app_badge(n);
-}
-
-/** The title with the "(n) " prefix of the unread count, and no prefix at 0. */
-function apply_title_prefix(): void {
-  const n = user_unread_notifications_count;
-  let title = document.title;
-  if (title.startsWith("(")) title = title.replace(/^\(\d*\) /, "");
-  const wanted = n > 0 ? `(${n}) ${title}` : title;
-  if (document.title !== wanted) document.title = wanted;
-}
-
-// Pages set their own titles; the count's prefix is put back in front of each new one.
-let title_watched = false;
-
-function watch_title(): void {
-  if (title_watched || typeof MutationObserver === "undefined" || !document.head) return;
-  title_watched = true;
-  new MutationObserver(() => apply_title_prefix()).observe(document.head, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
 }
 
 function remove_notification(id: number): void {
@@ -425,14 +352,14 @@ function wire_mark_all_links(): void {
 /** The full list's page container holds its "Mark all read" link and its list once expanded. */
 function ensure_full_list(container: HTMLElement): void {
   if (!container.classList.contains("notifications-container-container-all") || list_of(container)) return;
-  container.append(markup_fragment(
-    html`<a href="#" class="notifications-mark-all-link">${_("Mark all read")}</a><div class="notifications-container"></div>`,
-  ));
+  container.append(
+    markup_fragment(
+      html`<a href="#" class="notifications-mark-all-link">${_("Mark all read")}</a><div class="notifications-container"></div>`,
+    ),
+  );
 }
 
 let loading_notifications = false;
-/** Counts sign-outs: an answer asked for before one is the last user's. */
-let notifications_generation = 0;
 const waiting_lists = new Set<HTMLElement>();
 
 /** First call per container: binds "Mark all read", fetches the list and draws every visible list. */
@@ -452,36 +379,33 @@ export function expand_user_notifications(container: HTMLElement): void {
   // Every bar is expanded again when the app returns, and one answer fills all their lists:
   // the containers expanded meanwhile wait for the request already under way.
   if (loading_notifications) return;
-  const request = api_post("/get_user_notifications.php", { access_token: token, ajax: "true" }, {
-    show_messages: "none",
-    failure_message: false,
-  });
   loading_notifications = true;
-  const generation = notifications_generation;
-  void when_answered(request, (r) => {
-    if (generation !== notifications_generation) return;
+  request_user_notifications(token, (notifications) => {
     loading_notifications = false;
     const lists = [...waiting_lists];
     waiting_lists.clear();
-    if (!r.ok) return;
-    add_error_messages(r.data.messages);
+    if (!notifications) return;
     for (const l of lists) l.replaceChildren();
-    update_user_notifications(Array.isArray(r.data.notifications) ? r.data.notifications : [], all_lists());
+    update_user_notifications(notifications, all_lists());
   });
 }
 
 /** Sign-out: the next user must see none of these. */
 export function clear_user_notifications(): void {
-  notifications_generation++;
   loading_notifications = false;
   waiting_lists.clear();
-  user_notifications.clear();
   for (const c of all_lists()) {
     c.classList.remove("expanded");
     list_of(c)?.replaceChildren();
   }
-  user_update_notification_count(0);
+  clear_notification_store();
 }
 
-// However the notifications page is reached (the bell, a link, the address), it shows the map.
-pagechange_on("pageshow", "notifications", () => update_user_notifications(undefined, all_lists()));
+/**
+ * A container the dashboard expanded before this chunk came (it only asked for the list, for
+ * the count) gets its parts now; the list it asked for is drawn when shown.
+ */
+export function adopt_counted_container(container: HTMLElement): void {
+  ensure_full_list(container);
+  wire_mark_all_links();
+}

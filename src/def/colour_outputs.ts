@@ -4,7 +4,7 @@
  * or a built-in programme. While it is on, the channels are set by one slider each or, when the
  * device has a channel order (`rgbw_order`), by one colour picker for all of them.
  */
-import { mean } from "../lib/datalog";
+import { mean } from "../lib/aggregation";
 import { rgb_to_hsv } from "../lib/colours";
 import { html, type Markup } from "../lib/markup";
 import { escapeString } from "../lib/text";

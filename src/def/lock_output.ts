@@ -3,7 +3,7 @@
  * switch reacts to a plain tap only, asks a fixed question when the output wants confirmation,
  * and checks 5000 ms after a write that the lock followed, since the lock's own service is slow.
  */
-import { mean } from "../lib/datalog";
+import { mean } from "../lib/aggregation";
 import { _ } from "../lib/translate";
 import { as_number, equal_condition, value_select } from "./output_markup";
 import type { output_type, rule_block } from "./types";

@@ -4,7 +4,7 @@
  * table, bounds and scale; a device narrows them with its variables: `iAOMA_<k>` 0 leaves mode
  * k out, `iAOMINT` and `iAOMAXT` raise and lower the temperature bounds.
  */
-import { mean } from "../lib/datalog";
+import { mean } from "../lib/aggregation";
 import { _ } from "../lib/translate";
 import {
   as_number,

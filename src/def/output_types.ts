@@ -5,7 +5,7 @@
  * device controls add their rendering and command operations to the same records at start.
  * The slider, programme, colour, mode, lock and IR kinds and the events have modules of their own.
  */
-import { mean } from "../lib/datalog";
+import { mean } from "../lib/aggregation";
 import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
 import type { DeviceSettings, DeviceState, output_type, rule_block } from "./types";

@@ -5,7 +5,7 @@
  * bring only move the slider. The sliders name their value function by a path that the range
  * widget resolves, so the records are registered under their names as this module loads.
  */
-import { mean } from "../lib/datalog";
+import { mean } from "../lib/aggregation";
 import { html, type Markup } from "../lib/markup";
 import { register_global } from "../lib/objects";
 import { _ } from "../lib/translate";

@@ -4,7 +4,7 @@
  * plus what they add; the completion pass turns them into full records.
  */
 import { _ } from "../lib/translate";
-import { READING_MISSING, mean, timestamped_mean } from "../lib/datalog";
+import { READING_MISSING, mean, timestamped_mean } from "../lib/aggregation";
 import { rounding } from "../lib/units";
 import { report_data_events_with_normal_state } from "../lib/objects";
 import type { DeviceState, ShowFn, TransformFn, reading_catalogue, reading_input } from "./types";

@@ -3,7 +3,7 @@
  * a reading type of the device's choice, and the two types they show by default.
  */
 import { _ } from "../lib/translate";
-import { timestamped_mean } from "../lib/datalog";
+import { timestamped_mean } from "../lib/aggregation";
 import { fixed_half_away, inverse_transform, no_autoscale, rounding } from "../lib/units";
 import { divide_by_1000 } from "./transforms";
 import { reading_info_map } from "./reading";

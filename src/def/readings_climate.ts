@@ -3,7 +3,7 @@
  * and particles, weather, heat stress, and the stages and status of heating and cooling.
  */
 import { _ } from "../lib/translate";
-import { sum } from "../lib/datalog";
+import { sum } from "../lib/aggregation";
 import { no_autoscale, ppm_unit_autoscale, rounding, si_unit_autoscale } from "../lib/units";
 import { beaufort_scale } from "../lib/sensors";
 import {

@@ -3,7 +3,7 @@
  * emissions, solar power, power quality and the per-phase variants of the three-phase meters.
  */
 import { _ } from "../lib/translate";
-import { accumulator_aggregate, sum } from "../lib/datalog";
+import { accumulator_aggregate, sum } from "../lib/aggregation";
 import { no_autoscale, rounding, weight_unit_autoscale } from "../lib/units";
 import {
   absolute,

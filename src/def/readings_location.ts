@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import dayjs from "dayjs";
-import { accumulator_aggregate, timestamp_mean } from "../lib/datalog";
+import { accumulator_aggregate, timestamp_mean } from "../lib/aggregation";
 import {
   format_duration,
   format_timestamp_relative,

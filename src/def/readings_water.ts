@@ -5,7 +5,7 @@
 import { _ } from "../lib/translate";
 import dayjs from "dayjs";
 import relativeTime from "dayjs/plugin/relativeTime.js";
-import { accumulator_aggregate, mean, sum, timestamped_mean } from "../lib/datalog";
+import { accumulator_aggregate, mean, sum, timestamped_mean } from "../lib/aggregation";
 import {
   length_unit_autoscale,
   no_autoscale,

@@ -4,7 +4,7 @@
  * record keeps exactly the fields its factory gives.
  */
 import { _ } from "../lib/translate";
-import { accumulator_aggregate, sum, timestamped_mean } from "../lib/datalog";
+import { accumulator_aggregate, sum, timestamped_mean } from "../lib/aggregation";
 import {
   format_bytes,
   format_cpus,

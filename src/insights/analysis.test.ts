@@ -52,7 +52,7 @@ describe("the analysis server's answers", () => {
     ["a record instead of pairs", () => Promise.resolve(new Response('{"a":1}', { status: 200 }))],
     ["pairs without scores", () => Promise.resolve(new Response('[["Fridge"]]', { status: 200 }))],
   ])("an identification from a server that is %s changes nothing", async (_name, answer) => {
-    const { predict_device_signature } = await import("./analysis");
+    const { predict_device_signature } = await import("./identification");
     const { set_logged_user } = await import("../signin/user");
     set_logged_user({ id: 5 } as never);
     vi.stubGlobal("fetch", vi.fn(answer));
@@ -69,7 +69,7 @@ describe("the analysis server's answers", () => {
   });
 
   it("a good identification is stored and the card drawn again", async () => {
-    const { predict_device_signature } = await import("./analysis");
+    const { predict_device_signature } = await import("./identification");
     const { set_logged_user } = await import("../signin/user");
     set_logged_user({ id: 5 } as never);
     vi.stubGlobal(

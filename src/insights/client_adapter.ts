@@ -6,7 +6,7 @@
 import { get_local_or_cookie } from "../platform/storage";
 import type { GraphCache, InsightsContext } from "./context";
 import type { SummaryContext } from "./summary";
-import type { AnalysisContext } from "./analysis";
+import type { AnalysisContext } from "./identification";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
 import { go_to_device_info } from "../shell/navigation";

@@ -5,13 +5,16 @@
  * engine and its chart library load with import() when the first graph is drawn.
  */
 import type { InsightsContext } from "./context";
-import { graph_clear_zoom_stack, type InsightsGraph } from "./graph_model";
-import { graph_add_realtime_point } from "./live_points";
+import type { InsightsGraph } from "./graph_model";
 import type { SummaryContext } from "./summary";
-import type { AnalysisContext } from "./analysis";
+import {
+  predict_device,
+  predict_device_signature,
+  refresh_signature,
+  type AnalysisContext,
+} from "./identification";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
-import { save_file } from "../platform/file_save";
 import { clear_message_clear_instance } from "../platform/messages";
 import { add_message_log } from "../platform/log";
 
@@ -58,9 +61,19 @@ const summary_due = new WeakSet<object>();
 
 type Engine = typeof import("./graph_engine");
 let engine: Promise<Engine> | undefined;
+// Parts of the graphs that must answer at once once a graph is there; they come with the engine,
+// before which no graph has data.
+let graph_model: typeof import("./graph_model") | undefined;
+let live_points: typeof import("./live_points") | undefined;
 
 function load_engine(): Promise<Engine> {
-  engine ??= import("./graph_engine");
+  engine ??= Promise.all([import("./graph_engine"), import("./graph_model"), import("./live_points")]).then(
+    ([m, model, live]) => {
+      graph_model = model;
+      live_points = live;
+      return m;
+    },
+  );
   return engine;
 }
 
@@ -129,10 +142,12 @@ export function install_insights(
       void load_engine().then((m) => m.redo_graph(ctx, graph, callback));
     },
     graph_clear_zoom_stack(graph) {
-      graph_clear_zoom_stack(graph);
+      // Before the engine, in the order of the calls: a refresh asked next comes after it.
+      if (graph_model) graph_model.graph_clear_zoom_stack(graph);
+      else void load_engine().then(() => graph_model?.graph_clear_zoom_stack(graph));
     },
     graph_add_realtime_point(graph, serialno, R) {
-      return graph_add_realtime_point(context_of(this), graph, serialno, R);
+      return live_points ? live_points.graph_add_realtime_point(context_of(this), graph, serialno, R) : false;
     },
     graph_place_cursor(graph, x, add_line) {
       const ctx = context_of(this);
@@ -193,14 +208,15 @@ export function install_insights(
       const selected = String((this as { simple_reading_selected?: unknown }).simple_reading_selected ?? "");
       void load_summary().then((m) => m.update_simple_reading_options(container, devices, selected));
     },
+    // The cards' identification is light and comes with them; the rest loads with its screen.
     refresh_signature(serialno, callback) {
-      with_analysis(this, (m, ctx) => m.refresh_signature(ctx, serialno, callback));
+      refresh_signature(analysis_of(this), serialno, callback);
     },
     predict_device(serialno) {
-      with_analysis(this, (m, ctx) => m.predict_device(ctx, serialno));
+      predict_device(analysis_of(this), serialno);
     },
     predict_device_signature(serialno, signature) {
-      with_analysis(this, (m, ctx) => m.predict_device_signature(ctx, serialno, signature));
+      predict_device_signature(analysis_of(this), serialno, signature);
     },
     submit_labeled_signature(serialno, labels) {
       with_analysis(this, (m, ctx) => m.submit_labeled_signature(ctx, serialno, labels));
@@ -225,11 +241,13 @@ export function install_insights(
       void load_reports().then((m) => m.attach_report_handlers(ctx, container));
     },
     generate_generic_report_csv(data, file_name, save, fail) {
-      void import("./report_logs").then((m) => m.generate_generic_report_csv(data, file_name, save ?? save_file, fail));
+      void Promise.all([import("./report_logs"), import("../platform/file_save")]).then(([m, files]) =>
+        m.generate_generic_report_csv(data, file_name, save ?? files.save_file, fail),
+      );
     },
     generate_notification_report_pdf(data, file_name, save) {
-      void import("./report_log_pdf").then(
-        (m) => m.generate_notification_report_pdf(data, file_name, save ?? save_file),
+      void Promise.all([import("./report_log_pdf"), import("../platform/file_save")]).then(
+        ([m, files]) => m.generate_notification_report_pdf(data, file_name, save ?? files.save_file),
         (e: unknown) => {
           clear_message_clear_instance("generating-report");
           add_message_log("The PDF writer did not load: " + String(e), "error");

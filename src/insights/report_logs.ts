@@ -21,6 +21,7 @@ import type { family_info } from "../def/types";
 import { add_message, clear_message_clear_instance } from "../platform/messages";
 import { LOGGED_USER, user_flag, user_settings_record } from "../signin/user";
 import type { ActivityRecord } from "./activity";
+import "../lib/dayjs_locale_data";
 
 export type Save = (name: string, data: string | Blob, options?: { type?: string }) => void;
 

@@ -5,7 +5,7 @@
  * in watt-seconds, power in watts, voltage in volts, current in milliamperes.
  */
 import { WEBSITE_HOST } from "./constants";
-import { READING_MISSING } from "./datalog";
+import { READING_MISSING } from "./aggregation";
 import { get_tawk_to_kb_localized_link } from "./text";
 import { LANGUAGE, _ } from "./translate";
 

@@ -5,7 +5,7 @@
  * energy calculators: raw readings in, the extra reading's raw value or "---" out.
  */
 import { dimensions_shapes, type TankShape } from "./tank_shapes";
-import { READING_MISSING } from "./datalog";
+import { READING_MISSING } from "./aggregation";
 import type { Calculator, DeviceSettings, Readings, ReferenceReadings } from "./energy";
 
 const NOT_COMPUTED = "---";

@@ -5,13 +5,7 @@
  * before it is stored, and where the stored servers are not the build's own the sign-in page
  * offers "Restore Defaults": a server that signs nobody in would otherwise lock everyone out.
  */
-import {
-  CLIENT_SERVER_PORT,
-  HTTP_SERVER,
-  HTTP_SERVER_PORT,
-  SERVER,
-  default_server_addresses,
-} from "../platform/config";
+import { CLIENT_SERVER_PORT, HTTP_SERVER_PORT, SERVER } from "../platform/config";
 import { form_data } from "../lib/form_values";
 import { html, join_markup } from "../lib/markup";
 import { append_markup, set_markup } from "../platform/markup_dom";
@@ -22,6 +16,7 @@ import { LANGUAGE, _, language_info_map, translation_languages } from "../lib/tr
 import { input_init } from "../shell/ui/widgets/input";
 import { input_select_init } from "../shell/ui/widgets/select";
 import { is_app_settings_allowed } from "./app_paths";
+import { server_settings_differ } from "./server_settings";
 
 /** The form's fields; each field's name is its storage key. */
 export const APP_SETTINGS_KEYS = [
@@ -156,14 +151,6 @@ function restore_defaults(): void {
 export function restore_app_settings_defaults(): void {
   if (!is_app_settings_allowed()) return;
   restore_defaults();
-}
-
-/** Whether the stored settings point the app at other servers than the build's own. */
-export function server_settings_differ(): boolean {
-  const own = default_server_addresses();
-  return (
-    own.SERVER !== SERVER || own.HTTP_SERVER !== HTTP_SERVER || own.CLIENT_SERVER_PORT !== CLIENT_SERVER_PORT
-  );
 }
 
 /**

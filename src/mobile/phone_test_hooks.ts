@@ -5,7 +5,7 @@
 import { SCRIPTED_PHONE } from "../lib/build_settings";
 import { logout } from "../signin/login";
 import { go_to_app_path } from "./app_paths";
-import { set_app_settings_reload } from "./app_settings";
+import { app_settings } from "./app_settings_entry";
 
 declare global {
   interface Window {
@@ -16,5 +16,9 @@ declare global {
 export function install_phone_test_hooks(): void {
   if (!SCRIPTED_PHONE || typeof window === "undefined") return;
   if (!window.__VEK_BRIDGE__ && !window.__VEK_TEST__) return;
-  window.__vek_phone = { logout, go_to_app_path, set_app_settings_reload };
+  window.__vek_phone = {
+    logout,
+    go_to_app_path,
+    set_app_settings_reload: (fn: () => void) => app_settings.set_app_settings_reload?.(fn),
+  };
 }

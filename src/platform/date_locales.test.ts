@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dayjs, INVALID_DATE, relative_time, setup_date_locales } from "./date_locales";
+// The first weekday is read by the screens that list weekdays, through this.
+import "../lib/dayjs_locale_data";
 
 const NOW = new Date("2024-03-14T12:00:00Z").getTime();
 const ago = (s: number) => Math.floor(NOW / 1000) - s;

@@ -5,32 +5,19 @@
 import { logger } from "../lib/library_logger";
 import { _ } from "../lib/translate";
 import { http_get } from "./http";
+import { file_error_reporter, native_files, type FileErrorReporter } from "./file_hooks";
 
 export interface SaveFileOptions {
   type?: string;
 }
 
-/** Shows the user why a file was not saved or opened. The messages module may install a toast. */
-export type FileErrorReporter = (message: string) => void;
-
-export let file_error_reporter: FileErrorReporter = (message) => console.error(message);
-
-export function set_file_error_reporter(reporter: FileErrorReporter): void {
-  file_error_reporter = reporter;
-}
-
-/** The phone's file service, as the bridge offers it. */
-export interface NativeFiles {
-  write_file(name: string, data: Blob, cb: (error: string | null, path?: string) => void): void;
-  open_file(path: string, mime: string, cb?: (error: string | null) => void): void;
-}
-
-/** The phone's file service now: the app shell points this at the bridge at start. */
-let native_files: () => NativeFiles | undefined = () => undefined;
-
-export function set_native_files(source: () => NativeFiles | undefined): void {
-  native_files = source;
-}
+export {
+  file_error_reporter,
+  set_file_error_reporter,
+  set_native_files,
+  type FileErrorReporter,
+  type NativeFiles,
+} from "./file_hooks";
 
 /** The last path segment without "..", leading dots or control characters; never empty. */
 export function safe_file_name(name: unknown): string {

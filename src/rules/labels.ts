@@ -9,6 +9,7 @@ import { family_info_map } from "../def/family";
 import { output_label_raw, reading_translation_label } from "../def/display";
 import type { family_info, output_type } from "../def/types";
 import type { RulesContext, Settings } from "./context";
+import "../lib/dayjs_locale_data";
 
 /** Any label (text or catalogue markup) as text. */
 export function label_text(label: unknown): string {

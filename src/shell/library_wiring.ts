@@ -3,7 +3,7 @@
  * become toasts. Its calculators read the signed-in user once the rooms that use them are in
  * (rooms.ts). Files are saved through the phone's file service where the bridge has one.
  */
-import { set_file_error_reporter, set_native_files } from "../platform/file_save";
+import { set_file_error_reporter, set_native_files } from "../platform/file_hooks";
 import { bridge_services } from "../mobile/bridge";
 import { add_message } from "../platform/messages";
 import { set_report_error } from "../lib/serials";

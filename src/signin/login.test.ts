@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   access_token_check,
   check_logged_user_and_classify_dom,
-  expand_login_container,
   timezone_minutes,
 } from "./login";
+import { expand_login_container } from "./login_form";
 import { LOGGED_USER, set_logged_user, set_logged_user_verified, type LoggedUser } from "./user";
 import { set_live_client_factory } from "../shell/live_client";
 import { LOG_MESSAGES } from "../platform/log";

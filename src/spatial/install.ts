@@ -1,6 +1,7 @@
 /**
  * The maps room as the dashboard carries it: the phone's geofences (kept up to date with the
- * device list whatever screen is open) and the names of the map operations, which load the
+ * device list whatever screen is open, by a chunk of their own loaded on a phone that has the
+ * service) and the names of the map operations, which load the
  * room's chunk (the map tab, floorplans, routes, heat maps and edit mode) when the map tab or
  * a device page's map is first opened. Live positions and readings for the maps are dropped
  * until then, as no map is on the page to show them.
@@ -8,8 +9,8 @@
 // The styles come with the dashboard: its own panels (the report forms, the map tab) use them.
 import "./spatial.css";
 import { lazy_methods, type Follower } from "../platform/lazy_methods";
+import { bridge_services } from "../mobile/bridge";
 import { set_map_client_source, type MapClient } from "./context";
-import { update_geofences } from "./geofences";
 import type { SpatialOperations } from "./index";
 import type { RouteDatalogSource } from "./routes";
 
@@ -33,6 +34,24 @@ const FOLLOWING = [
   "update_map_temperature_map",
   "update_data_floorplan",
 ] as const satisfies readonly Follower[];
+
+/** The geofences' update, put in place by its chunk on its first call. */
+const geofencing: { update_geofences?: () => void } = {};
+lazy_methods(
+  geofencing,
+  ["update_geofences"],
+  [],
+  () =>
+    import("./geofences").then((m) => (target: typeof geofencing) => {
+      target.update_geofences = m.update_geofences;
+    }),
+  "geofences",
+);
+
+/** Hands the floorplans' geofences to the phone, where it has the service. */
+function update_geofences(): void {
+  if (bridge_services().geofencing) geofencing.update_geofences?.();
+}
 
 export function install_spatial_entry(
   client_prototype: SpatialOperations,

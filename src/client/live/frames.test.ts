@@ -229,7 +229,7 @@ describe("host-wide frames", () => {
     expect(rule.mock.calls.map((c) => c[1])).toEqual([3, 7]);
   });
 
-  it("show notifications as text and let the matching toast mark them read", () => {
+  it("show notifications as text and let the matching toast mark them read", async () => {
     const { push } = client();
     const mark = vi.fn();
     const added = vi.fn();
@@ -241,6 +241,9 @@ describe("host-wide frames", () => {
         { id: 5, message: '["Hello %s","Ann"]' },
       ],
     });
+    expect(added).toHaveBeenCalledTimes(1);
+    // The toasts wait for the formatter of the text sent as a format.
+    await vi.dynamicImportSettled();
     expect(document.querySelector(".toast img")).toBeNull();
     const toasts = Array.from(document.querySelectorAll<HTMLElement>(".toast .toast-message"));
     expect(toasts.map((t) => t.textContent)).toEqual([hostile, "Hello Ann"]);

@@ -1,9 +1,9 @@
 /**
  * Notifications pushed by a device server, as the page shows them: handed to the account
  * pages' list when they are loaded, and one toast each (text, never markup) that marks the
- * notification read when tapped.
+ * notification read when tapped. A text sent as a format and its arguments needs the
+ * formatter, loaded with the first such notification.
  */
-import { vsprintf } from "sprintf-js";
 import { _ } from "../../lib/translate";
 import { is_markup, markup_to_text } from "../../lib/markup";
 import { logger } from "../../platform/log";
@@ -24,6 +24,29 @@ function view(name: string, fn: () => void): void {
   }
 }
 
+type Formatter = typeof import("sprintf-js").vsprintf;
+let vsprintf: Formatter | undefined;
+
+function is_format(n: NotificationRecord): boolean {
+  return typeof n.message === "string" && n.message.startsWith("[");
+}
+
+/** Runs `then` once the formatter is in, when one of `list` needs it; a failed load is logged. */
+function with_formatter(list: readonly NotificationRecord[], then: () => void): void {
+  if (vsprintf || !list.some(is_format)) {
+    then();
+    return;
+  }
+  void import("sprintf-js")
+    .then(
+      (m) => {
+        vsprintf = m.vsprintf;
+      },
+      (e: unknown) => logger.error("The text formatter could not be loaded", e),
+    )
+    .then(then);
+}
+
 /** The text of a notification when the account pages have not given theirs. */
 function plain_notification_text(n: NotificationRecord): string {
   const message = n.message;
@@ -31,7 +54,8 @@ function plain_notification_text(n: NotificationRecord): string {
   if (!message.startsWith("[")) return message;
   try {
     const parts: unknown = JSON.parse(message);
-    if (Array.isArray(parts) && typeof parts[0] === "string") return vsprintf(_(parts[0]), parts.slice(1));
+    if (vsprintf && Array.isArray(parts) && typeof parts[0] === "string")
+      return vsprintf(_(parts[0]), parts.slice(1));
   } catch {
     /* a text that only looks like a list */
   }
@@ -57,6 +81,11 @@ export function show_notifications(list: NotificationRecord[]): void {
       elements(".notifications-container-container-all, .notifications-container-container"),
     ),
   );
+  with_formatter(list, () => show_toasts(list));
+}
+
+function show_toasts(list: NotificationRecord[]): void {
+  const services = account_services;
   for (const n of list) {
     // Toasts take text: whatever the notification says is never markup here.
     const toast = add_message(notification_display_text(n), typeof n.level === "string" ? n.level : "info");

@@ -5,7 +5,7 @@
  * as air-conditioner codes, the kind the server assumes. The card's control is added by the
  * device controls.
  */
-import { mean } from "../../lib/datalog";
+import { mean } from "../../lib/aggregation";
 import { EMPTY_MARKUP, html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { rule_comparison_info } from "../rule_tables";

@@ -70,6 +70,7 @@ import {
   value_options,
   icon,
 } from "./common";
+import "../../lib/dayjs_locale_data";
 
 /** What an entry keeps beside its element: the slot it shows and what the user changed. */
 interface entry_model {
