@@ -7,13 +7,20 @@ import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { start_emulator } from "../emulator/server";
 import { chromium_path, CHROMIUM_ARGS } from "../e2e/chromium";
 
-/** `sourcemap`: the build writes its source maps too (for the per-module coverage). */
-export async function start_app_bench(port: number, dist: string, sourcemap = false) {
+/**
+ * `sourcemap`: the build writes its source maps too (for the per-module coverage).
+ * `scripted_phone`: the build holds the test hooks and the scripted phone, which most benches
+ * reach the client through; a bench of what a user's app loads builds without them.
+ */
+export async function start_app_bench(
+  port: number,
+  dist: string,
+  { sourcemap = false, scripted_phone = true }: { sourcemap?: boolean; scripted_phone?: boolean } = {},
+) {
   process.env.VEK_DEFAULT_API_HOST = `localhost:${port}`;
   process.env.VEK_DEFAULT_CLIENT_SERVER_PORT = String(port + 1);
   process.env.VEK_OUT_DIR = dist;
-  // The bench reaches the client through the test hooks.
-  process.env.VEK_ALLOW_FAKE_BRIDGE = "true";
+  process.env.VEK_ALLOW_FAKE_BRIDGE = String(scripted_phone);
   await build({ logLevel: "silent", ...(sourcemap ? { build: { sourcemap: true } } : {}) });
   const emu = await start_emulator({ port, ws_port: port + 1, dist, test_mode: true, quiet: true });
   const browser = await chromium.launch({ executablePath: chromium_path(), args: CHROMIUM_ARGS });

@@ -12,7 +12,8 @@ const PORT = Number(process.env.BENCH_FIRST_PORT || 18670);
 const ROWS = Number(process.argv[2] || 60);
 const dist = `.e2e/dist-bench-coverage-${PORT}`;
 
-const { emu, browser } = await start_app_bench(PORT, dist, true);
+// What a user's app loads: the build without the test hooks and the scripted phone.
+const { emu, browser } = await start_app_bench(PORT, dist, { sourcemap: true, scripted_phone: false });
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
 
 /**

@@ -16,7 +16,8 @@ const LOADS = 5;
 const SETTLE_MS = 2500;
 const dist = `.e2e/dist-bench-first-${PORT}`;
 
-const { emu, browser } = await start_app_bench(PORT, dist);
+// What a user's app loads: the build without the test hooks and the scripted phone.
+const { emu, browser } = await start_app_bench(PORT, dist, { scripted_phone: false });
 // Node's fetch meets the emulator's own certificate.
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
 
