@@ -29,7 +29,12 @@ export function read_stored_map<T = unknown>(key: string): Record<string, T> {
 }
 
 export const DEVICE_STATE_KEY_PREFIX = "device_state_";
-export const STATE_FLUSH_MS = 250;
+/**
+ * How long a device's latest state waits before it is written: a busy fleet's frames would
+ * otherwise cost a storage write each. The copy only shows the last known state at the next
+ * start, and it is written at once when the app is hidden or left.
+ */
+export const STATE_FLUSH_MS = 1000;
 
 /** A device's stored state from an earlier run; a missing or damaged copy gives none. */
 export function read_stored_state(serialno: string): DeviceState | undefined {
@@ -68,7 +73,7 @@ export class StateStore {
     live_stores.add(this);
   }
 
-  /** Records the device's latest state; the write follows within 250 ms. */
+  /** Records the device's latest state; the write follows within a second. */
   put(serialno: string, state: DeviceState): void {
     this.pending.set(serialno, state);
     this.timer ??= setTimeout(() => this.flush(), STATE_FLUSH_MS);
