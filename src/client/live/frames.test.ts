@@ -6,7 +6,7 @@ import { html } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { fake_sockets, type FakeSocket } from "./fake_socket";
 import { set_socket_factory } from "./socket";
-import { flush_state_stores } from "./stored";
+import { STATE_FLUSH_MS, flush_state_stores } from "./stored";
 
 vi.mock("../../platform/http", () => ({ api_post: vi.fn() }));
 
@@ -94,10 +94,10 @@ describe("device frames", () => {
     const error = vi.fn();
     v.error = error;
     push({ serialno: "8:1", R: { P: 1 } });
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(STATE_FLUSH_MS);
     calls.length = 0;
     push({ serialno: "8:1", error: "<b>Device offline</b>" });
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(STATE_FLUSH_MS);
     expect(error).toHaveBeenCalledWith("8:1", "<b>Device offline</b>");
     expect(calls).toEqual([]);
     expect(v.device_state.get("8:1")).toEqual({ serialno: "8:1", R: { P: 1 } });
@@ -115,13 +115,14 @@ describe("device frames", () => {
     expect(v.device_state.has("8:1")).toBe(false);
   });
 
-  it("store the latest state per device within 250 ms, without the Wi-Fi password", () => {
+  it("store the latest state per device within a second, without the Wi-Fi password", () => {
     const { v, push } = client(["8:1", "8:2"]);
     const set_item = vi.spyOn(localStorage, "setItem");
     for (let i = 0; i < 5; i++) push({ serialno: "8:1", R: { P: i }, S: { W_S: "home", W_P: "pw" } });
     push({ serialno: "8:2", R: { P: 7 } });
+    vi.advanceTimersByTime(STATE_FLUSH_MS - 1);
     expect(stored("8:1")).toBeNull();
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(1);
     expect(set_item.mock.calls.filter((c) => String(c[0]).startsWith("device_state_"))).toHaveLength(2);
     expect(stored("8:1")).toEqual({ serialno: "8:1", R: { P: 4 }, S: { W_S: "home" } });
     expect(v.device_state.get("8:1")!.S).toEqual({ W_S: "home", W_P: "pw" });
