@@ -32,7 +32,10 @@ test("a position frame shows the device page's map with a stopped live marker", 
   await servers.push({ serialno: TRACKER, S: { sName: "Van" } });
   await page.waitForTimeout(300);
   await expect(box).toBeHidden();
-  await servers.push({ serialno: TRACKER, R: { LAT: 40300000, LON: 22600000, LAST_MOVE: last_move } });
+  // The device is there: its server holds the position too, so a subscription's reply that
+  // comes after the frame carries the same state.
+  const at = (R: Record<string, number>) => servers.device({ serialno: TRACKER, state: { R } });
+  await at({ T: 1900, H: 5500, SPEED: 0, LAT: 40300000, LON: 22600000, LAST_MOVE: last_move });
   await expect(box).toBeVisible();
   await expect(page.locator("#device-map-detailed.leaflet-container")).toBeVisible();
   const live = page.locator("#device-map-detailed .route-map-marker-point.realtime");
@@ -40,7 +43,7 @@ test("a position frame shows the device page's map with a stopped live marker", 
   await expect(live).toHaveClass(/stopped/);
   await expect(live).toHaveClass(/device-path-order-style-0/);
   // The marker is made once and then moves; the map follows it.
-  await servers.push({ serialno: TRACKER, R: { LAT: 40310000, LON: 22610000, LAST_MOVE: last_move } });
+  await at({ T: 1900, H: 5500, SPEED: 0, LAT: 40310000, LON: 22610000, LAST_MOVE: last_move });
   await expect
     .poll(() => page.evaluate(() => (window as any).__vek_test.vek().device_map_detailed.map.getCenter().lat))
     .toBeCloseTo(40.31, 3);

@@ -7,7 +7,8 @@ import { card_rights } from "./rights";
 import { has_alarm, last_online_shows, status_rules } from "./status_rules";
 import { add_pseudo_readings, base_serialno, build_reading_map } from "./reading_map";
 import { RowList } from "./reading_rows";
-import { correction_delta, parse_correction } from "./correction";
+import { correction_delta, last_shown_raw, parse_correction } from "./correction";
+import type { CardContext } from "./context";
 import { matching_labels } from "./tag_picker";
 import { flush_renders } from "./card_render";
 import { summary_readings } from "./display_rules";
@@ -159,6 +160,19 @@ describe("accumulated value correction", () => {
   it("sends the difference in raw units, rounded down", () => {
     expect(correction_delta("E", 12.5, 36_000_000, {})).toBe(9_000_000);
     expect(correction_delta("E", 0, 100.5, {})).toBe(-101);
+  });
+
+  it("reads the shown value, or the state in memory while a render from it waits", () => {
+    const vek = {
+      last_rendered_data: { "8:1": { R: { E: 5 } } } as Record<string, unknown>,
+      device_state: new Map([
+        ["8:1", { R: { E: 6 } }],
+        ["8:2", { R: { E: 7 } }],
+      ]),
+    } as unknown as CardContext;
+    expect(last_shown_raw(vek, "8:1", "E")).toBe(5);
+    expect(last_shown_raw(vek, "8:2", "E")).toBe(7);
+    expect(last_shown_raw(vek, "8:3", "E")).toBeUndefined();
   });
 
   it.each([

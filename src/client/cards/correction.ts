@@ -28,9 +28,14 @@ export function parse_correction(answer: string): number | undefined {
   return NUMBER.test(text) ? Number(text) : undefined;
 }
 
-/** The raw value the card last showed for the reading, when it is a number. */
+/**
+ * The raw value the card last showed for the reading, when it is a number. A record of the
+ * last render is dropped while a render from memory waits (and for a card off screen): the
+ * card then shows, or is about to show, the device's state in memory, which serves instead.
+ * Without it a correction confirmed in such a moment was dropped without a word.
+ */
 export function last_shown_raw(vek: CardContext, serialno: string, key: string): number | undefined {
-  const last = vek.last_rendered_data[serialno];
+  const last = vek.last_rendered_data[serialno] ?? vek.device_state.get(serialno);
   const R = is_record(last) && is_record(last.R) ? last.R : undefined;
   const value = R && Object.prototype.hasOwnProperty.call(R, key) ? Number(R[key]) : NaN;
   return Number.isFinite(value) ? value : undefined;
