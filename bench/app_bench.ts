@@ -85,8 +85,15 @@ export async function signed_in_context(
   return context;
 }
 
-/** Bytes of a script that no run covered, from V8's block coverage (innermost range wins). */
-export function unused_bytes(entry: { source?: string; functions: any[] }): {
+/**
+ * Bytes of a script that no run covered, from V8's block coverage (innermost range wins); with
+ * `whole_functions`, only the bytes of functions never called (a called function's untaken
+ * branches count as run), as coverage per function counts them.
+ */
+export function unused_bytes(
+  entry: { source?: string; functions: any[] },
+  whole_functions = false,
+): {
   total: number;
   unused: number;
   counts: Uint32Array;
@@ -94,7 +101,14 @@ export function unused_bytes(entry: { source?: string; functions: any[] }): {
   const total = entry.source?.length ?? 0;
   const counts = new Uint32Array(total).fill(1);
   const ranges = entry.functions
-    .flatMap((f) => f.ranges as Array<{ startOffset: number; endOffset: number; count: number }>)
+    .flatMap(
+      (f) =>
+        (whole_functions ? f.ranges.slice(0, 1) : f.ranges) as Array<{
+          startOffset: number;
+          endOffset: number;
+          count: number;
+        }>,
+    )
     .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
   for (const r of ranges) counts.fill(r.count, r.startOffset, Math.min(r.endOffset, total));
   let unused = 0;

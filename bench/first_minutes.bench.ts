@@ -126,16 +126,21 @@ try {
     const coverage = await page.coverage.stopJSCoverage();
     let total = 0;
     let unused = 0;
+    let uncalled = 0;
     for (const entry of coverage) {
       if (!entry.url.startsWith(emu.url)) continue;
       const u = unused_bytes(entry);
       total += u.total;
       unused += u.unused;
+      uncalled += unused_bytes(entry, true).unused;
     }
     const gz = [...bodies.values()].reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
     console.log(`dashboard JavaScript loaded (gzip): ${(gz / 1024).toFixed(1)} KiB in ${bodies.size} files`);
     console.log(
       `dashboard JavaScript never run: ${((100 * unused) / Math.max(1, total)).toFixed(0)} % of ${(total / 1024).toFixed(0)} KiB (target at most 33 %)`,
+    );
+    console.log(
+      `dashboard JavaScript in functions never called: ${((100 * uncalled) / Math.max(1, total)).toFixed(0)} % of ${(total / 1024).toFixed(0)} KiB`,
     );
     await context.close();
   }
