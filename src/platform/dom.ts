@@ -121,3 +121,16 @@ export function setCaretPosition(input: unknown, position: number): void {
     // Inputs of some types (number, email) have no selection.
   }
 }
+
+/** Whether a press that began now still lasts: it ends with the next release or cancel. */
+export function held_from_now(): () => boolean {
+  let held = true;
+  const release = () => {
+    held = false;
+    document.removeEventListener("pointerup", release, true);
+    document.removeEventListener("pointercancel", release, true);
+  };
+  document.addEventListener("pointerup", release, true);
+  document.addEventListener("pointercancel", release, true);
+  return () => held;
+}

@@ -9,15 +9,7 @@
  * worker that then failed reports a close, and the connection opens its next one directly.
  */
 import type { FromSocketWorker, ToSocketWorker } from "./socket_worker_messages";
-
-export interface WorkerSocketEvents {
-  send(text: string): void;
-  close(): void;
-  onopen: ((event?: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event?: unknown) => void) | null;
-  onerror: ((event?: unknown) => void) | null;
-}
+import { browser_socket, type SocketFactory, type SocketLike } from "./socket_like";
 
 interface WorkerLike {
   postMessage(message: ToSocketWorker): void;
@@ -35,7 +27,7 @@ export function handing_over_batch(): boolean {
   return handing_over;
 }
 
-class WorkerSocket implements WorkerSocketEvents {
+class WorkerSocket implements SocketLike {
   onopen: ((event?: unknown) => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onclose: ((event?: unknown) => void) | null = null;
@@ -123,10 +115,6 @@ class SocketHub {
   }
 }
 
-function direct_socket(url: string): WorkerSocketEvents {
-  return new WebSocket(url) as unknown as WorkerSocketEvents;
-}
-
 function start_worker(): WorkerLike {
   return new Worker(new URL("./socket_worker.ts", import.meta.url), {
     type: "module",
@@ -138,9 +126,7 @@ function start_worker(): WorkerLike {
  * A maker of sockets: through one worker while it works, else the page's WebSocket. The worker
  * is started with the first socket; `make_worker` is for tests.
  */
-export function worker_socket_factory(
-  make_worker: () => WorkerLike = start_worker,
-): (url: string) => WorkerSocketEvents {
+export function worker_socket_factory(make_worker: () => WorkerLike = start_worker): SocketFactory {
   let hub: SocketHub | undefined;
   let unavailable = false;
   return (url) => {
@@ -155,6 +141,6 @@ export function worker_socket_factory(
       hub = undefined;
       unavailable = true;
     }
-    return hub ? hub.open(url) : direct_socket(url);
+    return hub ? hub.open(url) : browser_socket(url);
   };
 }

@@ -132,10 +132,7 @@ function schedule_off_screen(vek: CardContext, q: RenderQueue): void {
 
 /** Whether the device has a card that is drawn now; a device without cards counts as drawn. */
 function drawn_on_screen(vek: CardContext, serialno: string): boolean {
-  const cards = card_set(vek, serialno);
-  if (cards.length === 0) return true;
-  for (const card of cards) if (!off_screen_cards.has(card)) return true;
-  return false;
+  return !every_off_screen(card_set(vek, serialno));
 }
 
 /**
@@ -274,10 +271,16 @@ function shown_readings(
   return { ...q.frames.get(serialno)?.prev, ...handed.R };
 }
 
-/** True when the device has cards and every one is off screen: each is marked to draw later. */
-function all_off_screen(cards: readonly HTMLElement[]): boolean {
+/** True when there are cards and every one is off screen. */
+function every_off_screen(cards: readonly HTMLElement[]): boolean {
   if (cards.length === 0) return false;
   for (const card of cards) if (!off_screen_cards.has(card)) return false;
+  return true;
+}
+
+/** True when the device has cards and every one is off screen: each is marked to draw later. */
+function all_off_screen(cards: readonly HTMLElement[]): boolean {
+  if (!every_off_screen(cards)) return false;
   for (const card of cards) {
     const view = card_view(card);
     if (view) view.stale = true;

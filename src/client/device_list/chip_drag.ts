@@ -3,7 +3,15 @@
  * spring back) and its wheel steps, loaded with the first of them on any row. A press that
  * ended while this code was on its way starts no drag.
  */
-import { animate_to, centre_of, chips_of, max_scroll, MOVE_MS, type ChipDrag, type Frame } from "./chip_frame";
+import {
+  animate_to,
+  centre_of,
+  chips_of,
+  max_scroll,
+  MOVE_MS,
+  type ChipDrag,
+  type Frame,
+} from "./chip_frame";
 
 /** A press that moves less than this is a tap. */
 const TAP_SLOP_PX = 5;

@@ -37,7 +37,9 @@ describe("a chip frame", () => {
 
 describe("dragging a chip row by mouse", () => {
   const press = (row: HTMLElement, x: number) =>
-    row.dispatchEvent(new PointerEvent("pointerdown", { pointerType: "mouse", button: 0, clientX: x, bubbles: true }));
+    row.dispatchEvent(
+      new PointerEvent("pointerdown", { pointerType: "mouse", button: 0, clientX: x, bubbles: true }),
+    );
   const move = (x: number) => window.dispatchEvent(new PointerEvent("pointermove", { clientX: x }));
   const release = () => document.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
 

@@ -5,6 +5,7 @@
  * takes 300 ms. A frame is set up once per row element, however often its chips are rebuilt.
  */
 import { lazy_methods } from "../../platform/lazy_methods";
+import { held_from_now } from "../../platform/dom";
 
 export const MOVE_MS = 300;
 const WATCHDOG_MS = 500;
@@ -77,19 +78,6 @@ lazy_methods(
   () => import("./chip_drag").then((m) => (d: ChipDrag) => m.install_chip_drag(d)),
   "chip row dragging",
 );
-
-/** Whether a press that began now still lasts: it ends with the next release or cancel. */
-function held_from_now(): () => boolean {
-  let held = true;
-  const release = () => {
-    held = false;
-    document.removeEventListener("pointerup", release, true);
-    document.removeEventListener("pointercancel", release, true);
-  };
-  document.addEventListener("pointerup", release, true);
-  document.addEventListener("pointercancel", release, true);
-  return () => held;
-}
 
 function wire_mouse_drag(frame: Frame): void {
   frame.row.addEventListener("pointerdown", (e) => {

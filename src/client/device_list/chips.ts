@@ -28,7 +28,6 @@ import { neighbours } from "./neighbours";
 import type { UserDevicesData } from "../live/types";
 import type { DeviceListContext } from "./context";
 
-
 /** Rows of the list tab offer "Create group"; the rules tab's do not. */
 export const CREATE_GROUP_ROW = "with-create-group";
 

@@ -36,7 +36,6 @@ import no_devices_image from "./no_devices.svg";
 import type { DeviceRecord, UserDevicesData } from "../live/types";
 import type { DeviceListContext } from "./context";
 
-
 interface ListBook {
   /** The `device_order` text last applied to the cards. */
   order_text?: string;
@@ -150,7 +149,6 @@ function list_update(client: DeviceListContext, json: UserDevicesData, given?: D
       else tile.remove();
     }
   }
-
 }
 
 const wired_lists = new WeakSet<HTMLElement>();

@@ -5,6 +5,7 @@
  * so the press that asked for the library is handed to it once it is in, while it lasts.
  */
 import { logger } from "../../platform/log";
+import { held_from_now } from "../../platform/dom";
 import { order_positions, UNORDERED } from "./filters";
 
 /** Sorts the list items by their card's place in `order_text`; the others keep their order after them. */
@@ -42,15 +43,7 @@ function first_press(list: HTMLElement): Promise<{ press: PointerEvent; held: ()
   return new Promise((resolve) => {
     const on_press = (press: PointerEvent) => {
       list.removeEventListener("pointerdown", on_press, true);
-      let held = true;
-      const release = () => {
-        held = false;
-        document.removeEventListener("pointerup", release, true);
-        document.removeEventListener("pointercancel", release, true);
-      };
-      document.addEventListener("pointerup", release, true);
-      document.addEventListener("pointercancel", release, true);
-      resolve({ press, held: () => held });
+      resolve({ press, held: held_from_now() });
     };
     list.addEventListener("pointerdown", on_press, true);
   });

@@ -1,23 +1,11 @@
 /**
- * The WebSocket a connection talks through. The browser's is the default; tests and the bench
- * hand in a fake with the same four events, so the protocol runs without a browser.
+ * Which sockets the connections use (see platform/socket_like.ts for their shape), what
+ * wakes them, and when their frames are handled: set by the page's side at start-up, so the
+ * connections know no DOM.
  */
-export interface SocketLike {
-  send(text: string): void;
-  close(): void;
-  onopen: ((event?: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event?: unknown) => void) | null;
-  onerror: ((event?: unknown) => void) | null;
-}
+import { browser_socket, type SocketFactory } from "../../platform/socket_like";
 
-export type SocketFactory = (url: string) => SocketLike;
-
-const browser_socket: SocketFactory = (url) => {
-  const Ctor = (globalThis as { WebSocket?: new (url: string) => unknown }).WebSocket;
-  if (!Ctor) throw new Error("no WebSocket in this environment");
-  return new Ctor(url) as SocketLike;
-};
+export type { SocketFactory, SocketLike } from "../../platform/socket_like";
 
 let factory: SocketFactory = browser_socket;
 
