@@ -2,12 +2,13 @@ import { defineConfig } from "vitest/config";
 import { build_settings_from_env } from "./src/lib/build_settings.ts";
 import { icon_set_plugin } from "./scripts/icons/plugin.ts";
 import { compress_plugin } from "./scripts/compress_plugin.ts";
+import { test_hooks_plugin } from "./scripts/test_hooks_plugin.ts";
 
 const settings = build_settings_from_env(process.env);
 
 export default defineConfig({
   base: "./",
-  plugins: [icon_set_plugin(), compress_plugin()],
+  plugins: [test_hooks_plugin(settings.ALLOW_FAKE_BRIDGE), icon_set_plugin(), compress_plugin()],
   define: {
     __VEK_BUILD__: JSON.stringify(settings),
     __VEK_SCRIPTED_PHONE__: JSON.stringify(settings.ALLOW_FAKE_BRIDGE),

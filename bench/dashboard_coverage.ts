@@ -2,7 +2,9 @@
  * Where the dashboard's never-run JavaScript is: the demo dashboard opened once after sign-in
  * (as bench/first_minutes.bench.ts does), Chromium's coverage of each script, and through the
  * build's source maps the bytes of each source module, run and never run, per chunk. Not a
- * benchmark (run.ts does not run it): `npx tsx bench/dashboard_coverage.ts [rows]`.
+ * benchmark (run.ts does not run it): `npx tsx bench/dashboard_coverage.ts [rows] [functions]`;
+ * with `functions`, only functions never called count as never run (the share Lighthouse
+ * reports), not the untaken branches of functions that ran.
  */
 import { readFileSync } from "node:fs";
 import { start_app_bench, unused_bytes } from "./app_bench";
@@ -10,6 +12,7 @@ import { DEMO_EMAIL, DEMO_PASSWORD } from "../emulator/demo";
 
 const PORT = Number(process.env.BENCH_FIRST_PORT || 18670);
 const ROWS = Number(process.argv[2] || 60);
+const WHOLE_FUNCTIONS = process.argv[3] === "functions";
 const dist = `.e2e/dist-bench-coverage-${PORT}`;
 
 // What a user's app loads: the build without the test hooks and the scripted phone.
@@ -97,7 +100,7 @@ try {
     if (!entry.url.startsWith(emu.url)) continue;
     const file = entry.url.slice(emu.url.length).split("?")[0]!;
     const source = entry.source ?? "";
-    const { total, unused, counts } = unused_bytes(entry);
+    const { total, unused, counts } = unused_bytes(entry, WHOLE_FUNCTIONS);
     add(files, file, total, unused);
     let map: { sources: string[]; mappings: string };
     try {
@@ -132,7 +135,7 @@ try {
     unused += v.unused;
   }
   console.log(
-    `never run: ${((100 * unused) / Math.max(1, total)).toFixed(0)} % of ${(total / 1024).toFixed(0)} KiB`,
+    `never run: ${((100 * unused) / Math.max(1, total)).toFixed(1)} % of ${(total / 1024).toFixed(0)} KiB`,
   );
   table("scripts", files, files.size);
   table("folders", folders, 30);
