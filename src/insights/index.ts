@@ -5,7 +5,6 @@
  * engine and its chart library load with import() when the first graph is drawn.
  */
 import type { InsightsContext } from "./context";
-import type { InsightsGraph } from "./graph_model";
 import type { SummaryContext } from "./summary";
 import {
   predict_device,
@@ -15,32 +14,8 @@ import {
 } from "./identification";
 import type { DataViewContext } from "./data_view";
 import type { ReportsContext } from "./reports";
-import { clear_message_clear_instance } from "../platform/messages";
-import { add_message_log } from "../platform/log";
-
-type DataView = typeof import("./data_view");
-let data_view: Promise<DataView> | undefined;
-
-function load_data_view(): Promise<DataView> {
-  data_view ??= Promise.all([import("./data_view"), import("./data_view.css")]).then(([m]) => m);
-  return data_view;
-}
-
-type Reports = typeof import("./reports");
-let reports: Promise<Reports> | undefined;
-
-function load_reports(): Promise<Reports> {
-  reports ??= import("./reports");
-  return reports;
-}
-
-type Analysis = typeof import("./analysis");
-let analysis: Promise<Analysis> | undefined;
-
-function load_analysis(): Promise<Analysis> {
-  analysis ??= import("./analysis");
-  return analysis;
-}
+import { lazy_methods } from "../platform/lazy_methods";
+import type { ScreenGraphOperations } from "./graph_operations";
 
 type Summary = typeof import("./summary");
 let summary: Promise<Summary> | undefined;
@@ -56,38 +31,33 @@ function summary_container(): HTMLElement | null {
   return document.querySelector<HTMLElement>("#dashboard .device-summary-container");
 }
 
+/** The names of the operations here, the live points apart: a frame alone loads nothing. */
+const SCREEN_GRAPH_OPERATIONS = [
+  "refresh_graph",
+  "redo_graph",
+  "graph_clear_zoom_stack",
+  "graph_place_cursor",
+  "graph_place_cursor_no_click",
+  "graph_zoom_out",
+  "graph_next",
+  "graph_previous",
+  "update_graph_controls",
+  "submit_labeled_signature",
+  "refresh_labels",
+  "refresh_label_averages",
+  "submit_label_average",
+  "update_report_options",
+  "attach_report_handlers",
+  "generate_generic_report_csv",
+  "generate_notification_report_pdf",
+  "expand_data_view",
+  "refresh_disaggregation_graphs",
+] as const satisfies readonly (keyof ScreenGraphOperations)[];
+
 /** The clients whose summary was asked for in this task. */
 const summary_due = new WeakSet<object>();
 
-type Engine = typeof import("./graph_engine");
-let engine: Promise<Engine> | undefined;
-// Parts of the graphs that must answer at once once a graph is there; they come with the engine,
-// before which no graph has data.
-let graph_model: typeof import("./graph_model") | undefined;
-let live_points: typeof import("./live_points") | undefined;
-
-function load_engine(): Promise<Engine> {
-  engine ??= Promise.all([import("./graph_engine"), import("./graph_model"), import("./live_points")]).then(
-    ([m, model, live]) => {
-      graph_model = model;
-      live_points = live;
-      return m;
-    },
-  );
-  return engine;
-}
-
-export interface GraphOperations {
-  refresh_graph(graph: InsightsGraph, callback?: () => void): void;
-  redo_graph(graph: InsightsGraph, callback?: () => void): void;
-  graph_clear_zoom_stack(graph: InsightsGraph): void;
-  graph_add_realtime_point(graph: InsightsGraph, serialno: string, R: Record<string, unknown>): boolean;
-  graph_place_cursor(graph: InsightsGraph, x: number, add_line: boolean): void;
-  graph_place_cursor_no_click(graph: InsightsGraph, x: number): void;
-  graph_zoom_out(graph: InsightsGraph): void;
-  graph_next(graph: InsightsGraph): void;
-  graph_previous(graph: InsightsGraph): void;
-  update_graph_controls(graph: InsightsGraph): void;
+export interface GraphOperations extends ScreenGraphOperations {
   expand_summary_container(container: HTMLElement): void;
   update_summary(): void;
   get_selected_devices(): Record<string, unknown>;
@@ -95,29 +65,7 @@ export interface GraphOperations {
   refresh_signature(serialno: string, callback?: (sig: string) => void): void;
   predict_device(serialno: string): void;
   predict_device_signature(serialno: string, signature: unknown): void;
-  submit_labeled_signature(serialno: string, labels: string[]): void;
-  refresh_labels(serialno: string, callback?: (labels: string[]) => void): void;
-  refresh_label_averages(serialno: string, callback?: (averages: number[]) => void): void;
-  submit_label_average(
-    serialno: string,
-    label: string,
-    nominal: number,
-    callback?: (a: number[]) => void,
-  ): void;
-  refresh_disaggregation_graphs(container: HTMLElement, serialno: string): void;
-  expand_data_view(container: HTMLElement): void;
-  update_report_options(container: HTMLElement, serialnos?: string[]): void;
-  attach_report_handlers(container: HTMLElement): void;
-  generate_generic_report_csv(data: Record<string, unknown>[], file_name: string, save?: Save, fail?: () => void): void;
-  generate_notification_report_pdf(
-    data: Record<string, unknown>[],
-    file_name: string,
-    save?: Save,
-    fail?: () => void,
-  ): void;
 }
-
-type Save = (name: string, data: string | Blob, options?: { type?: string }) => void;
 
 /** Puts the graph operations on `host` (the client's prototype); `context_of` reads a client. */
 export function install_insights(
@@ -128,52 +76,20 @@ export function install_insights(
   data_view_of: (client: object) => DataViewContext,
   reports_of: (client: object) => ReportsContext,
 ): void {
-  const with_analysis = (client: object, run: (m: Analysis, ctx: AnalysisContext) => void) => {
-    const ctx = analysis_of(client);
-    void load_analysis().then((m) => run(m, ctx));
-  };
-  const operations: GraphOperations & ThisType<object> = {
-    refresh_graph(graph, callback) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.refresh_graph(ctx, graph, callback));
-    },
-    redo_graph(graph, callback) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.redo_graph(ctx, graph, callback));
-    },
-    graph_clear_zoom_stack(graph) {
-      // Before the engine, in the order of the calls: a refresh asked next comes after it.
-      if (graph_model) graph_model.graph_clear_zoom_stack(graph);
-      else void load_engine().then(() => graph_model?.graph_clear_zoom_stack(graph));
-    },
-    graph_add_realtime_point(graph, serialno, R) {
-      return live_points ? live_points.graph_add_realtime_point(context_of(this), graph, serialno, R) : false;
-    },
-    graph_place_cursor(graph, x, add_line) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_place_cursor(ctx, graph, x, add_line));
-    },
-    graph_place_cursor_no_click(graph, x) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_place_cursor_no_click(ctx, graph, x));
-    },
-    graph_zoom_out(graph) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_zoom_out(graph, (g, done) => m.refresh_graph(ctx, g, done)));
-    },
-    graph_next(graph) {
-      const ctx = context_of(this);
-      void load_engine().then((m) => m.graph_next(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)));
-    },
-    graph_previous(graph) {
-      const ctx = context_of(this);
-      void load_engine().then((m) =>
-        m.graph_previous(ctx, graph, (g, done) => m.refresh_graph(ctx, g, done)),
-      );
-    },
-    update_graph_controls(graph) {
-      void load_engine().then((m) => m.update_graph_controls(graph));
-    },
+  // The screens' operations load with the first of them called; a live point before any graph
+  // was drawn has no graph to join, so it loads nothing.
+  lazy_methods(
+    host,
+    SCREEN_GRAPH_OPERATIONS,
+    ["graph_add_realtime_point"],
+    () =>
+      import("./graph_operations").then(
+        (m) => (h: object) =>
+          m.install_graph_operations(h, { context_of, analysis_of, data_view_of, reports_of }),
+      ),
+    "graphs",
+  );
+  const operations: Omit<GraphOperations, keyof ScreenGraphOperations> & ThisType<object> = {
     expand_summary_container(container) {
       const ctx = summary_of(this);
       void load_summary().then((m) => m.expand_summary_container(ctx, container));
@@ -217,49 +133,6 @@ export function install_insights(
     },
     predict_device_signature(serialno, signature) {
       predict_device_signature(analysis_of(this), serialno, signature);
-    },
-    submit_labeled_signature(serialno, labels) {
-      with_analysis(this, (m, ctx) => m.submit_labeled_signature(ctx, serialno, labels));
-    },
-    refresh_labels(serialno, callback) {
-      with_analysis(this, (m, ctx) => m.refresh_labels(ctx, serialno, callback));
-    },
-    refresh_label_averages(serialno, callback) {
-      with_analysis(this, (m, ctx) => m.refresh_label_averages(ctx, serialno, callback));
-    },
-    submit_label_average(serialno, label, nominal, callback) {
-      with_analysis(this, (m, ctx) => m.submit_label_average(ctx, serialno, label, nominal, callback));
-    },
-    update_report_options(container, serialnos) {
-      const ctx = reports_of(this);
-      const list =
-        serialnos ?? (this as { get_visible_serialnos?: () => string[] }).get_visible_serialnos?.() ?? [];
-      void load_reports().then((m) => m.update_report_options(ctx, container, list));
-    },
-    attach_report_handlers(container) {
-      const ctx = reports_of(this);
-      void load_reports().then((m) => m.attach_report_handlers(ctx, container));
-    },
-    generate_generic_report_csv(data, file_name, save, fail) {
-      void Promise.all([import("./report_logs"), import("../platform/file_save")]).then(([m, files]) =>
-        m.generate_generic_report_csv(data, file_name, save ?? files.save_file, fail),
-      );
-    },
-    generate_notification_report_pdf(data, file_name, save) {
-      void Promise.all([import("./report_log_pdf"), import("../platform/file_save")]).then(
-        ([m, files]) => m.generate_notification_report_pdf(data, file_name, save ?? files.save_file),
-        (e: unknown) => {
-          clear_message_clear_instance("generating-report");
-          add_message_log("The PDF writer did not load: " + String(e), "error");
-        },
-      );
-    },
-    expand_data_view(container) {
-      const ctx = data_view_of(this);
-      void load_data_view().then((m) => m.expand_data_view(ctx, container));
-    },
-    refresh_disaggregation_graphs(container, serialno) {
-      with_analysis(this, (m, ctx) => m.refresh_disaggregation_graphs(ctx, container, serialno));
     },
   };
   Object.assign(host, operations);
