@@ -4,7 +4,8 @@
  * build's source maps the bytes of each source module, run and never run, per chunk. Not a
  * benchmark (run.ts does not run it): `npx tsx bench/dashboard_coverage.ts [rows] [functions]`;
  * with `functions`, only functions never called count as never run (the share Lighthouse
- * reports), not the untaken branches of functions that ran.
+ * reports), not the untaken branches of functions that ran. The largest functions never called
+ * are listed last, by the source line they start on.
  */
 import { readFileSync } from "node:fs";
 import { start_app_bench, unused_bytes } from "./app_bench";
@@ -23,10 +24,13 @@ process.env.NODE_TLS_REJECT_UNAUTHORIZED = "0";
  * The generated position (line, column) and source index of each segment of a source map's
  * `mappings` (base-64 VLQ; the fields after the source are not needed here).
  */
-function map_segments(mappings: string): { line: number; column: number; source: number }[] {
-  const out: { line: number; column: number; source: number }[] = [];
+function map_segments(
+  mappings: string,
+): { line: number; column: number; source: number; source_line: number }[] {
+  const out: { line: number; column: number; source: number; source_line: number }[] = [];
   const digits = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
   let source = 0;
+  let source_line = 0;
   mappings.split(";").forEach((line_text, line) => {
     let column = 0;
     for (const segment of line_text.split(",")) {
@@ -45,9 +49,10 @@ function map_segments(mappings: string): { line: number; column: number; source:
         }
       }
       column += fields[0]!;
-      if (fields.length > 1) {
+      if (fields.length > 2) {
         source += fields[1]!;
-        out.push({ line, column, source });
+        source_line += fields[2]!;
+        out.push({ line, column, source, source_line });
       }
     }
   });
@@ -96,6 +101,7 @@ try {
   const files = new Map<string, Bytes>();
   const modules = new Map<string, Bytes>();
   const folders = new Map<string, Bytes>();
+  const functions: { bytes: number; where: string }[] = [];
   for (const entry of coverage) {
     if (!entry.url.startsWith(emu.url)) continue;
     const file = entry.url.slice(emu.url.length).split("?")[0]!;
@@ -112,8 +118,28 @@ try {
     for (let i = 0; i < source.length; i++) if (source[i] === "\n") line_starts.push(i + 1);
     // Each mapping segment runs to the next one; its bytes belong to the segment's source.
     const segments = map_segments(map.mappings)
-      .map((m) => ({ at: line_starts[m.line]! + m.column, source: map.sources[m.source] ?? "?" }))
+      .map((m) => ({
+        at: line_starts[m.line]! + m.column,
+        source: map.sources[m.source] ?? "?",
+        source_line: m.source_line,
+      }))
       .sort((a, b) => a.at - b.at);
+    // The outermost never-called functions, each at the first mapped segment inside it.
+    const never_called = (
+      entry.functions as Array<{ ranges: { startOffset: number; endOffset: number; count: number }[] }>
+    )
+      .map((f) => f.ranges[0]!)
+      .filter((r) => r.count === 0 && r.endOffset - r.startOffset >= 200)
+      .sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+    let covered_to = -1;
+    for (const r of never_called) {
+      if (r.startOffset < covered_to) continue;
+      covered_to = r.endOffset;
+      const seg = segments.find((g) => g.at >= r.startOffset);
+      if (!seg || seg.at >= r.endOffset) continue;
+      const name = seg.source.replace(/^.*?\/src\//, "src/").replace(/^.*node_modules\//, "node_modules/");
+      functions.push({ bytes: r.endOffset - r.startOffset, where: `${name}:${seg.source_line + 1}` });
+    }
     const chunk = file.replace(/^assets\//, "").replace(/-[\w-]{8}\.js$/, "");
     for (let s = 0; s < segments.length; s++) {
       const from = segments[s]!.at;
@@ -140,6 +166,9 @@ try {
   table("scripts", files, files.size);
   table("folders", folders, 30);
   table("modules", modules, ROWS);
+  console.log("\nfunctions never called (bytes, where they start)");
+  for (const f of functions.sort((a, b) => b.bytes - a.bytes).slice(0, ROWS))
+    console.log(`${String(f.bytes).padStart(6)}  ${f.where}`);
   await context.close();
 } finally {
   await browser.close();
