@@ -21,14 +21,10 @@ import {
   ir_ac_temperature_bounds,
   ir_output_settings_record,
 } from "../../def/ir/device_types";
-import type { DeviceSettings, family_info } from "../../def/types";
+import type { DeviceSettings } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import type { IrContext } from "./context";
-import {
-  catalogue_family,
-  control_element_id,
-  output_control_key,
-} from "../outputs/output_type_dom";
+import { catalogue_family, control_element_id, output_control_key } from "../outputs/output_type_dom";
 import { output_actions, type AcPanel } from "../outputs/actions_entry";
 import { control_label } from "../outputs/output_label";
 import { is_inert } from "./ir_av_pad_dom";

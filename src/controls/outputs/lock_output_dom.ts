@@ -4,13 +4,8 @@
  * "Are you sure?"; then the switch shows the new state and the lock is written, to be checked
  * 5000 ms later.
  */
-import { html } from "../../lib/markup";
-import { _ } from "../../lib/translate";
-import type { DeviceSettings, output_type } from "../../def/types";
-import { markup_fragment } from "../../platform/markup_dom";
-import { hint_element } from "../../shell/ui/page_helpers";
+import type { output_type } from "../../def/types";
 import type { OutputHost } from "./context";
-import { flag_set, output_entry } from "../display_settings/settings_maps";
 import { catalogue_family, type OutputDom } from "./output_type_dom";
 import { switch_nodes, update_switches } from "./toggle_output";
 import { output_actions } from "./actions_entry";

@@ -31,10 +31,7 @@ const SCROLL_SLOP_PX = 10;
  * The PIN and the confirmation an output entry asks for before a write: false once a PIN
  * answer is wrong or cancelled, or the question is declined.
  */
-async function guards_pass(
-  entry: ReturnType<typeof output_entry>,
-  question: () => string,
-): Promise<boolean> {
+async function guards_pass(entry: ReturnType<typeof output_entry>, question: () => string): Promise<boolean> {
   if (!entry) return true;
   const code = entry["pin_code"];
   if (code !== undefined && code !== null && String(code) !== "") {
@@ -129,7 +126,8 @@ function switch_event(s: SwitchState, e: Event): void {
     }
     case "touchmove": {
       const t = (e as TouchEvent).touches[0];
-      if (t && Math.hypot(t.clientX - s.start_x, t.clientY - s.start_y) > SCROLL_SLOP_PX) timing.scrolling = true;
+      if (t && Math.hypot(t.clientX - s.start_x, t.clientY - s.start_y) > SCROLL_SLOP_PX)
+        timing.scrolling = true;
       return;
     }
     case "touchend":
@@ -204,9 +202,7 @@ const LAST_STATE_SETTING = "thermostat_last_state";
 const OFF = 0;
 
 /** The stored last state: a record, or its JSON text as the server may hand it back. */
-function stored_last_state(
-  device_settings: DeviceSettings | undefined,
-): Partial<ac_state> | undefined {
+function stored_last_state(device_settings: DeviceSettings | undefined): Partial<ac_state> | undefined {
   let v = device_settings?.[LAST_STATE_SETTING];
   if (typeof v === "string") {
     try {

@@ -74,7 +74,8 @@ function form(
       const n = Number(slot.value);
       slot.value = "-1";
       slot.style.display = "none";
-      if (Number.isInteger(n) && n >= 0 && n < slots) output_actions.save_preset?.(vek, serialno, index, family, n);
+      if (Number.isInteger(n) && n >= 0 && n < slots)
+        output_actions.save_preset?.(vek, serialno, index, family, n);
     });
   }
   return box;
