@@ -52,7 +52,7 @@ import { install_firmware_indication } from "./firmware/index";
 import { expose_claim_for_tests } from "./side_menu/claim";
 import { show_notifications } from "./notifications/notifications";
 // The output controls and display settings sit beside the client; they join it here, at start.
-import { install_output_controls } from "../controls/outputs/index";
+import { install_output_kinds } from "../controls/outputs/kinds";
 import { install_display_settings } from "../controls/display_settings/index";
 
 export { VEK } from "./vek";
@@ -261,7 +261,7 @@ export function register_live_client(): void {
   if (typeof requestAnimationFrame === "function") set_frame_scheduler(next_frame_turn);
   // The sockets' own work (one browser message per frame) is done off the page's thread.
   if (typeof Worker === "function") set_socket_factory(worker_socket_factory());
-  install_output_controls();
+  install_output_kinds();
   install_display_settings(VEK.prototype);
   set_live_client_factory(() => new VEK());
   login_services.forget_user = forget_signed_out_user;

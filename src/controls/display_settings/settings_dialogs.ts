@@ -20,8 +20,9 @@ import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
 import type { DisplaySettingsContext } from "./context";
 import { device_variable_commands } from "./device_variables";
 import { cards_of, output_label } from "./operations";
-// The on/off outputs' settings form, which the cards do not carry.
+// The output kinds' settings forms, which the cards do not carry.
 import "../outputs/toggle_settings";
+import "../outputs/kind_settings";
 
 /** How long after a dialog closes the device is drawn again. */
 export const RENDER_AFTER_DIALOG_MS = 200;

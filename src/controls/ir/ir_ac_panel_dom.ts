@@ -14,8 +14,6 @@ import {
   ac_mode_map,
   ac_swing_map,
   ir_decode_ac,
-  ir_encode_ac,
-  type ac_state,
   type ac_table_entry,
 } from "../../def/ir/ac_codes";
 import {
@@ -23,47 +21,21 @@ import {
   ir_ac_temperature_bounds,
   ir_output_settings_record,
 } from "../../def/ir/device_types";
-import type { DeviceSettings, family_info } from "../../def/types";
+import type { DeviceSettings } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import type { IrContext } from "./context";
-import {
-  catalogue_family,
-  control_element_id,
-  debounced_write,
-  output_control_key,
-} from "../outputs/output_type_dom";
+import { catalogue_family, control_element_id, output_control_key } from "../outputs/output_type_dom";
+import { output_actions, type AcPanel } from "../outputs/actions_entry";
 import { control_label } from "../outputs/output_label";
 import { is_inert } from "./ir_av_pad_dom";
 
 export const IR_AC_KEY_PREFIX = "ir-ac-output-";
-export const IR_AC_WRITE_DELAY_MS = 500;
-export const LAST_STATE_SETTING = "thermostat_last_state";
 
 const PANEL = "ir-ac-output";
 const TEMPERATURE_CONTAINER = "ir-ac-temperature-container";
 const SLIDER = "ir-ac-target-temperature-range";
 /** A panel drawn for a user who may not write stays disabled whatever the frames say. */
 const READ_ONLY = "ir-ac-read-only";
-
-const OFF = 0;
-
-/** The stored last state: a record, or its JSON text as the server may hand it back. */
-export function stored_last_state(
-  device_settings: DeviceSettings | undefined,
-): Partial<ac_state> | undefined {
-  let v = device_settings?.[LAST_STATE_SETTING];
-  if (typeof v === "string") {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return undefined;
-    }
-  }
-  return v && typeof v === "object" && !Array.isArray(v) ? (v as Partial<ac_state>) : undefined;
-}
-
-const has = (record: Partial<ac_state>, field: keyof ac_state) =>
-  record[field] !== undefined && record[field] !== null && record[field] !== "";
 
 function radios(
   table: Record<string, ac_table_entry>,
@@ -91,13 +63,6 @@ function set_temperature_enabled(panel: HTMLElement, mode: number): void {
   if (slider) slider.disabled = !on;
 }
 
-function checked_number(panel: HTMLElement, name: string, fallback: number): number {
-  const radio = Array.from(panel.querySelectorAll<HTMLInputElement>("input[type=radio]")).find(
-    (r) => r.name === name && r.checked,
-  );
-  return radio ? Number(radio.value) : fallback;
-}
-
 export function ir_ac_panel_form(
   value: unknown,
   serialno: string,
@@ -121,27 +86,9 @@ export function ir_ac_panel_form(
   if (!_write) return panel;
 
   const slider = panel.querySelector<HTMLInputElement>(`.${SLIDER}`)!;
+  const drawn: AcPanel = { updater, serialno, index, key, panel, slider, state };
   const changed = (control: HTMLInputElement) => {
-    if (is_inert(control)) return;
-    const chosen = {
-      temperature: Number(slider.value),
-      mode: checked_number(panel, "mode", state.mode),
-      fanspeed: checked_number(panel, "fanspeed", state.fanspeed),
-      swing: checked_number(panel, "swing", state.swing),
-    };
-    if (control.name === "mode") {
-      const last = stored_last_state(updater.device_settings[serialno]);
-      if (last) {
-        if (has(last, "temperature")) chosen.temperature = Number(last.temperature);
-        if (has(last, "fanspeed")) chosen.fanspeed = Number(last.fanspeed);
-        if (has(last, "swing")) chosen.swing = Number(last.swing);
-      }
-    }
-    const code = ir_encode_ac(chosen);
-    debounced_write(key, IR_AC_WRITE_DELAY_MS, () => {
-      if (chosen.mode !== OFF) void updater.update_device_setting?.(serialno, LAST_STATE_SETTING, chosen);
-      updater.write(serialno, index, code);
-    });
+    if (!is_inert(control)) output_actions.ir_ac_changed?.(drawn, control);
   };
   // Only the user's moves raise "input": a frame sets the slider and raises "change" to redraw it.
   slider.addEventListener("input", () => changed(slider));
@@ -169,23 +116,4 @@ export function ir_ac_panel_update(containers: readonly HTMLElement[], value: un
         radio.checked = Number(radio.value) === wanted[radio.name];
     }
   }
-}
-
-/** The output settings: the target bounds and the modes offered, stored in the output's entry. */
-export function ir_ac_settings(
-  index: number,
-  device_settings: DeviceSettings,
-  _family?: Partial<family_info>,
-): HTMLElement {
-  const record = ir_output_settings_record(device_settings, index);
-  const { min, max } = ir_ac_temperature_bounds(record);
-  const field = (name: string, placeholder: string, value: number) =>
-    html`<label class="output-setting"><span class="output-setting-label">${_(placeholder)}</span><input type="number" name="${name}" min="17" max="30" step="1" value="${value}" placeholder="${_(placeholder)}" /></label>`;
-  const boxes = Object.entries(ac_mode_map).map(
-    ([k, entry]) =>
-      html`<label class="labelled-radio labelled-check"><input type="checkbox" name="mode_allowed_${k}" value="1"${ir_ac_mode_allowed(record, k) ? html` checked` : ""} /><span>${entry.label}</span></label>`,
-  );
-  return markup_fragment(
-    html`<form class="output-settings-form ir-ac-settings" data-index="${index}">${field("min_temp", "Minimum temperature", min)}${field("max_temp", "Maximum temperature", max)}<fieldset class="labelled-radios"><legend>${_("Allowed modes")}</legend>${join_markup(boxes)}</fieldset><button type="submit" class="output-settings-submit">${_("Submit")}</button></form>`,
-  ).firstElementChild as HTMLElement;
 }

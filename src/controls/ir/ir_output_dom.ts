@@ -11,7 +11,8 @@ import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import type { IrContext } from "./context";
 import { controls_of, output_control_key, type OutputDom } from "../outputs/output_type_dom";
-import { ir_ac_panel_form, ir_ac_panel_update, ir_ac_settings } from "./ir_ac_panel_dom";
+import { ir_ac_panel_form, ir_ac_panel_update } from "./ir_ac_panel_dom";
+import { output_settings_form } from "../outputs/output_settings_forms";
 import { ir_av_output_expand } from "./ir_av_pad_dom";
 
 declare module "../../def/ir/device_types" {
@@ -51,7 +52,9 @@ function install_ir_kinds(): void {
   for (const [k, kind] of Object.entries(ir_device_types) as [string, ir_device_type][]) {
     if (kind.form) continue;
     if (k === "1") {
-      Object.assign(kind, { form: ir_ac_panel_form, update: ir_ac_panel_update, settings: ir_ac_settings });
+      // The form comes with the output settings dialog (../outputs/kind_settings.ts).
+      const settings = output_settings_form("ir_ac");
+      Object.assign(kind, { form: ir_ac_panel_form, update: ir_ac_panel_update, settings });
     } else if (kind.pad) {
       const { device_type, buttons } = kind.pad;
       Object.assign(kind, {

@@ -29,6 +29,7 @@ import {
   type OutputDom,
 } from "./output_type_dom";
 import { control_label } from "./output_label";
+import { output_settings_form } from "./output_settings_forms";
 import "./outputs_more.css";
 
 const is_set = (value: unknown) => value !== undefined && value !== null && value !== "";
@@ -90,17 +91,6 @@ function mode_update(
   }
 }
 
-/** "Allowed modes": a tick box per mode, sent as `SET "iAOMA_<k>",<1 or 0>`. */
-function mode_settings(type: mode_output_type, index: number, device_settings: DeviceSettings): HTMLElement {
-  const boxes = type.mode_keys.map(
-    (k) =>
-      html`<label class="labelled-radio labelled-check"><input type="checkbox" name="_DEV_iAOMA_${k}" value="1" data-index="${index}"${type.mode_allowed(k, device_settings) ? html` checked` : ""} /><span>${type.mode_map[String(k)]?.label ?? String(k)}</span></label>`,
-  );
-  return markup_fragment(
-    html`<form class="output-settings-form thermostat-mode-settings"><fieldset class="labelled-radios"><legend>${_("Allowed modes")}</legend>${join_markup(boxes)}</fieldset><button type="submit" class="output-settings-submit">${_("Submit")}</button></form>`,
-  ).firstElementChild as HTMLElement;
-}
-
 export function mode_output_dom(type: output_type): OutputDom {
   const modes = type as mode_output_type;
   return {
@@ -108,7 +98,8 @@ export function mode_output_dom(type: output_type): OutputDom {
       mode_form(modes, value, serialno, vek, index, _write, device_settings),
     update: (value, serialno, index, vek, device_settings) =>
       mode_update(modes, value, serialno, index, vek, device_settings),
-    settings: (index, device_settings) => mode_settings(modes, index, device_settings ?? {}),
+    // The form comes with the output settings dialog (./kind_settings.ts).
+    settings: output_settings_form("mode", type),
   };
 }
 
@@ -183,21 +174,6 @@ function target_update(
     shown.textContent = shown_temperature(v, type.scale_factor);
 }
 
-/** The allowed range, sent as `SET "iAOMINT"` and `SET "iAOMAXT"` in device units. */
-function target_settings(type: target_temperature_output_type, device_settings: DeviceSettings): HTMLElement {
-  const stored = (name: string, fallback: number): number => {
-    const n = Number(device_settings?.[name]);
-    return Number.isFinite(n) && n !== 0 ? n : fallback;
-  };
-  const low = Math.max(stored("iAOMINT", type.min_value), type.min_value);
-  const high = Math.min(stored("iAOMAXT", type.max_value), type.max_value);
-  const field = (name: string, placeholder: string, value: number) =>
-    html`<label class="output-setting"><span class="output-setting-label">${_(placeholder)}</span><input type="number" name="_DEV_${name}" min="${type.min_value}" max="${type.max_value}" step="1" value="${value}" placeholder="${_(placeholder)}" /></label>`;
-  return markup_fragment(
-    html`<form class="output-settings-form thermostat-target-settings">${field("iAOMINT", "Minimum temperature", low)}${field("iAOMAXT", "Maximum temperature", high)}<button type="submit" class="output-settings-submit">${_("Submit")}</button></form>`,
-  ).firstElementChild as HTMLElement;
-}
-
 export function target_output_dom(type: output_type): OutputDom {
   const target = type as target_temperature_output_type;
   return {
@@ -205,6 +181,6 @@ export function target_output_dom(type: output_type): OutputDom {
       target_form(target, value, serialno, vek, index, _write, device_settings),
     update: (value, serialno, index, vek, device_settings) =>
       target_update(target, value, serialno, index, vek, device_settings),
-    settings: (_index, device_settings) => target_settings(target, device_settings ?? {}),
+    settings: output_settings_form("target", type),
   };
 }

@@ -3,12 +3,14 @@
  * with the cards: a kind's record carries a stand-in (so a card knows the output has settings),
  * and the form's own module puts the real one in place when the dialog's chunk loads it.
  */
-import type { DeviceSettings, family_info } from "../../def/types";
+import type { DeviceSettings, family_info, output_type } from "../../def/types";
 
+/** A settings form; `type` is the record whose member the stand-in is (modes, bounds). */
 export type OutputSettingsForm = (
   index: number,
   device_settings: DeviceSettings,
   family?: Partial<family_info>,
+  type?: output_type,
 ) => HTMLElement;
 
 export const PIN_MAX_LENGTH = 16;
@@ -28,10 +30,13 @@ export function set_output_settings_form(name: string, form: OutputSettingsForm)
  * The stand-in of form `name`. The dialog builds a form only once its chunk (and so the form's
  * module) is in; before that the stand-in fails, which the dialog reports and shows nothing.
  */
-export function output_settings_form(name: string): OutputSettingsForm {
+export function output_settings_form(
+  name: string,
+  type?: output_type,
+): (index: number, device_settings: DeviceSettings, family?: Partial<family_info>) => HTMLElement {
   return (index, device_settings, family) => {
     const form = forms.get(name);
     if (!form) throw new Error(`the ${name} form is not loaded`);
-    return form(index, device_settings, family);
+    return form(index, device_settings, family, type);
   };
 }

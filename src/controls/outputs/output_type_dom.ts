@@ -18,7 +18,9 @@
  *    target temperatures), which keeps one pending write per control key;
  * 4. offers a settings form in `settings` when it has one (the card's output settings dialog
  *    sends its `_DEV_` fields as `SET` and stores the rest in the output's settings entry);
- * 5. calls `install_output_dom` for its kinds from `install_output_controls` (index.ts).
+ * 5. calls `install_output_dom` for its kinds from `install_output_kinds` (kinds.ts);
+ * 6. hands what the user's acts do to `output_actions` (actions_entry.ts), whose code loads on
+ *    the first act, and registers its settings form with the dialog's chunk (kind_settings.ts).
  */
 import type { DeviceSettings, family_info, output_type } from "../../def/types";
 import { family_info_map } from "../../def/family";

@@ -6,21 +6,18 @@
 import { html, join_markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import {
-  PRESET_PROGRAM_BASE,
   PWM_PROGRAM_KEY_PREFIX,
-  preset_command,
   preset_display_colour,
   preset_slot_letter,
-  preset_text,
   preset_variable,
   pwm_program_of,
   pwm_program_programs,
   rgbw_order_setting,
 } from "../../def/colour_outputs";
-import type { DeviceSettings, family_info, output_type } from "../../def/types";
+import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import type { OutputHost } from "./context";
-import type { ReplyPair } from "../../client/live/wire";
+import { output_actions } from "./actions_entry";
 import {
   catalogue_family,
   control_element_id,
@@ -32,22 +29,6 @@ import { control_label } from "./output_label";
 import "./outputs_more.css";
 
 const BOX = "pwm-program-mode-output";
-
-function reply_error(reply: ReplyPair | unknown): string {
-  const error: unknown = Array.isArray(reply) ? reply[1] : undefined;
-  return error === undefined || error === null || error === "" ? "" : String(error);
-}
-
-/** Saves the channels as preset `n` and, once the device has it, plays it. */
-function save_preset(vek: OutputHost, serialno: string, index: number, family: family_info, n: number): void {
-  const O = vek.device_state.get(serialno)?.O as unknown[] | undefined;
-  vek.command(serialno, preset_command(n, preset_text(O, family.outputs)), (reply) => {
-    const error = reply_error(reply);
-    // A preset the device refused is not played: it would show the old one.
-    if (error) vek.error?.(serialno, error);
-    else vek.command(serialno, `WRITE ${index},${PRESET_PROGRAM_BASE + n}`);
-  });
-}
 
 function form(
   value: unknown,
@@ -93,7 +74,8 @@ function form(
       const n = Number(slot.value);
       slot.value = "-1";
       slot.style.display = "none";
-      if (Number.isInteger(n) && n >= 0 && n < slots) save_preset(vek, serialno, index, family, n);
+      if (Number.isInteger(n) && n >= 0 && n < slots)
+        output_actions.save_preset?.(vek, serialno, index, family, n);
     });
   }
   return box;

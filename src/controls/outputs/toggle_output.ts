@@ -6,31 +6,21 @@
  */
 import "./outputs.css";
 import { html } from "../../lib/markup";
-import { MASK } from "../../lib/secrets";
-import type { DeviceSettings, family_info, output_type } from "../../def/types";
+import type { family_info, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import { confirm_dialog } from "../../shell/ui/dialogs";
 import type { OutputHost } from "./context";
-import { DEVICES_STILL_LOADING, flag_set, output_entry } from "../display_settings/settings_maps";
-import { add_message } from "../../platform/messages";
-import { _ } from "../../lib/translate";
-import { command_confirmation_message } from "./confirmation";
+import { output_actions, type SwitchState } from "./actions_entry";
 import { control_label } from "./output_label";
 import {
   catalogue_family,
   control_element_id,
   controls_of,
-  has_long_press,
   output_control_key,
   type OutputDom,
 } from "./output_type_dom";
-import { pin_prompt } from "./pin_prompt";
-import { PressTiming } from "./press_timing";
 import { output_settings_form } from "./output_settings_forms";
 
 export const TOGGLE_KEY_PREFIX = "output-checkbox-";
-/** A touch that moves farther than this (px) is a scroll. */
-const SCROLL_SLOP_PX = 10;
 
 /** A value shows the switch on when it is a number other than 0. */
 function is_on(value: unknown): boolean {
@@ -39,144 +29,32 @@ function is_on(value: unknown): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
-/** Whether the output is on only while held: a non-zero `springy_outputs` of the device or the output. */
-function is_springy(device_settings: DeviceSettings | undefined, index: number): boolean {
-  if (!device_settings) return false;
-  return (
-    flag_set(device_settings["springy_outputs"]) ||
-    flag_set(output_entry(device_settings, index)?.["springy_outputs"])
-  );
-}
-
 /**
- * The PIN and the confirmation an output entry asks for before a write: false once a PIN
- * answer is wrong or cancelled, or the question is declined.
+ * Hands the switch's presses, releases and touches to its actions. Done at once: a touch that
+ * starts while the last one scrolls is cancelled; a click is cancelled (the switch follows the
+ * device, not the click), and a keyboard's activation (a click with no pointer) is a click on
+ * the state the switch showed (a click on the checkbox itself has flipped it already, until the
+ * cancelled click restores it).
  */
-export async function guards_pass(
-  entry: ReturnType<typeof output_entry>,
-  question: () => string,
-): Promise<boolean> {
-  if (!entry) return true;
-  const code = entry["pin_code"];
-  if (code !== undefined && code !== null && String(code) !== "") {
-    // The stored device list masks the code: until the cloud's copy is in, no answer can be
-    // checked, and the user is told so rather than left with a tap that does nothing.
-    if (String(code) === MASK) {
-      add_message(_(DEVICES_STILL_LOADING), "info");
-      return false;
-    }
-    const answer = await pin_prompt();
-    if (answer === null || answer !== String(code)) return false;
-  }
-  return !flag_set(entry["safe_outputs"]) || (await confirm_dialog(question()));
-}
-
-interface Switch {
-  vek: OutputHost;
-  type: output_type;
-  serialno: string;
-  index: number;
-  family: family_info;
-  input: HTMLInputElement;
-  timing: PressTiming;
-  /** A click is asking for the PIN or the confirmation. */
-  asking: boolean;
-}
-
-/**
- * A click: the new value is the opposite of what the switch shows. An output entry with a PIN
- * asks for it (a wrong or cancelled answer ends it silently), one with `safe_outputs` asks to
- * confirm; then the switch shows the new state and the value is written.
- */
-async function toggle_click(s: Switch, shown_on = s.input.checked): Promise<void> {
-  if (s.input.disabled || s.asking) return;
-  const value = shown_on ? 0 : 255;
-  const entry = output_entry(s.vek.device_settings[s.serialno], s.index);
-  s.asking = true;
-  let allowed: boolean;
-  try {
-    allowed = await guards_pass(entry, () =>
-      command_confirmation_message(s.vek, s.type, s.serialno, s.index, value),
-    );
-  } finally {
-    s.asking = false;
-  }
-  if (!allowed || s.input.disabled) return;
-  s.input.checked = value !== 0;
-  s.vek.write(s.serialno, s.index, value);
-}
-
-function press(s: Switch, e: Event): void {
-  if (s.input.disabled) return;
-  if (s.timing.scrolling) {
-    e.preventDefault();
-    return;
-  }
-  if (is_springy(s.vek.device_settings[s.serialno], s.index)) {
-    s.input.checked = true;
-    s.vek.write(s.serialno, s.index, 255);
-    return;
-  }
-  s.timing.press(e.timeStamp);
-}
-
-function release(s: Switch, e: Event): void {
-  if (s.input.disabled) return;
-  if (is_springy(s.vek.device_settings[s.serialno], s.index)) {
-    s.timing.cancel();
-    s.input.checked = false;
-    s.vek.write(s.serialno, s.index, 0);
-    return;
-  }
-  const action = s.timing.release(e.timeStamp, has_long_press(s.family));
-  if (action === "long_press") s.vek.command(s.serialno, `REVT ${s.index}`);
-  else if (action === "click") void toggle_click(s);
-}
-
-function wire(label: HTMLElement, s: Switch): void {
-  const { timing } = s;
-  let start_x = 0;
-  let start_y = 0;
+function wire(label: HTMLElement, s: SwitchState): void {
+  const act = (e: Event) => output_actions.switch_event?.(s, e);
   label.addEventListener(
     "touchstart",
     (e) => {
-      timing.touch_seen(e.timeStamp);
-      const t = e.touches[0];
-      start_x = t?.clientX ?? 0;
-      start_y = t?.clientY ?? 0;
-      press(s, e);
+      if (!s.input.disabled && s.timing?.scrolling) e.preventDefault();
+      act(e);
     },
     { passive: false },
   );
-  label.addEventListener(
-    "touchmove",
-    (e) => {
-      const t = e.touches[0];
-      if (t && Math.hypot(t.clientX - start_x, t.clientY - start_y) > SCROLL_SLOP_PX) timing.scrolling = true;
-    },
-    { passive: true },
-  );
-  label.addEventListener("touchend", (e) => {
-    timing.touch_seen(e.timeStamp);
-    release(s, e);
-  });
-  label.addEventListener("touchcancel", (e) => {
-    timing.touch_seen(e.timeStamp);
-    if (s.input.disabled) return;
-    if (is_springy(s.vek.device_settings[s.serialno], s.index)) release(s, e);
-    else timing.cancel();
-  });
-  label.addEventListener("mousedown", (e) => {
-    if (e.button === 0 && !timing.is_touch_echo(e.timeStamp)) press(s, e);
-  });
-  label.addEventListener("mouseup", (e) => {
-    if (e.button === 0 && !timing.is_touch_echo(e.timeStamp)) release(s, e);
-  });
+  label.addEventListener("touchmove", act, { passive: true });
+  label.addEventListener("touchend", act);
+  label.addEventListener("touchcancel", act);
+  label.addEventListener("mousedown", (e) => e.button === 0 && act(e));
+  label.addEventListener("mouseup", (e) => e.button === 0 && act(e));
   label.addEventListener("click", (e) => {
-    // The switch follows the device, not the click; a keyboard's activation (no pointer) is a click.
-    // A click on the checkbox itself has flipped it already, until the cancelled click restores it.
     e.preventDefault();
-    if (e.detail === 0) void toggle_click(s, e.target === s.input ? !s.input.checked : s.input.checked);
+    if (e.detail === 0)
+      output_actions.switch_click?.(s, e.target === s.input ? !s.input.checked : s.input.checked);
   });
 }
 
@@ -194,7 +72,7 @@ function form(
   const [label, name] = switch_nodes(vek, serialno, index, family, is_on(value), usable, "output-switch");
   if (usable && family) {
     const input = label.querySelector("input")!;
-    wire(label, { vek, type, serialno, index, family, input, timing: new PressTiming(), asking: false });
+    wire(label, { vek, type, serialno, index, family, input, asking: false, start_x: 0, start_y: 0 });
   }
   return [label, name];
 }
