@@ -7,6 +7,7 @@
 import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
 import { dayjs } from "../platform/date_locales";
+import "../lib/dayjs_parse";
 import { HTTP_SERVER } from "../platform/config";
 import { api_post, when_answered, type ApiReply, type FieldValue } from "../platform/http";
 import { add_message } from "../platform/messages";

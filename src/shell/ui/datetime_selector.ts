@@ -7,6 +7,7 @@
 import type { Dayjs } from "dayjs";
 import { dayjs, INVALID_DATE } from "../../platform/date_locales";
 import { DATETIME_FORMAT } from "../../lib/constants";
+import { exact_local_date } from "../../lib/dayjs";
 import { html, join_markup } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { _ } from "../../lib/translate";
@@ -73,7 +74,7 @@ export function datetime_val_to_moment(val: unknown, now?: Dayjs): Dayjs {
   if (val === word_forever() || val === word_clear()) return dayjs(0);
   if (val === word_now()) return now ?? dayjs();
   if (typeof val !== "string" || val.trim() === "") return dayjs(NaN);
-  const exact = dayjs(val, DATETIME_FORMAT, true);
+  const exact = exact_local_date(val, DATETIME_FORMAT);
   if (exact.isValid()) return exact;
   // An ISO 8601 date-time: a date, "T" or a blank, and a time, with an optional zone.
   const m =
@@ -294,7 +295,7 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
 
   function on_pick(text: string): void {
     touched = true;
-    let d = dayjs(text, "YYYY-MM-DD", true);
+    let d = exact_local_date(text, "YYYY-MM-DD");
     if (!d.isValid()) return;
     if (opts.time !== false && select.value !== word_now() && /^\d{2}:\d{2}$/.test(select.value)) {
       d = set_hm(d, select.value);

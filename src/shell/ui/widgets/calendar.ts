@@ -4,12 +4,13 @@
  * It never closes by itself: its host decides when it is shown.
  */
 import { dayjs } from "../../../platform/date_locales";
+import { exact_local_date } from "../../../lib/dayjs";
 import type { Dayjs } from "dayjs";
 import { html, join_markup } from "../../../lib/markup";
 import { set_markup } from "../../../platform/markup_dom";
 import { _ } from "../../../lib/translate";
 
-export const CALENDAR_DATE_FORMAT = "YYYY-MM-DD";
+export const CALENDAR_DATE_FORMAT = "YYYY-MM-DD" as const;
 
 export interface CalendarOptions {
   initialValue?: Dayjs | Date | string | null;
@@ -105,7 +106,7 @@ export class DatetimeCalendar {
       this.refresh();
     } else if (el.classList.contains("datetime-calendar-day") && !el.classList.contains("disabled")) {
       const text = el.getAttribute("data-date") ?? "";
-      this.setDate(dayjs(text, CALENDAR_DATE_FORMAT));
+      this.setDate(exact_local_date(text, CALENDAR_DATE_FORMAT));
       this.refresh();
       this.options.onSelect?.(text);
     }
