@@ -16,7 +16,8 @@ import { get_local_or_cookie } from "../platform/storage";
 import { save_file } from "../platform/file_save";
 import { update_tooltips } from "../shell/ui/widgets/tooltips";
 import { LOGGED_USER, user_id } from "../signin/user";
-import { confirm_dialog, make_modal, text_prompt, type ModalDialog } from "../shell/ui/dialogs";
+import { confirm_dialog, text_prompt } from "../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../shell/ui/modal_dialog";
 import logo_url from "../client/side_menu/logo_white.svg";
 import "./account.css";
 
