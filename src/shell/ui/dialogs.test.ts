@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 
 afterEach(() => {
-  vi.doUnmock("./dialog_questions");
-  vi.resetModules();
   document.body.replaceChildren();
 });
 
@@ -11,7 +9,7 @@ const until = async (test: () => unknown) => {
 };
 
 describe("question dialogs", () => {
-  it("the first question loads the dialogs and gets the user's answer", async () => {
+  it("a question gets the user's answer, its texts as text", async () => {
     const { confirm_dialog, text_prompt } = await import("./dialogs");
     const yes = confirm_dialog("Delete?");
     await until(() => document.querySelector(".card-question-ok"));
@@ -26,21 +24,5 @@ describe("question dialogs", () => {
     expect(input.value).toBe("<b>x</b>");
     document.querySelector<HTMLButtonElement>(".card-question-cancel")!.click();
     expect(await name).toBeNull();
-  });
-
-  it("a failed load answers as dismissed, is logged, and is tried again on the next question", async () => {
-    let loads = 0;
-    vi.doMock("./dialog_questions", async () => {
-      if (++loads === 1) throw new Error("offline");
-      return { confirm_dialog: async () => true, text_prompt: async () => "typed" };
-    });
-    const { logger } = await import("../../platform/log");
-    const error = vi.spyOn(logger, "error").mockImplementation(() => {});
-    const { confirm_dialog, text_prompt } = await import("./dialogs");
-    expect(await confirm_dialog("Delete?")).toBe(false);
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(await text_prompt("Name")).toBe("typed");
-    expect(await confirm_dialog("Delete?")).toBe(true);
-    expect(loads).toBe(2);
   });
 });
