@@ -7,6 +7,7 @@
 import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
 import { dayjs } from "../platform/date_locales";
+import "../lib/dayjs_parse";
 import { HTTP_SERVER } from "../platform/config";
 import { api_post, when_answered, type ApiReply, type FieldValue } from "../platform/http";
 import { add_message } from "../platform/messages";
@@ -15,7 +16,8 @@ import { get_local_or_cookie } from "../platform/storage";
 import { save_file } from "../platform/file_save";
 import { update_tooltips } from "../shell/ui/widgets/tooltips";
 import { LOGGED_USER, user_id } from "../signin/user";
-import { confirm_dialog, make_modal, text_prompt, type ModalDialog } from "../shell/ui/dialogs";
+import { confirm_dialog, text_prompt } from "../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../shell/ui/modal_dialog";
 import logo_url from "../client/side_menu/logo_white.svg";
 import "./account.css";
 

@@ -4,7 +4,7 @@
  * Staff rows of the activity log stay out of both files for users who are not staff.
  */
 import { _ } from "../lib/translate";
-import { dayjs } from "../lib/dayjs";
+import { dayjs } from "../lib/dayjs_parse";
 import { DATETIME_FORMAT, STAFF_EMAIL_FRAGMENTS, TIMED_MAX_INTERVAL } from "../lib/constants";
 import { csv_cell } from "../lib/datalog";
 import { is_markup, markup_to_text } from "../lib/markup";

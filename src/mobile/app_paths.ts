@@ -5,18 +5,12 @@
  */
 import { WEBSITE_HOST } from "../lib/constants";
 import { go_to_dashboard, go_to_page, parse_app_path } from "../shell/navigation";
-import { LOGGED_USER, LOGGED_USER_VERIFIED, user_flag } from "../signin/user";
+import { APP_SETTINGS_PAGE, is_app_settings_allowed } from "./app_settings_access";
 
-export const APP_SETTINGS_PAGE = "settings";
+export { APP_SETTINGS_PAGE, is_app_settings_allowed };
 
 /** The phone's own link scheme ("vekapp://device/1:23"). */
 export const APP_LINK_SCHEME = "vekapp";
-
-/** Administrators whose role the cloud API confirmed in this run. */
-export function is_app_settings_allowed(): boolean {
-  const user = LOGGED_USER;
-  return !!user && LOGGED_USER_VERIFIED && user_flag(user.is_admin);
-}
 
 /** Whether an app path names the app settings page. */
 export function is_app_settings_path(path: unknown): boolean {

@@ -5,7 +5,7 @@
  */
 import { lazy_methods } from "../platform/lazy_methods";
 import { pagechange_current_page, pagechange_on } from "../shell/router";
-import { APP_SETTINGS_PAGE } from "./app_paths";
+import { APP_SETTINGS_PAGE } from "./app_settings_access";
 import { server_settings_differ } from "./server_settings";
 
 type AppSettings = typeof import("./app_settings");

@@ -20,9 +20,9 @@ import { set_markup } from "../platform/markup_dom";
 import { get_local_or_cookie } from "../platform/storage";
 import { _ } from "../lib/translate";
 import { is_signed_in } from "../signin/user";
-import { APP_SETTINGS_PAGE, is_app_settings_allowed } from "./app_paths";
+import { APP_SETTINGS_PAGE, is_app_settings_allowed } from "./app_settings_access";
 import { account_services } from "./neighbours";
-import { prompt_for_rating } from "./rating";
+import { phone } from "./phone_entry";
 
 /** The group the group page shows; none in memory falls back to the stored `group_info_id`. */
 export let group_info_id = "";
@@ -122,7 +122,7 @@ export function dashboard_handler(): void {
     client.update_device_containers?.();
     client.subscribe_visible();
     client.update_summary?.();
-    prompt_for_rating();
+    phone.prompt_for_rating?.();
   });
 }
 

@@ -16,9 +16,8 @@ import { on_ready } from "../platform/ready_handlers";
 import { when_rooms_settled } from "../shell/rooms";
 import { on_bridge_ready } from "./bridge";
 import { build_app_settings_page_when_shown, offer_restore_defaults } from "./app_settings_entry";
-import { phone_shell_bridge_ready } from "./app_events";
 import { register_page_handlers } from "./page_handlers";
-import { remove_push_notifications, setup_push_notifications } from "./push";
+import { load_phone_services, phone } from "./phone_entry";
 import { install_phone_test_hooks } from "./phone_test_hooks";
 
 export {
@@ -33,9 +32,6 @@ export {
   set_called_prompt_for_rating,
 } from "./shell_state";
 export { get_current_wifi_network, stop_setup_device_wifi_connection } from "./wifi";
-export { exit_app } from "./app_events";
-export { setup_push_notifications, remove_push_notifications } from "./push";
-export { prompt_for_rating } from "./rating";
 
 /** Links of class `web-lnk` lead to the cloud API host. */
 function point_web_links(): void {
@@ -99,11 +95,14 @@ export function phone_shell_document_ready(): void {
 }
 
 export function load_phone_shell(): void {
-  login_services.setup_push_notifications = setup_push_notifications;
-  login_services.remove_push_notifications = remove_push_notifications;
+  // Push notifications, the native side's own handlers and the rating prompt are a chunk of
+  // their own: a plain browser, whose native side never reports ready, never loads it.
+  load_phone_services();
+  login_services.setup_push_notifications = () => on_bridge_ready(() => phone.setup_push_notifications?.());
+  login_services.remove_push_notifications = () => on_bridge_ready(() => phone.remove_push_notifications?.());
   load_account_entry_points();
   register_page_handlers();
   on_ready("phone shell", phone_shell_document_ready);
-  on_bridge_ready(phone_shell_bridge_ready);
+  on_bridge_ready(() => phone.bridge_ready?.());
   install_phone_test_hooks();
 }

@@ -8,7 +8,7 @@ import { set_markup } from "../platform/markup_dom";
 import { get_local_or_cookie } from "../platform/storage";
 import { go_to_device_info } from "../shell/navigation";
 import { input_init } from "../shell/ui/widgets/input";
-import { make_modal, type ModalDialog } from "../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../shell/ui/modal_dialog";
 import { close_sidebar } from "../client/side_menu/close";
 import { device_claim } from "../client/side_menu/claim";
 import { LAST_DEVICE_FILTER_KEY } from "../client/device_list/filters";

@@ -29,7 +29,7 @@ import {
   user_id,
   type LoggedUser,
 } from "./user";
-import { init_recaptcha } from "../shell/ui/widgets/recaptcha";
+import { logger } from "../platform/log";
 import {
   set_login_form_disabled,
   set_password_sentinel,
@@ -56,7 +56,13 @@ export const login_services: {
 export const logout_listeners: Array<() => void> = [];
 
 export const setup_push = () => login_services.setup_push_notifications?.();
-export const start_captcha_relay = () => init_recaptcha();
+/** The captcha relay loads when the cloud API first asks for a captcha (again after a failed load). */
+export const start_captcha_relay = (): void => {
+  import("../shell/ui/widgets/recaptcha").then(
+    (m) => m.init_recaptcha(),
+    (e: unknown) => logger.error("The captcha relay could not be loaded", e),
+  );
+};
 
 /** The phone's offset from UTC in minutes, positive east of Greenwich. */
 export function timezone_minutes(date: Date = new Date()): number {

@@ -6,6 +6,7 @@
 import { _ } from "../../lib/translate";
 import { normalize_text } from "../../lib/text";
 import { dayjs } from "../../platform/date_locales";
+import "../../lib/dayjs_parse";
 
 export const STORE_CURRENCY = "€";
 export const STORE_CURRENCY_ISO = "EUR";

@@ -18,7 +18,7 @@ import { is_record } from "../../lib/objects";
 import type { CardContext } from "./context";
 import { card_view, show, type CardView } from "./card_view";
 import { FORCE_READ_MS } from "./constants";
-import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../../shell/ui/modal_dialog";
 import { ops_of } from "./display_rules";
 import { base_serialno } from "./reading_map";
 import { OWN_ACTION } from "./actions_entry";

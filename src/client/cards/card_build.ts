@@ -9,7 +9,7 @@ import { family_info_for } from "../../def/family";
 import { set_markup } from "../../platform/markup_dom";
 import { get_local_or_cookie } from "../../platform/storage";
 import { WEBSITE_SERVER } from "../../platform/config";
-import { update_tooltips } from "../../shell/ui/widgets/index";
+import { update_tooltips } from "../../shell/ui/widgets/tooltips";
 import { LOGGED_USER, user_id } from "../../signin/user";
 import { is_record } from "../../lib/objects";
 import type { CardContext } from "./context";

@@ -9,7 +9,7 @@ import { _ } from "../../lib/translate";
 import { output_indexes_of } from "../../def/family";
 import type { family_info } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
-import { input_init } from "../../shell/ui/widgets/index";
+import { input_init } from "../../shell/ui/widgets/input";
 import { is_markup } from "../../lib/markup";
 import { logger } from "../../platform/log";
 import type { CardContext } from "./context";

@@ -16,7 +16,7 @@ import { refuse_unreadable_numbers } from "../../platform/number_fields";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";
 import { input_init } from "../../shell/ui/widgets/index";
-import { make_modal, type ModalDialog } from "../../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../../shell/ui/modal_dialog";
 import type { DisplaySettingsContext } from "./context";
 import { device_variable_commands } from "./device_variables";
 import { cards_of, output_label } from "./operations";

@@ -28,7 +28,7 @@ import { add_message } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";
 import { external_links_init } from "../../shell/navigation";
 import { loading_text } from "../../shell/ui/page_helpers";
-import { input_select_init } from "../../shell/ui/widgets/index";
+import { input_select_init } from "../../shell/ui/widgets/select";
 import { update_service_tools_visibility } from "../../client/dashboard/service_tools";
 import { settings_host, type settings_host as host_type } from "../settings/host";
 import { box_of, type box_submission, type form_rest } from "../settings/setting_dom";

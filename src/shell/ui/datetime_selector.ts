@@ -3,16 +3,22 @@
  * DATETIME_FORMAT, or one of the words "now", "forever" and "Clear" in the user's language);
  * the selector shows it as readable text and, on a tap, a picker with a calendar of days, a
  * list of times in 5-minute steps and a few links.
+ *
+ * The picker's own controls (the time list, the calendar's links and days, the links of the
+ * bar, closing on a tap outside) are datetime_picking.ts's: they are wired the first time the
+ * picker opens, before it shows. The value's change rule runs here, for any caller's change.
  */
 import type { Dayjs } from "dayjs";
 import { dayjs, INVALID_DATE } from "../../platform/date_locales";
 import { DATETIME_FORMAT } from "../../lib/constants";
+import { exact_local_date } from "../../lib/dayjs";
 import { html, join_markup } from "../../lib/markup";
 import { set_markup } from "../../platform/markup_dom";
 import { _ } from "../../lib/translate";
 import { containers_of, type WidgetContainer } from "./widgets/common";
 import { DatetimeCalendar } from "./widgets/calendar";
 import { update_tooltips } from "./widgets/tooltips";
+import { logger } from "../../platform/log";
 
 export type DatetimeTime = boolean | "datetime" | "time";
 
@@ -54,13 +60,13 @@ declare global {
   }
 }
 
-function word_now(): string {
+export function word_now(): string {
   return _("now");
 }
 function word_forever(): string {
   return _("forever");
 }
-function word_clear(): string {
+export function word_clear(): string {
   return _("Clear");
 }
 
@@ -73,7 +79,7 @@ export function datetime_val_to_moment(val: unknown, now?: Dayjs): Dayjs {
   if (val === word_forever() || val === word_clear()) return dayjs(0);
   if (val === word_now()) return now ?? dayjs();
   if (typeof val !== "string" || val.trim() === "") return dayjs(NaN);
-  const exact = dayjs(val, DATETIME_FORMAT, true);
+  const exact = exact_local_date(val, DATETIME_FORMAT);
   if (exact.isValid()) return exact;
   // An ISO 8601 date-time: a date, "T" or a blank, and a time, with an optional zone.
   const m =
@@ -101,7 +107,7 @@ export function datetime_val_to_display(val: unknown, datetime: Dayjs, time?: Da
   return datetime.format("L");
 }
 
-function format_value(d: Dayjs): string {
+export function format_value(d: Dayjs): string {
   return d.isValid() ? d.format(DATETIME_FORMAT) : INVALID_DATE;
 }
 
@@ -159,9 +165,39 @@ function time_of(option: DatetimeOptions["time"], d: Dayjs): DatetimeTime {
   return option ?? true;
 }
 
-function set_hm(d: Dayjs, entry: string): Dayjs {
+export function set_hm(d: Dayjs, entry: string): Dayjs {
   const [h, m] = entry.split(":").map(Number);
   return d.hour(h).minute(m);
+}
+
+/** One selector's parts, as its picking controls need them. */
+export interface DatetimePicker {
+  container: HTMLElement;
+  input: HTMLInputElement;
+  host: HTMLElement;
+  display: HTMLElement;
+  bar: HTMLElement;
+  select: HTMLSelectElement;
+  calendar: DatetimeCalendar;
+  opts: DatetimeOptions;
+  callback: DatetimeCallback;
+  /** The user has picked a day (the future rule then keeps the day). */
+  touched: boolean;
+  /** A day picked in the calendar, once the picking controls are wired. */
+  on_pick?: (date_text: string) => void;
+}
+
+type Picking = typeof import("./datetime_picking");
+let picking_loading: Promise<Picking | null> | null = null;
+
+/** The picking controls' module; after a failed load, tried again on the next opening. */
+function picking(): Promise<Picking | null> {
+  picking_loading ??= import("./datetime_picking").catch((e: unknown) => {
+    picking_loading = null;
+    logger.error("The date-time picker could not be loaded", e);
+    return null;
+  });
+  return picking_loading;
 }
 
 export function datetime_selection_container_init(
@@ -206,11 +242,10 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
   display_val.textContent = datetime_val_to_display(input.value, initial, time_of(opts.time, initial));
 
   host.style.display = "none";
-  let touched = false;
   const calendar = new DatetimeCalendar(host, {
     initialValue: opts.initialValue ?? (initial.isValid() ? initial : null),
     dateValidator: typeof opts.dateValidator === "function" ? opts.dateValidator : undefined,
-    onSelect: (text) => on_pick(text),
+    onSelect: (text) => picker.on_pick?.(text),
   });
   container.cal = calendar;
   input.classList.add("no-expand");
@@ -249,11 +284,18 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
   const days = calendar.days;
   if (opts.calendar_button && days) days.style.display = "none";
 
-  const close = () => {
-    host.style.display = "none";
+  const picker: DatetimePicker = {
+    container,
+    input,
+    host,
+    display,
+    bar,
+    select,
+    calendar,
+    opts,
+    callback,
+    touched: false,
   };
-
-  const change = () => input.dispatchEvent(new Event("change", { bubbles: true }));
 
   const change_rule = () => {
     const value = input.value;
@@ -264,7 +306,7 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
     const lower = calendar_of(opts.after_picker);
     if (opts.only_future || lower) {
       const bound = lower?.getDate();
-      d = datetime_future_rule(d, now, bound ? dayjs(bound) : null, touched);
+      d = datetime_future_rule(d, now, bound ? dayjs(bound) : null, picker.touched);
     }
     display_val.textContent = datetime_val_to_display(value, d, time_of(opts.time, d));
     if (!is_datetime_word(value)) {
@@ -277,65 +319,16 @@ function build(container: HTMLElement, given: DatetimeOptions, onchange?: Dateti
     callback(d);
   };
 
-  const time_rule = () => {
-    const entry = select.value;
-    if (is_datetime_word(entry)) {
-      input.value = entry;
-      change();
-      if (entry === word_now()) close();
-      return;
-    }
-    // A value that holds no date-time (a word or nothing) takes the time on today's date.
-    const current = is_datetime_word(input.value) ? dayjs(NaN) : datetime_val_to_moment(input.value);
-    const base = current.isValid() ? current : dayjs();
-    input.value = format_value(set_hm(base, entry).second(0).millisecond(0));
-    change();
-  };
-
-  function on_pick(text: string): void {
-    touched = true;
-    let d = dayjs(text, "YYYY-MM-DD", true);
-    if (!d.isValid()) return;
-    if (opts.time !== false && select.value !== word_now() && /^\d{2}:\d{2}$/.test(select.value)) {
-      d = set_hm(d, select.value);
-    }
-    input.value = format_value(d);
-    change();
-    callback(d);
-  }
-
   input.addEventListener("change", change_rule);
-  select.addEventListener("change", time_rule);
   display.addEventListener("click", () => {
-    setTimeout(() => {
-      host.style.display = "";
-    }, PICKER_OPEN_DELAY_MS);
+    void picking().then((m) => {
+      if (!m) return;
+      m.wire_picker(picker);
+      setTimeout(() => {
+        host.style.display = "";
+      }, PICKER_OPEN_DELAY_MS);
+    });
   });
-  bar.querySelector(".datetime-calendar-button")?.addEventListener("click", (e) => {
-    e.preventDefault();
-    const d = calendar.days;
-    if (d) d.style.display = d.style.display === "none" ? "" : "none";
-  });
-  bar.querySelector(".timed-clear-option")?.addEventListener("click", (e) => {
-    e.preventDefault();
-    input.value = word_clear();
-    change();
-    close();
-  });
-  bar.querySelector(".timed-ok-link")?.addEventListener("click", (e) => {
-    e.preventDefault();
-    close();
-  });
-  const outside = (e: Event) => {
-    if (!container.isConnected) {
-      document.removeEventListener("click", outside, true);
-      return;
-    }
-    const t = e.target as Node | null;
-    if (t && (host.contains(t) || display.contains(t))) return;
-    close();
-  };
-  document.addEventListener("click", outside, true);
 
   // The value written back once, in the form the form reads. The three words stay as they
   // are: written back as dates they would become 1970 (or a frozen "now").

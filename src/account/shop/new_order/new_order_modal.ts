@@ -13,7 +13,7 @@ import { set_markup, append_markup } from "../../../platform/markup_dom";
 import { add_message } from "../../../platform/messages";
 import { get_local_or_cookie, set_local_or_cookie } from "../../../platform/storage";
 import { track_event } from "../../../platform/tracking";
-import { make_modal, type ModalDialog } from "../../../shell/ui/dialogs";
+import { make_modal, type ModalDialog } from "../../../shell/ui/modal_dialog";
 import { sort_select } from "../../../shell/ui/furniture/sort_select";
 import { input_init } from "../../../shell/ui/widgets/input";
 import { input_select_init } from "../../../shell/ui/widgets/select";

@@ -1,15 +1,17 @@
 /**
  * A small month calendar for picking a day: a header with the month and links to the months
  * before and after, the weekdays, and the days; days the validator refuses cannot be picked.
- * It never closes by itself: its host decides when it is shown.
+ * It never closes by itself: its host decides when it is shown. Its links are wired by whoever
+ * shows it (the date-time selector's picking controls), through `show_month` and `pick`.
  */
 import { dayjs } from "../../../platform/date_locales";
+import { exact_local_date } from "../../../lib/dayjs";
 import type { Dayjs } from "dayjs";
 import { html, join_markup } from "../../../lib/markup";
 import { set_markup } from "../../../platform/markup_dom";
 import { _ } from "../../../lib/translate";
 
-export const CALENDAR_DATE_FORMAT = "YYYY-MM-DD";
+export const CALENDAR_DATE_FORMAT = "YYYY-MM-DD" as const;
 
 export interface CalendarOptions {
   initialValue?: Dayjs | Date | string | null;
@@ -33,7 +35,6 @@ export class DatetimeCalendar {
     this.element = document.createElement("div");
     this.element.className = "datetime-calendar";
     host.appendChild(this.element);
-    this.element.addEventListener("click", (e) => this.on_click(e));
     this.refresh();
   }
 
@@ -92,22 +93,16 @@ export class DatetimeCalendar {
     }
   }
 
-  private on_click(e: Event): void {
-    const t = e.target as Element | null;
-    const el = t?.closest?.("a");
-    if (!el || !this.element.contains(el)) return;
-    e.preventDefault();
-    if (el.classList.contains("datetime-calendar-prev")) {
-      this.month = this.month.subtract(1, "month");
-      this.refresh();
-    } else if (el.classList.contains("datetime-calendar-next")) {
-      this.month = this.month.add(1, "month");
-      this.refresh();
-    } else if (el.classList.contains("datetime-calendar-day") && !el.classList.contains("disabled")) {
-      const text = el.getAttribute("data-date") ?? "";
-      this.setDate(dayjs(text, CALENDAR_DATE_FORMAT));
-      this.refresh();
-      this.options.onSelect?.(text);
-    }
+  /** Shows the month `delta` months away from the one shown. */
+  show_month(delta: number): void {
+    this.month = this.month.add(delta, "month");
+    this.refresh();
+  }
+
+  /** The user picked a day ("YYYY-MM-DD"): it is selected and reported. */
+  pick(date_text: string): void {
+    this.setDate(exact_local_date(date_text, CALENDAR_DATE_FORMAT));
+    this.refresh();
+    this.options.onSelect?.(date_text);
   }
 }
