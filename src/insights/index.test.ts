@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { install_insights } from "./index";
 import { install_graph_operations } from "./graph_operations";
 
@@ -22,5 +22,7 @@ describe("the graphs room's operations on the dashboard", () => {
     expect(host.update_graph_controls).toBe(stand_in);
     (host.graph_clear_zoom_stack as (g: unknown) => void)({ zoom_stack: [] });
     await expect.poll(() => host.update_graph_controls !== stand_in).toBe(true);
+    // The call itself goes on to load the graph engine.
+    await vi.dynamicImportSettled();
   });
 });
