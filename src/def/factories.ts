@@ -12,7 +12,7 @@ import { is_record, report_data_events_with_normal_state } from "../lib/objects"
 import { is_setting_empty_or_default } from "./catalogue_load";
 import { binary_translation, divide_by_1 } from "./transforms";
 import { reading_info_map } from "./reading";
-import { current_user_settings, currency_unit } from "./display";
+import { current_user_settings, currency_unit } from "./card_display";
 import type {
   DeviceSettings,
   DeviceState,
