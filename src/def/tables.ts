@@ -20,7 +20,7 @@ import { permission_tables } from "./permissions";
 import { add_output_definitions_to_def } from "./device_events";
 import "./graph_scales";
 import "./countries";
-import { thermostat_output_setting_source_families } from "./settings/thermostat_relay";
+import { thermostat_output_setting_source_families } from "./settings/thermostat_relay_entry";
 
 add_output_definitions_to_def();
 

@@ -25,7 +25,10 @@ import {
   rgbw_order_setting,
   temperature_on_off_setting,
 } from "./device_forms";
-import { output_general_input_mapping_timeout_setting, output_timeout_setting } from "./output_durations";
+import {
+  output_general_input_mapping_timeout_setting,
+  output_timeout_setting,
+} from "./output_duration_entries";
 import { reading_calibration_setting } from "./reading_calibration";
 import {
   adc_reading_setting,
@@ -36,7 +39,7 @@ import {
   simple_reading_setting,
   volume_dimensions_setting,
 } from "./sensor_inputs";
-import { thermostat_output_setting } from "./thermostat_relay";
+import { thermostat_output_setting } from "./thermostat_relay_entry";
 
 // ---------------------------------------------------------------------------------------------
 // Device-side numbers (shown ÷ factor, sent × factor rounded; no maximum, no step)
