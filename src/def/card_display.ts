@@ -9,7 +9,7 @@
 import { html, is_markup, markup_to_text, raw, type Markup } from "../lib/markup";
 import { is_record } from "../lib/objects";
 import { _ } from "../lib/translate";
-import { fixed_half_away } from "../lib/units";
+import { fixed_half_away } from "../lib/unit_display";
 import { reading_info_map } from "./reading";
 import { current_logged_user } from "./signed_in_user";
 import type { DeviceSettings, Label, UserSettings, family_info, reading_info } from "./types";

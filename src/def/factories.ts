@@ -6,7 +6,7 @@
  */
 import { html, join_markup, markup_to_text, is_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
-import { no_autoscale, rounding } from "../lib/units";
+import { no_autoscale, rounding } from "../lib/unit_display";
 import { READING_MISSING, accumulator_aggregate, sum, timestamped_mean } from "../lib/aggregation";
 import { is_record, report_data_events_with_normal_state } from "../lib/objects";
 import { is_setting_empty_or_default } from "./catalogue_load";

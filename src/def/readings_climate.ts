@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { sum } from "../lib/aggregation";
-import { no_autoscale, ppm_unit_autoscale, rounding, si_unit_autoscale } from "../lib/units";
+import { no_autoscale, ppm_unit_autoscale, rounding, si_unit_autoscale } from "../lib/unit_display";
 import { beaufort_scale } from "../lib/sensors";
 import {
   binary_translation,

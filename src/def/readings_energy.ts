@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { accumulator_aggregate, sum } from "../lib/aggregation";
-import { no_autoscale, rounding, weight_unit_autoscale } from "../lib/units";
+import { no_autoscale, rounding, weight_unit_autoscale } from "../lib/unit_display";
 import {
   absolute,
   divide_by_1,

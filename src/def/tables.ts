@@ -13,7 +13,7 @@ import { family_info_map } from "./family";
 import "./temperature_maps";
 import { written_reading_table } from "./readings";
 import { add_output_readings } from "./output_readings";
-import { add_server_readings } from "./server_readings";
+import { add_server_readings } from "./server_reading_records";
 import { complete_reading_info_map, reading_info_map } from "./reading";
 import { add_user_defined_readings } from "./factories";
 import { permission_tables } from "./permissions";
