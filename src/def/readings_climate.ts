@@ -13,7 +13,7 @@ import {
   divide_by_1000,
   divide_by_100_max_100,
 } from "./transforms";
-import { com_status_display, iaq_display } from "./factories";
+import { com_status_display, iaq_display } from "./reading_factories";
 import { identity, in_brackets, is_empty, own, reading_of, show_never } from "./reading_builders";
 import type { ShowFn, TransformFn, reading_catalogue, reading_input } from "./types";
 

@@ -14,7 +14,7 @@ import {
   divide_by_1000_max_1,
   ws_to_kwh,
 } from "./transforms";
-import { billing_show_rule, monetary_readings_definition } from "./factories";
+import { billing_show_rule, monetary_readings_definition } from "./reading_factories";
 import {
   daily_to_since_ref,
   identity,

@@ -15,7 +15,7 @@ import { written_reading_table } from "./readings";
 import { add_output_readings } from "./output_readings";
 import { add_server_readings } from "./server_reading_records";
 import { complete_reading_info_map, reading_info_map } from "./reading";
-import { add_user_defined_readings } from "./factories";
+import { add_user_defined_readings } from "./reading_factories";
 import { permission_tables } from "./permissions";
 import { add_output_definitions_to_def } from "./device_events";
 import "./graph_scales";

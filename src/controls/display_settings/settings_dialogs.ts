@@ -22,6 +22,8 @@ import { device_variable_commands } from "./device_variables";
 import { cards_of, output_label } from "./operations";
 // The on/off outputs' settings form, which the cards do not carry.
 import "../outputs/toggle_settings";
+// The readings' settings forms, which the cards' records only call.
+import "../../def/factories";
 
 /** How long after a dialog closes the device is drawn again. */
 export const RENDER_AFTER_DIALOG_MS = 200;
