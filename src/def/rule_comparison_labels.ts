@@ -5,15 +5,19 @@
  */
 import { _ } from "../lib/translate";
 
-/** Comparator key → label, in the order of the comparator choices. */
-export const rule_comparison_labels: Readonly<Record<string, string>> = {
-  ">": _("greater than"),
-  "<": _("less than"),
-  ">=": _("greater or equal to"),
-  "<=": _("less or equal to"),
-  "=": _("equal to"),
-  "!=": _("not equal to"),
-  "><": _("between"),
-  "<>": _("not between"),
-  "><t": _("between"),
-};
+const written: readonly (readonly [key: string, label: string])[] = [
+  [">", "greater than"],
+  ["<", "less than"],
+  [">=", "greater or equal to"],
+  ["<=", "less or equal to"],
+  ["=", "equal to"],
+  ["!=", "not equal to"],
+  ["><", "between"],
+  ["<>", "not between"],
+  ["><t", "between"],
+];
+
+/** Comparator key → label (translated at load), in the order of the comparator choices. */
+export const rule_comparison_labels: Readonly<Record<string, string>> = Object.fromEntries(
+  written.map(([key, label]) => [key, _(label)]),
+);
