@@ -1,7 +1,7 @@
 /**
  * The whole definitions record: the tables of src/def/tables.ts, then the rule tables, the rule
  * block readers, the reading display functions, the server status formatters, the readings'
- * settings forms, the beacons' advertisement parsers and the IR tables. The rules, IR and
+ * settings forms, the beacons' parsers and datalog filters and the IR tables. The rules, IR and
  * settings screens and the platform's server load it; the dashboard loads src/def/tables.ts
  * alone, so that it carries none of the operations only those screens and the server run.
  * Pure: Node can import it.
@@ -13,7 +13,7 @@ import { rule_block_readers } from "./rule_blocks";
 import { reading_display_functions } from "./display";
 import { stat_info_map } from "./server_readings";
 import "./factories";
-import "./beacon_parsers";
+import "./family_server_operations";
 import "./ir";
 
 add_to_def(rule_tables);
