@@ -12,7 +12,7 @@
 // The glyphs of every icon the first page does not show.
 import "virtual:vki-icons/later.css";
 // The definition tables build themselves when imported, in the language chosen at start.
-import "./def/index";
+import "./def/tables";
 import { current_vek, device_container, register_live_client, VEK } from "./client/index";
 import { USER_DEVICES_KEY } from "./client/live/device_list";
 import { install_spatial_entry } from "./spatial/install";

@@ -9,7 +9,7 @@ import { rgb_to_hsv } from "../lib/colours";
 import { html, type Markup } from "../lib/markup";
 import { escapeString } from "../lib/text";
 import { _ } from "../lib/translate";
-import { numberToHex } from "../lib/units";
+import { numberToHex } from "../lib/unit_display";
 import { LAST_ON_OUTPUT_VALUE } from "./output_types";
 import {
   as_number,

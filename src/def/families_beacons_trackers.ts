@@ -1,13 +1,9 @@
 /**
  * Devices that report where they are or are heard by others: the roaming outpost, the
- * Bluetooth beacons (their advertisements parsed by the library) and the GPS trackers.
+ * Bluetooth beacons (their advertisements parsed by the library, whose parsers
+ * beacon_parsers.ts puts on these records for the server) and the GPS trackers.
  */
 import { _ } from "../lib/translate";
-import {
-  kbeaconpro_sensor_parse_data,
-  lookout_sensor_parse_data,
-  xiaomi_mibeacon_sensor_parse_data,
-} from "../lib/beacons";
 import { beacon_heard_event } from "./device_events";
 import {
   allow_lan_commands_setting,
@@ -111,7 +107,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     manufacturer: "VEK Systems",
     ...without_alexa(temperature_sensor_voice_keys),
     marks: sensor_marks,
-    parse_data: lookout_sensor_parse_data as (...args: unknown[]) => unknown,
   },
   b2: {
     ...beacon,
@@ -123,7 +118,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     settings: beacon_settings(),
     manufacturer: "Xiaomi",
     marks: { ce: 1 },
-    parse_data: xiaomi_mibeacon_sensor_parse_data as (...args: unknown[]) => unknown,
   },
   b3: {
     ...beacon,
@@ -135,7 +129,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     settings: beacon_settings(),
     manufacturer: "KMM",
     marks: { ce: 1 },
-    parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["LEAK"],
   },
   b4: {
@@ -150,7 +143,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     manufacturer: "KMM",
     ...without_alexa(temperature_sensor_voice_keys),
     marks: { ce: 1 },
-    parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["MAG", "MAGC", "LEAK", "TAMP"],
   },
   b5: {
@@ -163,7 +155,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     settings: beacon_settings(),
     manufacturer: "KMM",
     marks: { ce: 1 },
-    parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["MAG", "MAGC", "TAMP"],
   },
   b6: {
@@ -176,7 +167,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     settings: beacon_settings(),
     manufacturer: "KMM",
     marks: { ce: 1 },
-    parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["MAG", "MAGC", "TAMP"],
   },
   b7: {
@@ -189,7 +179,6 @@ export const beacon_tracker_families: Record<string, family_info> = {
     settings: beacon_settings(),
     manufacturer: "KMM",
     marks: { ce: 1 },
-    parse_data: kbeaconpro_sensor_parse_data as (...args: unknown[]) => unknown,
     parse_data_exclude: ["MAG", "MAGC", "TAMP"],
   },
   t1: {

@@ -48,13 +48,6 @@ function three_phase_readings_module(): string[] {
   ];
 }
 
-/** A state is recorded only when it comes at least 60 s after the previous one. */
-function ledger_datalog_filter(state: unknown, previous_state: unknown): boolean {
-  const time = (s: unknown) =>
-    Number(s !== null && typeof s === "object" ? (s as Record<string, unknown>).untime : NaN);
-  return !(time(state) - time(previous_state) < 60);
-}
-
 /** The library's sanity checks the meters run on their readings, by name. */
 const sanity_checks: Readonly<Record<string, unknown>> = { three_phase_checks };
 
@@ -201,7 +194,6 @@ export const meter_families: Record<string, family_info> = {
       "accuracy_check_l2",
       "accuracy_check_l3",
     ],
-    datalog_filter: ledger_datalog_filter,
   },
   e39: {
     name: _("VEK Tally4"),

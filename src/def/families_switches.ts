@@ -71,27 +71,6 @@ const pulse_meter_extras = (): extra_reading[] => [
   calc("Mpred", "cost_billing_prediction", true),
 ];
 
-function state_field(state: unknown, key: string): unknown {
-  return state !== null && typeof state === "object" ? (state as Record<string, unknown>)[key] : undefined;
-}
-
-function state_reading(state: unknown, key: string): number {
-  const readings = state_field(state, "R");
-  return Number(state_field(readings, key));
-}
-
-/**
- * The rail switch reports a spurious zero power right after switching a large load; such a
- * state, coming within 120 s of one above 50 W, is not recorded.
- */
-function railtoggle_datalog_filter(state: unknown, previous_state: unknown): boolean {
-  const now = Number(state_field(state, "untime"));
-  const before = Number(state_field(previous_state, "untime"));
-  const spurious =
-    state_reading(state, "P_") === 0 && state_reading(previous_state, "P_") > 50 && now - before < 120;
-  return !spurious;
-}
-
 export const switch_families: Record<string, family_info> = {
   "8": {
     name: _("VEK WallToggle"),
@@ -138,7 +117,6 @@ export const switch_families: Record<string, family_info> = {
     ...switch_voice_keys,
     marks: mains_marks,
     pinned_firmware_version: "0.9.98",
-    datalog_filter: railtoggle_datalog_filter,
   },
   "14": {
     name: _("VEK PowerPort"),

@@ -20,7 +20,7 @@ import {
 import type { DeviceSettings, output_type, rule_block } from "./types";
 
 export { THERMOSTAT_MANUAL_MODE_CODE, thermostat_manual_output } from "./output_types";
-export { thermostat_output_mode_map } from "./settings/thermostat_relay";
+export { thermostat_output_mode_map } from "./settings/thermostat_relay_entry";
 
 export const thermostat_min_temp = 10;
 export const thermostat_max_temp = 35;

@@ -5,7 +5,7 @@
  */
 import { html, join_markup, type Markup } from "../lib/markup";
 import { _ } from "../lib/translate";
-import { rule_comparison_info } from "./rule_tables";
+import { rule_comparison_labels } from "./rule_comparison_labels";
 import type { rule_block } from "./types";
 
 export const as_number = (v: unknown): number => Number(v);
@@ -47,9 +47,9 @@ export function value_select(name: string, choices: readonly value_choice[], sel
 /** The comparator choice of a rule condition: every operator in its order, the block's selected. */
 export function comparator_select(this_data: rule_block | undefined): Markup {
   const current = this_data?.["this-comparator"];
-  const options = Object.entries(rule_comparison_info).map(
-    ([op, info]) =>
-      html`<option value="${op}"${current !== undefined && String(current) === op ? html` selected` : ""}>${info.label}</option>`,
+  const options = Object.entries(rule_comparison_labels).map(
+    ([op, label]) =>
+      html`<option value="${op}"${current !== undefined && String(current) === op ? html` selected` : ""}>${label}</option>`,
   );
   return html`<select name="this-comparator" class="this-comparator-select" aria-label="${_("Comparison")}">${join_markup(options)}</select>`;
 }

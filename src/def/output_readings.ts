@@ -4,7 +4,7 @@
  * `has_accumulator`. Runs before the completion pass of the reading table.
  */
 import { text_to_class_name } from "../lib/text";
-import { add_user_defined_readings, output_reading } from "./factories";
+import { add_user_defined_readings, output_reading } from "./reading_factories";
 import { distinct_families_in_order } from "./family";
 import type {
   family_info,

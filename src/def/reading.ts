@@ -5,7 +5,7 @@
  */
 import { set_reading_lookup } from "../lib/sensors";
 import { html, is_markup } from "../lib/markup";
-import { si_unit_autoscale } from "../lib/units";
+import { si_unit_autoscale } from "../lib/unit_display";
 import { named_inverse } from "./transforms";
 import type {
   Label,

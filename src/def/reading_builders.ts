@@ -5,7 +5,7 @@
  */
 import { _ } from "../lib/translate";
 import { READING_MISSING, mean, timestamped_mean } from "../lib/aggregation";
-import { rounding } from "../lib/units";
+import { rounding } from "../lib/unit_display";
 import { report_data_events_with_normal_state } from "../lib/objects";
 import type { DeviceState, ShowFn, TransformFn, reading_catalogue, reading_input } from "./types";
 

@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { timestamped_mean } from "../lib/aggregation";
-import { fixed_half_away, inverse_transform, no_autoscale, rounding } from "../lib/units";
+import { fixed_half_away, inverse_transform, no_autoscale, rounding } from "../lib/unit_display";
 import { divide_by_1000 } from "./transforms";
 import { reading_info_map } from "./reading";
 import { own, show_always } from "./reading_builders";

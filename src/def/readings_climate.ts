@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { sum } from "../lib/aggregation";
-import { no_autoscale, ppm_unit_autoscale, rounding, si_unit_autoscale } from "../lib/units";
+import { no_autoscale, ppm_unit_autoscale, rounding, si_unit_autoscale } from "../lib/unit_display";
 import { beaufort_scale } from "../lib/sensors";
 import {
   binary_translation,
@@ -13,7 +13,7 @@ import {
   divide_by_1000,
   divide_by_100_max_100,
 } from "./transforms";
-import { com_status_display, iaq_display } from "./factories";
+import { com_status_display, iaq_display } from "./reading_factories";
 import { identity, in_brackets, is_empty, own, reading_of, show_never } from "./reading_builders";
 import type { ShowFn, TransformFn, reading_catalogue, reading_input } from "./types";
 

@@ -8,7 +8,7 @@ import { timestamp_mean, string_aggregate } from "../lib/aggregation";
 import { reading_number_to_string, reading_string_to_number_inv_map } from "../lib/text_readings";
 import { join_markup, raw } from "../lib/markup";
 import { binary_translation, divide_by_1, divide_by_10, divide_by_1000 } from "./transforms";
-import { did_display, online_display, online_settings } from "./factories";
+import { did_display, online_display, online_settings } from "./reading_factories";
 import { temperature_map_latency, temperature_map_rssi } from "./temperature_maps";
 import {
   identity,

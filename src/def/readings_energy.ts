@@ -4,7 +4,7 @@
  */
 import { _ } from "../lib/translate";
 import { accumulator_aggregate, sum } from "../lib/aggregation";
-import { no_autoscale, rounding, weight_unit_autoscale } from "../lib/units";
+import { no_autoscale, rounding, weight_unit_autoscale } from "../lib/unit_display";
 import {
   absolute,
   divide_by_1,
@@ -14,7 +14,7 @@ import {
   divide_by_1000_max_1,
   ws_to_kwh,
 } from "./transforms";
-import { billing_show_rule, monetary_readings_definition } from "./factories";
+import { billing_show_rule, monetary_readings_definition } from "./reading_factories";
 import {
   daily_to_since_ref,
   identity,

@@ -10,7 +10,7 @@ import {
   format_timestamp_relative,
   length_unit_autoscale,
   no_autoscale,
-} from "../lib/units";
+} from "../lib/unit_display";
 import { time_display_from_seconds } from "../lib/sensors";
 import {
   divide_by_1,

@@ -6,7 +6,7 @@ import { _ } from "../lib/translate";
 import { accumulator_aggregate, sum } from "../lib/aggregation";
 import { join_markup, raw } from "../lib/markup";
 import { binary_translation, divide_by_1000_max_100 } from "./transforms";
-import { general_input_reading, general_input_reading_counter, mag_display, mag_settings } from "./factories";
+import { general_input_reading, general_input_reading_counter, mag_display, mag_settings } from "./reading_factories";
 import {
   in_brackets,
   open_closed_display,

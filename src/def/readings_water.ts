@@ -12,7 +12,7 @@ import {
   ppm_unit_autoscale,
   rounding,
   si_unit_autoscale,
-} from "../lib/units";
+} from "../lib/unit_display";
 import {
   divide_by_1,
   divide_by_100,

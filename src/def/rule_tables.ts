@@ -9,6 +9,7 @@ import { dayjs } from "../lib/dayjs";
 import { _ } from "../lib/translate";
 import { is_record } from "../lib/objects";
 import { current_logged_user } from "./signed_in_user";
+import { rule_comparison_labels } from "./rule_comparison_labels";
 
 export interface rule_comparison {
   label: string;
@@ -75,24 +76,30 @@ function time_between(a: unknown, b: unknown, c: unknown): boolean {
 }
 
 const comparison = (
-  label: string,
+  key: string,
   evaluate: rule_comparison["evaluate"],
   hide_in_general_rules: boolean,
   hide_in_time_rules: boolean,
   has_b_value: boolean,
-): rule_comparison => ({ label: _(label), evaluate, hide_in_general_rules, hide_in_time_rules, has_b_value });
+): rule_comparison => ({
+  label: rule_comparison_labels[key] ?? key,
+  evaluate,
+  hide_in_general_rules,
+  hide_in_time_rules,
+  has_b_value,
+});
 
 /** Comparator key → comparator; the order is the order of every comparator choice. */
 export const rule_comparison_info: Record<string, rule_comparison> = {
-  ">": comparison("greater than", greater, false, true, false),
-  "<": comparison("less than", less, false, true, false),
-  ">=": comparison("greater or equal to", (a, b) => greater(a, b) || same_kind_equal(a, b), true, true, false),
-  "<=": comparison("less or equal to", (a, b) => less(a, b) || same_kind_equal(a, b), true, true, false),
-  "=": comparison("equal to", loose_equal, true, true, false),
-  "!=": comparison("not equal to", (a, b) => !loose_equal(a, b), true, true, false),
-  "><": comparison("between", between, false, true, true),
-  "<>": comparison("not between", (a, b, c) => !between(a, b, c), false, true, true),
-  "><t": comparison("between", time_between, true, false, true),
+  ">": comparison(">", greater, false, true, false),
+  "<": comparison("<", less, false, true, false),
+  ">=": comparison(">=", (a, b) => greater(a, b) || same_kind_equal(a, b), true, true, false),
+  "<=": comparison("<=", (a, b) => less(a, b) || same_kind_equal(a, b), true, true, false),
+  "=": comparison("=", loose_equal, true, true, false),
+  "!=": comparison("!=", (a, b) => !loose_equal(a, b), true, true, false),
+  "><": comparison("><", between, false, true, true),
+  "<>": comparison("<>", (a, b, c) => !between(a, b, c), false, true, true),
+  "><t": comparison("><t", time_between, true, false, true),
 };
 
 /** The comparator of a key, or undefined for a key that is not in the table. */

@@ -11,7 +11,7 @@ import { celsius_to_rgb } from "../lib/colours";
 import { cost_calculation } from "../lib/energy";
 import { family_info_map } from "../def/family";
 import { reading_info_map } from "../def/reading";
-import { reading_translation_display_raw, reading_translation_label } from "../def/display";
+import { reading_translation_display_raw, reading_translation_label } from "../def/card_display";
 import type { family_info } from "../def/types";
 import { api_post } from "../platform/http";
 import { get_local_or_cookie } from "../platform/storage";

@@ -1,6 +1,6 @@
 /** Colour scales and conversions, and great-circle geometry. Pure. */
 import { html, join_markup, type Markup } from "./markup";
-import { numberToHex } from "./units";
+import { numberToHex } from "./unit_display";
 
 export type ColourMap = ReadonlyArray<readonly [number, string]>;
 

@@ -14,7 +14,7 @@ import { html, type Markup } from "../../lib/markup";
 import { objects_are_equal, is_record } from "../../lib/objects";
 import { _ } from "../../lib/translate";
 import { family_info_for } from "../../def/family";
-import { reading_translation, reading_translation_simple } from "../../def/display";
+import { reading_translation, reading_translation_simple } from "../../def/card_display";
 import { reading_info_map } from "../../def/reading";
 import { permission_levels } from "../../def/permissions";
 import type { SanityWarning, family_info } from "../../def/types";

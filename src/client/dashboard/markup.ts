@@ -6,7 +6,7 @@
 import { html, join_markup, raw, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { DATETIME_FORMAT } from "../../lib/constants";
-import { time_units } from "../../lib/units";
+import { time_units } from "../../lib/unit_display";
 import { dayjs } from "../../lib/dayjs";
 import { device_access_columns, permission_levels } from "../../def/permissions";
 import { loading_text } from "../../shell/ui/page_helpers";

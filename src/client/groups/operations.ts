@@ -7,7 +7,7 @@
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { _ } from "../../lib/translate";
 import { well_formed_text } from "../../lib/text";
-import { family_info_map } from "../../def/index";
+import { family_info_map } from "../../def/tables";
 import { api_post, type ApiReply, type FieldValue } from "../../platform/http";
 import { add_message, message_level_kind } from "../../platform/messages";
 import { set_markup } from "../../platform/markup_dom";

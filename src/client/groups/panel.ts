@@ -8,7 +8,7 @@
 import { html, join_markup, type Markup } from "../../lib/markup";
 import { get_icon_src, icon_class } from "../../lib/icons";
 import { _ } from "../../lib/translate";
-import { family_info_map } from "../../def/index";
+import { family_info_map } from "../../def/tables";
 import { container_element } from "../../platform/dom";
 import { set_markup } from "../../platform/markup_dom";
 import { track_event } from "../../platform/tracking";

@@ -6,7 +6,7 @@
  */
 import { device_family_from_serialno } from "../../lib/serials";
 import { well_formed_text } from "../../lib/text";
-import { family_info_map } from "../../def/index";
+import { family_info_map } from "../../def/tables";
 import { logger } from "../../platform/log";
 import { version_at_least } from "./versions";
 import { is_connection_lost, type server_connection } from "./server_connection";

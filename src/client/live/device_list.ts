@@ -7,7 +7,7 @@
 import { DEFAULT_DEVICE_SERVER, WEBSITE_HOST, BUILD } from "../../lib/constants";
 import { is_secret_name, mask_secrets, MASK } from "../../lib/secrets";
 import { device_family_from_serialno } from "../../lib/serials";
-import { family_info_map } from "../../def/index";
+import { family_info_map } from "../../def/tables";
 import { api_post } from "../../platform/http";
 import { CLIENT_SERVER_PORT, SERVER } from "../../platform/config";
 import { error_message_count } from "../../platform/messages";

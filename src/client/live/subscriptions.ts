@@ -9,7 +9,7 @@
  */
 import { DEFAULT_DEVICE_SERVER } from "../../lib/constants";
 import { device_family_from_serialno } from "../../lib/serials";
-import { family_info_map } from "../../def/index";
+import { family_info_map } from "../../def/tables";
 import { logger } from "../../platform/log";
 import { read_stored_state, dict } from "./stored";
 import { is_connection_lost, type server_connection } from "./server_connection";

@@ -23,6 +23,8 @@ import { cards_of, output_label } from "./operations";
 // The output kinds' settings forms, which the cards do not carry.
 import "../outputs/toggle_settings";
 import "../outputs/kind_settings";
+// The readings' settings forms, which the cards' records only call.
+import "../../def/factories";
 
 /** How long after a dialog closes the device is drawn again. */
 export const RENDER_AFTER_DIALOG_MS = 200;

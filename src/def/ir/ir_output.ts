@@ -8,7 +8,7 @@
 import { mean } from "../../lib/aggregation";
 import { EMPTY_MARKUP, html, join_markup, type Markup } from "../../lib/markup";
 import { _ } from "../../lib/translate";
-import { rule_comparison_info } from "../rule_tables";
+import { rule_comparison_labels } from "../rule_comparison_labels";
 import { timed_options_markup, value_select, type value_choice } from "../output_markup";
 import { LAST_ON_OUTPUT_VALUE } from "../output_types";
 import type { DeviceSettings, output_type, rule_block } from "../types";
@@ -42,7 +42,7 @@ function ir_this_comparison(
   const current = this_data?.["this-comparator"];
   const comparators = IR_COMPARATORS.map(
     (op) =>
-      html`<option value="${op}"${current !== undefined && current !== null && String(current) === op ? html` selected` : ""}>${rule_comparison_info[op]?.label ?? op}</option>`,
+      html`<option value="${op}"${current !== undefined && current !== null && String(current) === op ? html` selected` : ""}>${rule_comparison_labels[op] ?? op}</option>`,
   );
   const stored = this_data?.["this-comparison-value"];
   return html`<div class="this-comparison"><select name="this-comparator" class="this-comparator-select" aria-label="${_("Comparison")}">${join_markup(comparators)}</select>${value_select("this-comparison-value", code_choices(kind, index, settings, stored), stored)}</div>`;

@@ -7,14 +7,7 @@
 import { _ } from "../../lib/translate";
 import type { output_type } from "../types";
 import { unique_field_name } from "./setting_factories";
-import {
-  as_entry,
-  define_setting_kind,
-  new_setting,
-  parse_decimal,
-  shown_number,
-  type setting_type,
-} from "./setting_kind";
+import { as_entry, define_setting_kind, new_setting, type setting_type } from "./setting_kind";
 import { text_server_setting, type text_server_setting_type } from "./setting_factories";
 
 // ---------------------------------------------------------------------------------------------
@@ -65,20 +58,6 @@ export interface temperature_on_off_type extends setting_type {
   side: "device";
   on_field: string;
   off_field: string;
-}
-
-export function shown_temperature(raw: number | undefined): string {
-  return raw === undefined || raw <= TEMPERATURE_NOT_SET ? "" : shown_number(raw, 100);
-}
-
-/** A typed temperature: "-", empty or below -273 means not set; undefined for a text that is no number. */
-export function typed_temperature(text: string): number | undefined {
-  const t = text.trim();
-  if (t === "-") return LOWEST;
-  const n = parse_decimal(t);
-  if (n === null) return LOWEST;
-  if (n === undefined) return undefined;
-  return n < LOWEST ? LOWEST : n;
 }
 
 export const temperature_on_off_kind = define_setting_kind<temperature_on_off_type>(

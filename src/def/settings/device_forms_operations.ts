@@ -4,21 +4,20 @@
  * comes with the page's chunk, not with the tables.
  */
 import { _ } from "../../lib/translate";
+import { NOTHING_TO_SEND, parse_decimal, set_kind_operations } from "./setting_kind";
 import {
-  NOTHING_TO_SEND,
   device_integer,
   device_integer_down,
   field_text,
-  parse_decimal,
   refuse,
   send,
   set_command,
   shown_number,
   stored_number,
-  set_kind_operations,
-} from "./setting_kind";
+} from "./setting_values";
 import {
   LOWEST,
+  TEMPERATURE_NOT_SET,
   POWER_ON_VALUE_FIELD,
   default_output_setting_kind,
   type default_output_setting_type,
@@ -26,11 +25,23 @@ import {
   type meter_calibration_type,
   pulses_per_kwh_kind,
   type pulses_per_kwh_type,
-  shown_temperature,
   temperature_on_off_kind,
   type temperature_on_off_type,
-  typed_temperature,
 } from "./device_forms";
+
+export function shown_temperature(raw: number | undefined): string {
+  return raw === undefined || raw <= TEMPERATURE_NOT_SET ? "" : shown_number(raw, 100);
+}
+
+/** A typed temperature: "-", empty or below -273 means not set; undefined for a text that is no number. */
+export function typed_temperature(text: string): number | undefined {
+  const t = text.trim();
+  if (t === "-") return LOWEST;
+  const n = parse_decimal(t);
+  if (n === null) return LOWEST;
+  if (n === undefined) return undefined;
+  return n < LOWEST ? LOWEST : n;
+}
 
 set_kind_operations<meter_calibration_type>(meter_calibration_kind, {
   fields() {

@@ -8,3 +8,4 @@ import "./reading_calibration_operations";
 import "./device_forms_operations";
 import "./output_durations_operations";
 import "./thermostat_relay_operations";
+import "./settings_catalogue_operations";

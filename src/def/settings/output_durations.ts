@@ -1,107 +1,17 @@
 /**
- * Device-side settings that hold a duration in seconds: an output's automatic turn-off delay
- * (`OT<i>`) and the general inputs an output follows with its off delay (`iOGM<i>`: seconds in
- * bits 0 to 25, the input mask from bit 26 up). Both show the duration as a count and a unit.
+ * The values of the duration settings (output_duration_entries.ts) as the settings page reads
+ * and writes them: the general inputs an output can follow, their combinations, and `iOGM<i>`
+ * as its parts (seconds in bits 0 to 25, the input mask from bit 26 up).
  */
 import { as_text } from "../../lib/text";
 import { _ } from "../../lib/translate";
-import { format_seconds_count, format_seconds_unit, seconds_of_count, time_units } from "../../lib/units";
-import { family_info_for } from "../family";
 import { device_settings_defaults } from "../settings_tables";
 import type { DeviceSettings, family_info } from "../types";
-import { unique_field_name } from "./setting_factories";
-import {
-  DEFAULT_STEP,
-  define_setting_kind,
-  field_text,
-  fits_device_integer,
-  new_setting,
-  parse_decimal,
-  refuse,
-  send,
-  set_command,
-  type setting_context,
-  type setting_field,
-  type setting_submission,
-  type setting_type,
-  type submitted_values,
-} from "./setting_kind";
+import { fits_device_integer } from "./setting_kind";
 
-type time_unit = (typeof time_units)[number];
+export * from "./output_duration_entries";
 
-/** The largest off delay `iOGM<i>` holds: 26 bits. */
-export const MAX_MAPPING_SECONDS = 2 ** 26 - 1;
 const SECONDS_MASK = 0x3ffffff;
-
-// ---------------------------------------------------------------------------------------------
-// Duration pair
-
-/** A number of seconds as the form shows it: the largest unit with a whole count; 0 as 0 minutes. */
-export function duration_of(seconds: number): { count: string; unit: time_unit } {
-  return { count: String(format_seconds_count(seconds)), unit: format_seconds_unit(seconds) };
-}
-
-/**
- * Seconds of a count and unit as typed: the count's whole part in that unit; null for an empty
- * count, undefined for a count or unit that is not one.
- */
-export function seconds_of(count_text: string, unit_text: string): number | null | undefined {
-  const n = parse_decimal(count_text);
-  if (n === null) return null;
-  if (n === undefined || n < 0 || !(time_units as readonly string[]).includes(unit_text)) return undefined;
-  const s = seconds_of_count(Math.trunc(n), unit_text as time_unit);
-  return fits_device_integer(s) ? s : undefined;
-}
-
-export function duration_fields(count: string, unit: string, placeholder: string): setting_field[] {
-  return [
-    { name: count, control: "number", label: placeholder, min: 0, step: DEFAULT_STEP },
-    { name: unit, control: "select", options: time_units.map((u) => ({ value: u, label: _(u) })) },
-  ];
-}
-
-function hint_for(title: string): string {
-  return _(
-    "After the specified time, the output `%s` will automatically turn off (also applies to local activations). Set to 0 to disable this feature",
-  ).replace("%s", title);
-}
-
-// ---------------------------------------------------------------------------------------------
-// Automatic turn-off
-
-export interface output_timeout_setting_type extends setting_type {
-  side: "device";
-  variable: string;
-  title: string;
-  count_field: string;
-  unit_field: string;
-}
-
-export const output_timeout_setting_kind = define_setting_kind<output_timeout_setting_type>(
-  "output_timeout_setting",
-  {},
-);
-
-/** The automatic turn-off delay of output `i` (`OT<i>`, 0: none); `title` is the output's name. */
-export function output_timeout_setting(i: number, title: string): output_timeout_setting_type {
-  const variable = "OT" + i;
-  return new_setting<output_timeout_setting_type>(output_timeout_setting_kind, {
-    entry: "output_timeout_setting",
-    side: "device",
-    control: "form",
-    default_id: "output-timeout-" + i,
-    label: "",
-    hint: hint_for(title),
-    variable,
-    title,
-    count_field: unique_field_name(variable + "-count"),
-    unit_field: unique_field_name(variable + "-unit"),
-    args: [i, title],
-  });
-}
-
-// ---------------------------------------------------------------------------------------------
-// General input mapping
 
 /** The general inputs of a family: readings "GI", "GI2", ... but not the counters ("GIC", ...). */
 export function general_inputs_of(fi: Partial<family_info> | undefined): string[] {
@@ -138,64 +48,4 @@ export function decode_mapping(value: unknown): { seconds: number; mask: number 
 /** The 32-bit value of a mask and an off delay that fits 26 bits. */
 export function encode_mapping(seconds: number, mask: number): number {
   return (mask << 26) | (seconds & SECONDS_MASK) | 0;
-}
-
-export interface output_mapping_setting_type extends setting_type {
-  side: "device";
-  variable: string;
-  title: string;
-  mask_field: string;
-  count_field: string;
-  unit_field: string;
-}
-
-export function input_count(context?: setting_context): number | undefined {
-  if (!context || (context.family_id === undefined && context.serialno === undefined)) return undefined;
-  return general_inputs_of(family_info_for(context.family_id ?? context.serialno)).length;
-}
-
-export function mapping_submission(
-  s: output_mapping_setting_type,
-  values: submitted_values,
-  context?: setting_context,
-): setting_submission {
-  const mask = parse_decimal(field_text(values, s.mask_field));
-  // Without a family, any mask the six top bits hold.
-  const n = input_count(context) ?? 6;
-  if (typeof mask !== "number" || !Number.isInteger(mask) || mask < 0 || mask >= 2 ** n)
-    return refuse(s.title);
-  const typed = seconds_of(field_text(values, s.count_field), field_text(values, s.unit_field));
-  if (typed === undefined) return refuse(s.title);
-  // An empty count is no delay.
-  const seconds = typed ?? 0;
-  // A longer delay would run into the input bits: refused, never cut.
-  if (seconds > MAX_MAPPING_SECONDS) return refuse(s.title, "Off Delay is too long");
-  return send(set_command(s.variable, encode_mapping(seconds, mask)));
-}
-
-export const output_mapping_setting_kind = define_setting_kind<output_mapping_setting_type>(
-  "output_general_input_mapping_timeout_setting",
-  {},
-);
-
-/** Output `i` follows a combination of general inputs and turns off after a delay (`iOGM<i>`). */
-export function output_general_input_mapping_timeout_setting(
-  i: number,
-  title: string,
-): output_mapping_setting_type {
-  const variable = "iOGM" + i;
-  return new_setting<output_mapping_setting_type>(output_mapping_setting_kind, {
-    entry: "output_general_input_mapping_timeout_setting",
-    side: "device",
-    control: "form",
-    default_id: "gom" + i,
-    label: "",
-    hint: hint_for(title),
-    variable,
-    title,
-    mask_field: unique_field_name(variable + "-mask"),
-    count_field: unique_field_name(variable + "-count"),
-    unit_field: unique_field_name(variable + "-unit"),
-    args: [i, title],
-  });
 }

@@ -4,28 +4,81 @@
  * comes with the page's chunk, not with the tables.
  */
 import { _ } from "../../lib/translate";
+import { format_seconds_count, format_seconds_unit, seconds_of_count, time_units } from "../../lib/units";
+import { family_info_for } from "../family";
 import {
-  field_text,
-  refuse,
-  send,
-  set_command,
-  stored_number,
-  type setting_form_values,
+  DEFAULT_STEP,
+  fits_device_integer,
+  parse_decimal,
   set_kind_operations,
+  type setting_context,
+  type setting_field,
+  type setting_form_values,
+  type setting_submission,
+  type submitted_values,
 } from "./setting_kind";
+import { field_text, refuse, send, set_command, stored_number } from "./setting_values";
 import {
+  MAX_MAPPING_SECONDS,
   decode_mapping,
-  duration_fields,
-  duration_of,
+  encode_mapping,
+  general_inputs_of,
   input_combinations,
-  input_count,
-  mapping_submission,
   output_mapping_setting_kind,
   type output_mapping_setting_type,
   output_timeout_setting_kind,
   type output_timeout_setting_type,
-  seconds_of,
 } from "./output_durations";
+
+type time_unit = (typeof time_units)[number];
+
+/** A number of seconds as the form shows it: the largest unit with a whole count; 0 as 0 minutes. */
+function duration_of(seconds: number): { count: string; unit: time_unit } {
+  return { count: String(format_seconds_count(seconds)), unit: format_seconds_unit(seconds) };
+}
+
+/**
+ * Seconds of a count and unit as typed: the count's whole part in that unit; null for an empty
+ * count, undefined for a count or unit that is not one.
+ */
+function seconds_of(count_text: string, unit_text: string): number | null | undefined {
+  const n = parse_decimal(count_text);
+  if (n === null) return null;
+  if (n === undefined || n < 0 || !(time_units as readonly string[]).includes(unit_text)) return undefined;
+  const s = seconds_of_count(Math.trunc(n), unit_text as time_unit);
+  return fits_device_integer(s) ? s : undefined;
+}
+
+function duration_fields(count: string, unit: string, placeholder: string): setting_field[] {
+  return [
+    { name: count, control: "number", label: placeholder, min: 0, step: DEFAULT_STEP },
+    { name: unit, control: "select", options: time_units.map((u) => ({ value: u, label: _(u) })) },
+  ];
+}
+
+function input_count(context?: setting_context): number | undefined {
+  if (!context || (context.family_id === undefined && context.serialno === undefined)) return undefined;
+  return general_inputs_of(family_info_for(context.family_id ?? context.serialno)).length;
+}
+
+function mapping_submission(
+  s: output_mapping_setting_type,
+  values: submitted_values,
+  context?: setting_context,
+): setting_submission {
+  const mask = parse_decimal(field_text(values, s.mask_field));
+  // Without a family, any mask the six top bits hold.
+  const n = input_count(context) ?? 6;
+  if (typeof mask !== "number" || !Number.isInteger(mask) || mask < 0 || mask >= 2 ** n)
+    return refuse(s.title);
+  const typed = seconds_of(field_text(values, s.count_field), field_text(values, s.unit_field));
+  if (typed === undefined) return refuse(s.title);
+  // An empty count is no delay.
+  const seconds = typed ?? 0;
+  // A longer delay would run into the input bits: refused, never cut.
+  if (seconds > MAX_MAPPING_SECONDS) return refuse(s.title, "Off Delay is too long");
+  return send(set_command(s.variable, encode_mapping(seconds, mask)));
+}
 
 set_kind_operations<output_timeout_setting_type>(output_timeout_setting_kind, {
   fields() {

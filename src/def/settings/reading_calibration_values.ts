@@ -11,12 +11,10 @@ import {
   as_finite,
   fits_device_integer,
   parse_decimal,
-  refuse,
-  send,
-  shown_number,
   type setting_data,
   type setting_submission,
 } from "./setting_kind";
+import { refuse, send, shown_number } from "./setting_values";
 import { EMPTY_ENTRY, type reading_calibration_setting_type } from "./reading_calibration";
 
 // ---------------------------------------------------------------------------------------------

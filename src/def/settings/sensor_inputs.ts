@@ -5,7 +5,7 @@
  * button mode are server-side: their controls are posted under their names.
  */
 import { _ } from "../../lib/translate";
-import { time_units } from "../../lib/units";
+import { time_units } from "../../lib/unit_display";
 import { text_server_setting, type text_server_setting_type } from "./setting_factories";
 import { as_entry, define_setting_kind, new_setting, type setting_type } from "./setting_kind";
 

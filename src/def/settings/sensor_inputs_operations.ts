@@ -16,21 +16,23 @@ import type { Label } from "../types";
 import {
   as_finite,
   set_kind_operations,
-  field_text,
   parse_decimal,
-  post,
-  refuse,
-  send,
-  set_command,
-  shown_number,
   stored,
-  stored_number,
-  within,
   type setting_context,
   type setting_field,
   type setting_form_values,
   type setting_option,
 } from "./setting_kind";
+import {
+  field_text,
+  post,
+  refuse,
+  send,
+  set_command,
+  shown_number,
+  stored_number,
+  within,
+} from "./setting_values";
 import {
   DEFAULT_TANK_SHAPE,
   FINE_STEP,

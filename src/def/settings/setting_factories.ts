@@ -3,18 +3,8 @@
  * (sent as `SET "<variable>",<n>`), and a server-side switch, number and text (posted under their
  * key). Texts passed in are already translated.
  */
-import { as_text, text_to_class_name } from "../../lib/text";
-import {
-  DEFAULT_STEP,
-  as_finite,
-  define_setting_kind,
-  is_on,
-  new_setting,
-  shown_number,
-  with_unit,
-  type setting_field,
-  type setting_type,
-} from "./setting_kind";
+import { text_to_class_name } from "../../lib/text";
+import { as_finite, define_setting_kind, is_on, new_setting, type setting_type } from "./setting_kind";
 
 let field_count = 0;
 
@@ -25,29 +15,6 @@ let field_count = 0;
 export function unique_field_name(setting_name: string): string {
   field_count += 1;
   return `${text_to_class_name(setting_name)}-${field_count}`;
-}
-
-/** A stored value as the text a field shows: numbers unscaled, else the default; "" when unusable. */
-export function shown_stored(value: unknown, scale: number, fallback: unknown): string {
-  if (value === undefined) return as_text(fallback);
-  const n = as_finite(value);
-  return n === undefined ? "" : shown_number(n, scale);
-}
-
-/** The one number field of a number setting, with its unit in the label and its bounds. */
-export function number_field(
-  name: string,
-  s: { label: string; unit?: string; step?: number; min?: number; max?: number },
-): setting_field {
-  const field: setting_field = {
-    name,
-    control: "number",
-    label: with_unit(s.label, s.unit),
-    step: s.step ?? DEFAULT_STEP,
-  };
-  if (s.min !== undefined) field.min = s.min;
-  if (s.max !== undefined) field.max = s.max;
-  return field;
 }
 
 /** A limit of a device-side number: given and not zero (false means none). */

@@ -5,37 +5,64 @@
  */
 import { as_text } from "../../lib/text";
 import {
+  DEFAULT_STEP,
   NOTHING_TO_SEND,
+  as_finite,
+  is_on,
+  parse_decimal,
+  stored,
+  type setting_field,
+  set_kind_operations,
+} from "./setting_kind";
+import {
   device_integer,
   field_text,
-  is_on,
   is_ticked,
-  parse_decimal,
   post,
   refuse,
   send,
   set_command,
-  stored,
+  shown_number,
+  with_unit,
   within,
-  type setting_field,
-  set_kind_operations,
-} from "./setting_kind";
+} from "./setting_values";
 import {
   checkbox_server_setting_kind,
   type checkbox_server_setting_type,
   checkbox_setting_kind,
   type checkbox_setting_type,
   default_on,
-  number_field,
   number_server_setting_kind,
   type number_server_setting_type,
   number_setting_kind,
   type number_setting_type,
   server_switch_value,
-  shown_stored,
   text_server_setting_kind,
   type text_server_setting_type,
 } from "./setting_factories";
+
+/** A stored value as the text a field shows: numbers unscaled, else the default; "" when unusable. */
+export function shown_stored(value: unknown, scale: number, fallback: unknown): string {
+  if (value === undefined) return as_text(fallback);
+  const n = as_finite(value);
+  return n === undefined ? "" : shown_number(n, scale);
+}
+
+/** The one number field of a number setting, with its unit in the label and its bounds. */
+export function number_field(
+  name: string,
+  s: { label: string; unit?: string; step?: number; min?: number; max?: number },
+): setting_field {
+  const field: setting_field = {
+    name,
+    control: "number",
+    label: with_unit(s.label, s.unit),
+    step: s.step ?? DEFAULT_STEP,
+  };
+  if (s.min !== undefined) field.min = s.min;
+  if (s.max !== undefined) field.max = s.max;
+  return field;
+}
 
 set_kind_operations<number_setting_type>(number_setting_kind, {
   fields() {

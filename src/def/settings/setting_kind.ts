@@ -1,7 +1,8 @@
 /**
  * What a setting of a device's settings page is, without the page: the record every catalogue
  * entry is, the controls its form holds, the values those controls show for a device's settings
- * and what a filled-in form sends (device commands) or posts (server-side keys).
+ * and what a filled-in form sends (device commands) or posts (server-side keys). The helpers
+ * the page's operations build those with are in setting_values.ts, which comes with the page.
  *
  * Every entry is an instance of a kind record (`setting_kinds`), its prototype. The kinds hold the
  * pure operations below; the page adds its own (`form`, `update`, `submit`, events) to the same
@@ -9,8 +10,7 @@
  * of a kind, in every family, gets them at once. Copy an entry with `Object.create`, never with a
  * spread, or it loses its kind.
  */
-import { escapeString, as_text } from "../../lib/text";
-import { _ } from "../../lib/translate";
+import { as_text } from "../../lib/text";
 import type { DeviceSettings, Label, UserSettings } from "../value_types";
 
 /** One record of a device's settings: server-side settings merged with the device variables. */
@@ -170,28 +170,6 @@ export function as_entry<T extends setting_type>(instance: T, entry: string, def
 }
 
 // ---------------------------------------------------------------------------------------------
-// Submissions
-
-export function send(...commands: string[]): setting_submission {
-  return { ok: true, commands, post: {} };
-}
-
-export function post(fields: Record<string, string>): setting_submission {
-  return { ok: true, commands: [], post: fields };
-}
-
-/** The refusal of a value that cannot be sent: "<label>: Invalid value". */
-export function refuse(label: string, problem = "Invalid value"): setting_submission {
-  const text = _(problem);
-  return { ok: false, error: label ? `${label}: ${text}` : text };
-}
-
-/** `SET "<variable>",<value>` for an integer variable. */
-export function set_command(variable: string, value: number): string {
-  return `SET "${escapeString(variable)}",${value}`;
-}
-
-// ---------------------------------------------------------------------------------------------
 // Reading values
 
 /** Stored values that stand for "nothing stored". */
@@ -208,11 +186,6 @@ function own(data: setting_data | undefined, key: string): unknown {
 export function stored(data: setting_data | undefined, key: string): unknown {
   const v = own(data, key);
   return is_missing(v) ? undefined : v;
-}
-
-/** A stored number or numeric text as a finite number; undefined for anything else. */
-export function stored_number(data: setting_data | undefined, key: string): number | undefined {
-  return as_finite(stored(data, key));
 }
 
 export function as_finite(value: unknown): number | undefined {
@@ -239,18 +212,6 @@ export function parse_decimal(text: unknown): number | null | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-/** The text of a control; the first value when the name was met twice. */
-export function field_text(values: submitted_values, name: string): string {
-  const v = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
-  return as_text(Array.isArray(v) ? v[0] : v);
-}
-
-/** Whether a check box is ticked, as the page reads it (true, 1, "1", "on"). */
-export function is_ticked(value: unknown): boolean {
-  if (Array.isArray(value)) return is_ticked(value[0]);
-  return value === true || value === 1 || value === "1" || value === "on" || value === "true";
-}
-
 /** A stored switch value: a number (or its text) that is not zero; true. */
 export function is_on(value: unknown): boolean {
   if (typeof value === "boolean") return value;
@@ -264,42 +225,6 @@ export function is_on(value: unknown): boolean {
 const INT32_MIN = -2147483648;
 const INT32_MAX = 2147483647;
 
-/** Undoes the binary error of a product (1.005 × 100 is 100.49999999999999) before rounding. */
-function exact_product(value: number, factor: number): number {
-  return Number((value * factor).toPrecision(15));
-}
-
-/**
- * The whole number a device variable holds for a shown value: value × factor, halves rounded
- * upwards (2.5 gives 3, -2.5 gives -2); undefined when it does not fit a device integer.
- */
-export function device_integer(value: number, factor = 1): number | undefined {
-  const n = Math.floor(exact_product(value, factor) + 0.5);
-  return fits_device_integer(n) ? n : undefined;
-}
-
-/** value × factor rounded down to a whole number; undefined when it does not fit a device integer. */
-export function device_integer_down(value: number, factor = 1): number | undefined {
-  const n = Math.floor(exact_product(value, factor));
-  return fits_device_integer(n) ? n : undefined;
-}
-
 export function fits_device_integer(n: number): boolean {
   return Number.isInteger(n) && n >= INT32_MIN && n <= INT32_MAX;
-}
-
-/** The shown value of a device integer: raw ÷ factor, written without binary noise. */
-export function shown_number(raw: number, factor = 1): string {
-  const n = Number((raw / (factor || 1)).toPrecision(15));
-  return Object.is(n, -0) ? "0" : String(n);
-}
-
-/** The placeholder of a number field: the label, then the unit in parentheses when there is one. */
-export function with_unit(label: string, unit?: string): string {
-  return unit ? `${label} (${unit})` : label;
-}
-
-/** A number checked against a field's limits. */
-export function within(n: number, min?: number, max?: number): boolean {
-  return (min === undefined || n >= min) && (max === undefined || n <= max);
 }

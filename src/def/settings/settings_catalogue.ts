@@ -5,18 +5,17 @@
  * page. Entries are built once and shared by every family that lists them.
  */
 import { _ } from "../../lib/translate";
-import type { family_info, setting_type } from "../types";
+import type { setting_type } from "../types";
 import {
   checkbox_server_setting,
   checkbox_server_setting_kind,
   checkbox_setting,
   number_server_setting,
   number_setting,
-  server_switch_value,
   text_server_setting,
   type checkbox_server_setting_type,
 } from "./setting_factories";
-import { as_entry, new_setting, stored } from "./setting_kind";
+import { as_entry, new_setting } from "./setting_kind";
 import {
   atmel90e26_calibration_setting,
   atmel90e36_calibration_setting,
@@ -26,7 +25,10 @@ import {
   rgbw_order_setting,
   temperature_on_off_setting,
 } from "./device_forms";
-import { output_general_input_mapping_timeout_setting, output_timeout_setting } from "./output_durations";
+import {
+  output_general_input_mapping_timeout_setting,
+  output_timeout_setting,
+} from "./output_duration_entries";
 import { reading_calibration_setting } from "./reading_calibration";
 import {
   adc_reading_setting,
@@ -37,8 +39,7 @@ import {
   simple_reading_setting,
   volume_dimensions_setting,
 } from "./sensor_inputs";
-import { thermostat_output_setting } from "./thermostat_relay";
-import { family_info_for } from "../family";
+import { thermostat_output_setting } from "./thermostat_relay_entry";
 
 // ---------------------------------------------------------------------------------------------
 // Device-side numbers (shown ÷ factor, sent × factor rounded; no maximum, no step)
@@ -344,7 +345,7 @@ export const no_datalogging_setting = as_entry(
 
 /**
  * "Include in summary views": a stored "default" takes the family's own choice, as the device
- * list does; nothing stored shows the entry's "on".
+ * list does; nothing stored shows the entry's "on" (settings_catalogue_operations.ts).
  */
 export const summary_include_setting: checkbox_server_setting_type =
   new_setting<checkbox_server_setting_type>(checkbox_server_setting_kind, {
@@ -360,14 +361,6 @@ export const summary_include_setting: checkbox_server_setting_type =
     default: 1,
     reset: false,
   });
-summary_include_setting.form_values = function (data, context) {
-  const value = stored(data, "summary_include");
-  if (value === "default") {
-    const fi: Partial<family_info> | undefined = family_info_for(context?.family_id ?? context?.serialno);
-    return { summary_include: fi?.summary_include_default === true };
-  }
-  return { summary_include: server_switch_value(value, this.default) };
-};
 
 export const springy_outputs_setting = as_entry(
   checkbox_server_setting(_("Outputs are on while held down, off when released"), "springy_outputs", 0),

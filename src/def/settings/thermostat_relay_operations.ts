@@ -5,15 +5,8 @@
  */
 import { escapeString } from "../../lib/text";
 import { _ } from "../../lib/translate";
-import {
-  field_text,
-  parse_decimal,
-  refuse,
-  send,
-  set_command,
-  stored_number,
-  set_kind_operations,
-} from "./setting_kind";
+import { parse_decimal, set_kind_operations } from "./setting_kind";
+import { field_text, refuse, send, set_command, stored_number } from "./setting_values";
 import {
   LOCAL_SOURCE,
   source_for_device,

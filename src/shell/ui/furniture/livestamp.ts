@@ -5,7 +5,7 @@
  */
 import { dayjs } from "../../../platform/date_locales";
 import { _ } from "../../../lib/translate";
-import { format_duration } from "../../../lib/units";
+import { format_duration } from "../../../lib/unit_display";
 
 const timeouts = new WeakMap<Element, ReturnType<typeof setTimeout>>();
 
