@@ -201,6 +201,12 @@ cards_test.describe("device cards", () => {
 
       // Through the cloud (the device is offline now): refused, then accepted.
       await servers.push({ serialno: PLUG, disconnected: true });
+      // The rename goes through the cloud only once the client has taken the frame.
+      await expect
+        .poll(() =>
+          page.evaluate((s) => (window as any).__vek_test.vek().device_state.get(s)?.disconnected, PLUG),
+        )
+        .toBe(true);
       await emu.fault("/update_device_name.php", {
         body: JSON.stringify({ messages: [{ message: "Name refused", level: "error" }] }),
         times: 1,
