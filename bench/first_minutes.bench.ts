@@ -3,9 +3,8 @@
  * emulator: its cumulative layout shift at a phone's and a desktop's size (target at most
  * 0.1), its largest contentful paint with the CPU slowed 4x beside a blank page's in the same
  * run, and the JavaScript it loads (gzip) with the share of it never run (Chromium's coverage;
- * target at most a third): in functions never called, as Lighthouse's unused JavaScript and the
- * coverage panel's default count it, and by block coverage, which also counts the untaken
- * branches of the functions that ran.
+ * target at most a third): in functions never called, as Lighthouse's unused JavaScript counts
+ * it, and by block coverage, which also counts the untaken branches of the functions that ran.
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { gzipSync } from "node:zlib";
