@@ -1,16 +1,21 @@
 /**
- * Build step: a build without the scripted phone gets empty stand-ins for the modules that
- * install the browser tests' hooks. Their calls are already dead there, but the modules they
- * import (the date picker, the sign-in forms' operations) would stay in the first chunk for
- * their import-time work.
+ * Build step: a build without the scripted phone gets an empty stand-in for every module of
+ * the browser tests' hooks (a `test_hooks.ts` or `*_test_hooks.ts` under src/): each function
+ * it exports does nothing. The hooks' calls are dead there already, but what the modules import
+ * (the date picker, the sign-in forms' operations, the claim call) would stay in the first
+ * chunks for its import-time work or for a screen loaded later.
  */
+import { readFile } from "node:fs/promises";
 import type { Plugin } from "vite";
 
-const HOOK_MODULES: Record<string, string> = {
-  "/src/shell/test_hooks.ts": "export function install_test_hooks() {}",
-  "/src/mobile/phone_test_hooks.ts": "export function install_phone_test_hooks() {}",
-};
+const HOOKS = /[/\\]src[/\\](?:.*[/\\])?(?:\w+_)?test_hooks\.ts$/;
 const PREFIX = "\0vek-no-test-hooks:";
+
+/** The stand-in's text: every exported function of the module, doing nothing. */
+export function empty_hooks(source: string): string {
+  const names = [...source.matchAll(/^export (?:async )?function (\w+)/gm)].map((m) => m[1]);
+  return names.map((name) => `export function ${name}() {}\n`).join("");
+}
 
 export function test_hooks_plugin(scripted_phone: boolean): Plugin {
   return {
@@ -20,12 +25,10 @@ export function test_hooks_plugin(scripted_phone: boolean): Plugin {
     async resolveId(source, importer, options) {
       if (scripted_phone || !/test_hooks$/.test(source)) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      if (!resolved) return null;
-      const key = Object.keys(HOOK_MODULES).find((k) => resolved.id.replace(/\\/g, "/").endsWith(k));
-      return key ? PREFIX + key : null;
+      return resolved && HOOKS.test(resolved.id) ? PREFIX + resolved.id : null;
     },
-    load(id) {
-      return id.startsWith(PREFIX) ? HOOK_MODULES[id.slice(PREFIX.length)] : null;
+    async load(id) {
+      return id.startsWith(PREFIX) ? empty_hooks(await readFile(id.slice(PREFIX.length), "utf8")) : null;
     },
   };
 }

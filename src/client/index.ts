@@ -4,7 +4,6 @@
  * set) and the rooms' listeners on the core's events, in the order the views must run for
  * each frame. Nothing else joins the core to the page.
  */
-import { SCRIPTED_PHONE } from "../lib/build_settings";
 import { set_frame_scheduler, set_socket_factory, set_wake_source } from "./live/socket";
 import { handing_over_batch, worker_socket_factory } from "../platform/worker_socket";
 import { page_wake_source } from "../mobile/wake";
@@ -50,6 +49,7 @@ import { install_card_operations } from "./cards/index";
 import { install_dashboard } from "./dashboard/index";
 import { install_groups_entry } from "./groups/install";
 import { install_firmware_indication } from "./firmware/index";
+import { expose_claim_for_tests } from "./side_menu/claim_test_hooks";
 import { show_notifications } from "./notifications/notifications";
 // The output controls and display settings sit beside the client; they join it here, at start.
 import { install_output_kinds } from "../controls/outputs/kinds";
@@ -89,9 +89,7 @@ function install_discovery(proto: VEK): void {
   ) {
     check_for_device_connections_from_same_public_ip(this, ssid, callback);
   };
-  // Only a build with the scripted phone imports the claim here: elsewhere it comes with the
-  // set-up room's prompt, its one caller.
-  if (SCRIPTED_PHONE) void import("./side_menu/claim").then((m) => m.expose_claim_for_tests());
+  expose_claim_for_tests();
 }
 
 install_on_screen(VEK.prototype);

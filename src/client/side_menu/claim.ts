@@ -2,7 +2,6 @@
  * Claiming a device for the account by the key printed on its labels; the device set-up
  * room's prompt asks for the key.
  */
-import { SCRIPTED_PHONE } from "../../lib/build_settings";
 import { device_family_from_serialno } from "../../lib/serials";
 import { _ } from "../../lib/translate";
 import { api_post } from "../../platform/http";
@@ -43,12 +42,4 @@ export function device_claim(key: string, access_token: string, success: (serial
     track_event("device_claim", { family: device_family_from_serialno(serialno), status: "success" });
     success(serialno);
   });
-}
-
-/** Browser tests reach the claim directly; the set-up room adds its prompt. */
-export function expose_claim_for_tests(): void {
-  if (!SCRIPTED_PHONE || typeof window === "undefined" || !window.__vek_test) return;
-  // Merged, not replaced: the set-up room may have added its prompt first.
-  const hooks = (window.__vek_test.claim ??= {}) as Record<string, unknown>;
-  hooks.device_claim = device_claim;
 }
