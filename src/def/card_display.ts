@@ -43,6 +43,11 @@ export function currency_unit(): string {
 export const MONETARY_READINGS = ["M", "Md", "Mw", "Mm", "Mu", "Mb", "Mpred"] as const;
 const monetary = new Set<string>(MONETARY_READINGS);
 
+/** A reading of money: its unit is the user's currency. */
+export function is_monetary(key: string): boolean {
+  return monetary.has(key);
+}
+
 // ---------------------------------------------------------------------------------------------
 
 export function record_of(key: string): reading_info | undefined {
@@ -65,7 +70,7 @@ export function resolve_equivalent(key: string, ds?: DeviceSettings, us?: UserSe
 }
 
 export function unit_of(key: string): string {
-  if (monetary.has(key)) return currency_unit();
+  if (is_monetary(key)) return currency_unit();
   const unit = record_of(key)?.unit;
   return unit === undefined || unit === null ? "" : String(unit);
 }

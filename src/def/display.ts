@@ -16,7 +16,7 @@ import {
   currency_unit,
   display_pair,
   fixed,
-  MONETARY_READINGS,
+  is_monetary,
   reading_translation,
   reading_translation_display,
   reading_translation_display_raw,
@@ -48,15 +48,13 @@ export {
   type DisplayText,
 } from "./card_display";
 
-const monetary = new Set<string>(MONETARY_READINGS);
-
 export function reading_translation_unit(
   key: string,
   ds?: DeviceSettings,
   us?: UserSettings,
   fi?: Family,
 ): string {
-  if (monetary.has(key)) return currency_unit();
+  if (is_monetary(key)) return currency_unit();
   if (!record_of(key)) return "";
   return unit_of(resolve_equivalent(key, ds, us, fi));
 }

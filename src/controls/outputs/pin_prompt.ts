@@ -6,7 +6,7 @@
 import { html } from "../../lib/markup";
 import { _ } from "../../lib/translate";
 import { set_markup } from "../../platform/markup_dom";
-import { on_answer } from "../../shell/ui/dialogs";
+import { on_answer } from "../../shell/ui/dialog_base";
 
 let next_id = 0;
 

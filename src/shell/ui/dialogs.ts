@@ -9,7 +9,6 @@ import { _ } from "../../lib/translate";
 import { set_markup } from "../../platform/markup_dom";
 import { dialog_id, hide_dialog, on_answer, show_dialog } from "./dialog_base";
 
-export { on_answer, type ModalDialog } from "./dialog_base";
 
 function ask(content: Markup, focus: string): Promise<{ ok: boolean; value: string }> {
   const dialog = document.createElement("dialog");
