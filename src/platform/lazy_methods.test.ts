@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { lazy_methods } from "./lazy_methods";
+import { lazy_methods, load_once } from "./lazy_methods";
 
 type Host = Record<string, (...args: unknown[]) => unknown>;
 
@@ -86,5 +86,24 @@ describe("lazy_methods", () => {
     expect(loads()).toBe(2);
     expect(calls.map(([name, , args]) => [name, args])).toEqual([["open", ["second"]]]);
     error.mockRestore();
+  });
+});
+
+describe("load_once", () => {
+  it("shares one attempt among the calls waiting on it and starts another after a failure", async () => {
+    const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue("chunk");
+    const failed = vi.fn(() => null);
+    const get = load_once(load, failed);
+    expect(await Promise.all([get(), get()])).toEqual([null, null]);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(await get()).toBe("chunk");
+    expect(await get()).toBe("chunk");
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("passes a failure on to the caller when no fallback is given", async () => {
+    const get = load_once(vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(1));
+    await expect(get()).rejects.toThrow("offline");
+    expect(await get()).toBe(1);
   });
 });

@@ -12,6 +12,23 @@
  */
 import { logger } from "./log";
 
+/**
+ * `load` started by the first call, every later call given its promise; after a failure the
+ * next call starts it again. `failed`, when given, turns the failure into the promise's value
+ * (once per attempt, however many calls waited on it).
+ */
+export function load_once<T>(load: () => Promise<T>): () => Promise<T>;
+export function load_once<T, F>(load: () => Promise<T>, failed: (e: unknown) => F): () => Promise<T | F>;
+export function load_once<T, F>(load: () => Promise<T>, failed?: (e: unknown) => F): () => Promise<T | F> {
+  let loading: Promise<T | F> | undefined;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      if (failed) return failed(e);
+      throw e;
+    }));
+}
+
 export interface LazyMethods {
   /** Loads the chunk once (again after a failure); true once its operations are in place. */
   load(): Promise<boolean>;
@@ -36,25 +53,27 @@ export function lazy_methods(
   what: string,
 ): LazyMethods {
   const host = target as Record<string, unknown>;
-  let loading: Promise<boolean> | null = null;
+  let loading = false;
   let done = false;
   const stand_ins = new Map<string, Method>();
 
-  const ensure = (): Promise<boolean> => {
-    if (done) return Promise.resolve(true);
-    loading ??= load().then(
-      (install) => {
+  const load_and_install = load_once(
+    () =>
+      load().then((install) => {
         install(target as never);
         done = true;
         return true;
-      },
-      (e: unknown) => {
-        loading = null;
-        logger.error(`The ${what} could not be loaded`, e);
-        return false;
-      },
-    );
-    return loading;
+      }),
+    (e: unknown) => {
+      loading = false;
+      logger.error(`The ${what} could not be loaded`, e);
+      return false;
+    },
+  );
+  const ensure = (): Promise<boolean> => {
+    if (done) return Promise.resolve(true);
+    loading = true;
+    return load_and_install();
   };
 
   /** The real operation once the chunk is in; never the stand-in itself. */

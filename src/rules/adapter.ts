@@ -5,6 +5,7 @@
  * the rule sentences of the device page are a smaller one, loaded when a page first lists rules.
  */
 import { on_live_client_created, type LiveClient } from "../shell/live_client";
+import { load_once } from "../platform/lazy_methods";
 import { service_tools_enabled } from "../client/dashboard/service_tools";
 import type { RulesContext, RuleRecordKept, Settings, DeviceFilterLike } from "./context";
 import type { RulesOperations } from "./rules_room";
@@ -50,20 +51,15 @@ function context_of(client: ClientFields): RulesContext {
 
 type RuleText = typeof import("./rule_text");
 let rule_text: RuleText | undefined;
-let rule_text_loading: Promise<void> | undefined;
 
 /** Settles once the rule sentences are in, or failed to come (the page then lists the bare rules). */
-function load_rule_text(): Promise<void> {
-  rule_text_loading ??= import("./rule_text").then(
-    (m) => {
+const load_rule_text: () => Promise<void> = load_once(
+  () =>
+    import("./rule_text").then((m) => {
       rule_text = m;
-    },
-    () => {
-      rule_text_loading = undefined;
-    },
-  );
-  return rule_text_loading;
-}
+    }),
+  () => undefined,
+);
 
 /** Puts the rules operations on every client instance. */
 export function install_rules_room(): void {
@@ -81,13 +77,17 @@ export function install_rules_room(): void {
       rule_json_to_text_html: (rule: unknown, reference_serialno: string) =>
         rule_text?.rule_json_to_text_html(rule, reference_serialno),
       load_rule_text,
-      expand_rules_container: (container: HTMLElement) => void ops().then((o) => o.expand_rules_container(container)),
+      expand_rules_container: (container: HTMLElement) =>
+        void ops().then((o) => o.expand_rules_container(container)),
       filter_rule_containers: (text: unknown, filter?: DeviceFilterLike) =>
         void ops().then((o) => o.filter_rule_containers(text, filter)),
-      update_rule: (containers: HTMLElement[], rule_id: number) => void ops().then((o) => o.update_rule(containers, rule_id)),
-      rule_update_banners: (container: HTMLElement) => void ops().then((o) => o.rule_update_banners(container)),
+      update_rule: (containers: HTMLElement[], rule_id: number) =>
+        void ops().then((o) => o.update_rule(containers, rule_id)),
+      rule_update_banners: (container: HTMLElement) =>
+        void ops().then((o) => o.rule_update_banners(container)),
       rules_entry_filter: (filter: string) => void ops().then((o) => o.rules_entry_filter(filter)),
-      attach_call_report_handlers: (elem: HTMLElement) => void ops().then((o) => o.attach_call_report_handlers(elem)),
+      attach_call_report_handlers: (elem: HTMLElement) =>
+        void ops().then((o) => o.attach_call_report_handlers(elem)),
     });
     Object.defineProperty(client, "rule_filter_text", {
       configurable: true,

@@ -11,6 +11,7 @@ import { PWM_COLOR_KEY_PREFIX, picker_order } from "../../def/colour_outputs";
 import type { DeviceSettings, output_type } from "../../def/types";
 import { markup_fragment } from "../../platform/markup_dom";
 import { logger } from "../../platform/log";
+import { load_once } from "../../platform/lazy_methods";
 import type { OutputHost } from "./context";
 import { output_control_key, type OutputDom } from "./output_type_dom";
 import "./outputs_more.css";
@@ -23,21 +24,13 @@ interface PickerChunk {
   set_colours(drawn: DrawnPicker, O: readonly unknown[] | undefined): void;
 }
 
-let library: Promise<PickerChunk> | undefined;
 /** The chunk once it is in: only then can a picker have been drawn. */
 let loaded: PickerChunk | undefined;
 
 /** The picker's chunk, loaded once (again after a failure). */
-export function load_colour_picker(): Promise<PickerChunk> {
-  library ??= import("./colour_picker").then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      library = undefined;
-      throw e;
-    },
-  );
-  return library;
-}
+export const load_colour_picker: () => Promise<PickerChunk> = load_once(() =>
+  import("./colour_picker").then((m) => (loaded = m)),
+);
 
 export interface DrawnPicker {
   picker: Picker;

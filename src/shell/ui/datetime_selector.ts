@@ -19,6 +19,7 @@ import { containers_of, type WidgetContainer } from "./widgets/common";
 import { DatetimeCalendar } from "./widgets/calendar";
 import { update_tooltips } from "./widgets/tooltips";
 import { logger } from "../../platform/log";
+import { load_once } from "../../platform/lazy_methods";
 
 export type DatetimeTime = boolean | "datetime" | "time";
 
@@ -188,17 +189,15 @@ export interface DatetimePicker {
 }
 
 type Picking = typeof import("./datetime_picking");
-let picking_loading: Promise<Picking | null> | null = null;
 
 /** The picking controls' module; after a failed load, tried again on the next opening. */
-function picking(): Promise<Picking | null> {
-  picking_loading ??= import("./datetime_picking").catch((e: unknown) => {
-    picking_loading = null;
+const picking: () => Promise<Picking | null> = load_once(
+  (): Promise<Picking> => import("./datetime_picking"),
+  (e: unknown) => {
     logger.error("The date-time picker could not be loaded", e);
     return null;
-  });
-  return picking_loading;
-}
+  },
+);
 
 export function datetime_selection_container_init(
   elem: WidgetContainer,
